@@ -1,0 +1,61 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// solc's npm build is a compiler compiled to JS; it runs offline.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const solc = require('solc');
+
+export interface CompiledContract {
+  abi: unknown[];
+  bytecode: string;
+  deployedBytecode: string;
+}
+
+const ROOT = path.join(__dirname, '..');
+const SOURCES = path.join(__dirname, 'contracts');
+const CACHE = path.join(__dirname, '.cache', 'solc');
+
+function findImport(importPath: string): { contents: string } | { error: string } {
+  const candidates = [path.join(ROOT, 'node_modules', importPath), path.join(SOURCES, importPath)];
+  for (const file of candidates) {
+    if (fs.existsSync(file)) return { contents: fs.readFileSync(file, 'utf8') };
+  }
+  return { error: `File not found: ${importPath}` };
+}
+
+/**
+ * Compiles one source file of devnet/contracts (with OpenZeppelin imports) and returns its
+ * contracts by name. Results are cached by source hash, so repeated runs skip the compiler.
+ */
+export function compileContracts(fileName: string): Record<string, CompiledContract> {
+  const source = fs.readFileSync(path.join(SOURCES, fileName), 'utf8');
+  const hash = crypto.createHash('sha256').update(solc.version()).update(source).digest('hex').slice(0, 16);
+  const cacheFile = path.join(CACHE, `${path.basename(fileName, '.sol')}-${hash}.json`);
+  if (fs.existsSync(cacheFile)) return JSON.parse(fs.readFileSync(cacheFile, 'utf8'));
+
+  const input = {
+    language: 'Solidity',
+    sources: { [fileName]: { content: source } },
+    settings: {
+      optimizer: { enabled: true, runs: 200 },
+      evmVersion: 'paris',
+      outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object', 'evm.deployedBytecode.object'] } },
+    },
+  };
+  const output = JSON.parse(solc.compile(JSON.stringify(input), { import: findImport }));
+  const errors = (output.errors ?? []).filter((e: { severity: string }) => e.severity === 'error');
+  if (errors.length) throw new Error(errors.map((e: { formattedMessage: string }) => e.formattedMessage).join('\n'));
+
+  const result: Record<string, CompiledContract> = {};
+  for (const [name, c] of Object.entries(output.contracts[fileName] as Record<string, any>)) {
+    result[name] = {
+      abi: c.abi,
+      bytecode: `0x${c.evm.bytecode.object}`,
+      deployedBytecode: `0x${c.evm.deployedBytecode.object}`,
+    };
+  }
+  fs.mkdirSync(CACHE, { recursive: true });
+  fs.writeFileSync(cacheFile, JSON.stringify(result));
+  return result;
+}

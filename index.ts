@@ -1,0 +1,3 @@
+// Polyfills (random source first) must run before any other app module.
+import './src/polyfills';
+import 'expo-router/entry';

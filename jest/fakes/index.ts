@@ -1,0 +1,12 @@
+import { createKvFake } from './kvFake';
+
+/** The fakes behind the native modules; tests reach them to inspect or to make them fail. */
+export const secureStoreFake = createKvFake('SecureStore');
+export const localStoreFake = createKvFake('AsyncStorage');
+export const clipboardFake = { text: '' };
+
+export function resetFakes(): void {
+  secureStoreFake.reset();
+  localStoreFake.reset();
+  clipboardFake.text = '';
+}

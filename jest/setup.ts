@@ -1,0 +1,47 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules replaced by in-memory fakes that behave like the platform.
+jest.mock('expo-secure-store', () => {
+  const { secureStoreFake } = require('./fakes');
+  return {
+    getItemAsync: (key: string) => secureStoreFake.get(key),
+    setItemAsync: (key: string, value: string) => secureStoreFake.set(key, value),
+    deleteItemAsync: (key: string) => secureStoreFake.delete(key),
+  };
+});
+
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const { localStoreFake } = require('./fakes');
+  const api = {
+    getItem: (key: string) => localStoreFake.get(key),
+    setItem: (key: string, value: string) => localStoreFake.set(key, value),
+    removeItem: (key: string) => localStoreFake.delete(key),
+  };
+  return { __esModule: true, default: api, ...api };
+});
+
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('crypto');
+  return { getRandomBytes: (n: number) => new Uint8Array(nodeCrypto.randomBytes(n)) };
+});
+
+jest.mock('react-native-quick-crypto', () => {
+  const nodeCrypto = require('crypto');
+  return { pbkdf2: nodeCrypto.pbkdf2, default: { pbkdf2: nodeCrypto.pbkdf2 } };
+});
+
+jest.mock('expo-clipboard', () => {
+  const { clipboardFake } = require('./fakes');
+  return {
+    setStringAsync: async (text: string) => {
+      clipboardFake.text = text;
+      return true;
+    },
+    getStringAsync: async () => clipboardFake.text,
+  };
+});
+
+// Node's fetch and friends, which the preset replaced (see jest/env.js).
+Object.assign(globalThis, (globalThis as { __nodeGlobals?: object }).__nodeGlobals ?? {});
+
+// The app installs the platform random source before anything else; so do the tests.
+require('../src/platform/random').installRandomSource();

@@ -1,0 +1,14 @@
+import { Stack } from 'expo-router';
+
+import { STACK_OPTIONS } from '../../../constants/navigation';
+
+export default function WalletLayout() {
+  return (
+    <Stack screenOptions={STACK_OPTIONS}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="send" />
+      <Stack.Screen name="receive" />
+      <Stack.Screen name="token-detail" />
+    </Stack>
+  );
+}

@@ -1,0 +1,1 @@
+export type KdfHash = 'sha256' | 'sha512';

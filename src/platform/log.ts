@@ -1,0 +1,52 @@
+/* eslint-disable no-console */
+import { redact } from './redact';
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+export type LogSink = (level: LogLevel, line: string) => void;
+
+const ORDER: Record<LogLevel, number> = { debug: 10, info: 20, warn: 30, error: 40 };
+
+const consoleSink: LogSink = (level, line) => {
+  const fn = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
+  fn(line);
+};
+
+let sinks: LogSink[] = [consoleSink];
+let threshold: LogLevel = process.env.NODE_ENV === 'test' ? 'error' : 'debug';
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? v.toString() : v));
+  } catch {
+    return String(value);
+  }
+}
+
+function write(level: LogLevel, message: string, rest: unknown[]) {
+  const line = redact([message, ...rest.map(describe)].join(' '));
+  for (const sink of sinks) {
+    // Sinks that stand for a capture (tests) hear every level.
+    if (sink !== consoleSink || ORDER[level] >= ORDER[threshold]) sink(level, line);
+  }
+}
+
+export const log = {
+  debug: (message: string, ...rest: unknown[]) => write('debug', message, rest),
+  info: (message: string, ...rest: unknown[]) => write('info', message, rest),
+  warn: (message: string, ...rest: unknown[]) => write('warn', message, rest),
+  error: (message: string, ...rest: unknown[]) => write('error', message, rest),
+};
+
+export function setLogLevel(level: LogLevel): void {
+  threshold = level;
+}
+
+/** Adds a sink (e.g. a test's capture); returns a function that removes it. */
+export function addLogSink(sink: LogSink): () => void {
+  sinks = [...sinks, sink];
+  return () => {
+    sinks = sinks.filter((s) => s !== sink);
+  };
+}

@@ -1,0 +1,39 @@
+import { hexlify, getBytes, toUtf8Bytes } from 'ethers';
+
+import { pbkdf2 } from '../platform/kdf';
+import { secureRandomBytes } from '../platform/random';
+
+// Stored form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>", so the cost can change later.
+const SCHEME = 'pbkdf2-sha256';
+const ITERATIONS = 150_000;
+const KEY_LENGTH = 32;
+
+export async function hashPin(pin: string): Promise<string> {
+  const salt = secureRandomBytes(16);
+  const hash = await pbkdf2(toUtf8Bytes(pin), salt, ITERATIONS, KEY_LENGTH, 'sha256');
+  return [SCHEME, String(ITERATIONS), hexlify(salt).slice(2), hexlify(hash).slice(2)].join('$');
+}
+
+/** Wallets stored before PINs were hashed hold the six digits themselves. */
+export function isLegacyPin(stored: string): boolean {
+  return /^\d{6}$/.test(stored);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+export async function pinMatches(pin: string, stored: string): Promise<boolean> {
+  if (isLegacyPin(stored)) return sameBytes(toUtf8Bytes(pin), toUtf8Bytes(stored));
+  const [scheme, iterText, saltHex, hashHex] = stored.split('$');
+  const iterations = Number(iterText);
+  if (scheme !== SCHEME || !Number.isInteger(iterations) || iterations < 1 || !saltHex || !hashHex) {
+    throw new Error('Unrecognised PIN record');
+  }
+  const expected = getBytes(`0x${hashHex}`);
+  const actual = await pbkdf2(toUtf8Bytes(pin), getBytes(`0x${saltHex}`), iterations, expected.length, 'sha256');
+  return sameBytes(actual, expected);
+}

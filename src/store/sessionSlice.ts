@@ -1,0 +1,46 @@
+import type { StateCreator } from 'zustand';
+
+import { getPrivateKeyFromMnemonic, getTronAddressFromPrivateKey, setActiveWallet } from '../services/keyVault';
+
+export interface SessionSlice {
+  address: string | null;
+  tronAddress: string | null;
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  setAddress: (address: string | null) => void;
+  setTronAddress: (address: string | null) => void;
+  deriveTronAddress: () => Promise<void>;
+  setAuthenticated: (flag: boolean) => void;
+  setLoading: (flag: boolean) => void;
+}
+
+export const SESSION_INITIAL = {
+  address: null,
+  tronAddress: null,
+  isAuthenticated: false,
+  isLoading: true,
+} satisfies Partial<SessionSlice>;
+
+export const createSessionSlice: StateCreator<SessionSlice, [], [], SessionSlice> = (set, get) => ({
+  ...SESSION_INITIAL,
+  setAddress: (address) => {
+    set({ address });
+    if (address) {
+      // Neither waits: the active wallet write and the TRON derivation run in the background.
+      setActiveWallet(address).catch(() => {});
+      void get().deriveTronAddress();
+    }
+  },
+  setTronAddress: (tronAddress) => set({ tronAddress }),
+  deriveTronAddress: async () => {
+    try {
+      const key = await getPrivateKeyFromMnemonic();
+      if (!key) return;
+      set({ tronAddress: await getTronAddressFromPrivateKey(key) });
+    } catch {
+      // The TRON address is optional; the EVM session goes on without it.
+    }
+  },
+  setAuthenticated: (isAuthenticated) => set({ isAuthenticated }),
+  setLoading: (isLoading) => set({ isLoading }),
+});
