@@ -1,0 +1,55 @@
+import { DEVNET_CHAIN_IDS, DEVNET_PORTS } from '../src/config/devnetPorts';
+import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from './anvil';
+
+export type DevnetChainKey = keyof typeof DEVNET_CHAIN_IDS;
+
+export interface DevnetOptions {
+  /** Use the fixed ports of the devnet profile (npm start, e2e); otherwise free ports (tests). */
+  fixedPorts?: boolean;
+  /** Start only these chains (all four by default). */
+  chains?: DevnetChainKey[];
+  log?: (line: string) => void;
+}
+
+export interface Devnet {
+  mnemonic: string;
+  chains: Partial<Record<DevnetChainKey, AnvilNode>>;
+  /** Base URLs of the stand-in services that were started, by name. */
+  services: Record<string, string>;
+  stop: () => Promise<void>;
+}
+
+/**
+ * Starts the local stand-in for the world outside the phone: anvil chains funded from the demo
+ * phrase, their contracts, and the HTTP stand-ins. Everything listens on 127.0.0.1 and stops together.
+ */
+export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
+  const say = options.log ?? (() => {});
+  const stops: (() => Promise<void>)[] = [];
+  const devnet: Devnet = {
+    mnemonic: DEMO_MNEMONIC,
+    chains: {},
+    services: {},
+    stop: async () => {
+      for (const stop of stops.reverse()) await stop().catch(() => {});
+    },
+  };
+  try {
+    const keys = options.chains ?? (Object.keys(DEVNET_CHAIN_IDS) as DevnetChainKey[]);
+    await Promise.all(
+      keys.map(async (key) => {
+        const node = await startAnvil({
+          chainId: DEVNET_CHAIN_IDS[key],
+          port: options.fixedPorts ? DEVNET_PORTS.anvil[key] : undefined,
+        });
+        stops.push(node.stop);
+        devnet.chains[key] = node;
+        say(`chain ${key} (${node.chainId}) at ${node.url}`);
+      }),
+    );
+    return devnet;
+  } catch (error) {
+    await devnet.stop();
+    throw error;
+  }
+}
