@@ -1,0 +1,60 @@
+import type { StateCreator } from 'zustand';
+
+import { settings } from '../config';
+
+export interface Bookmark {
+  url: string;
+  title: string;
+  favicon?: string;
+}
+
+export interface BrowserVisit {
+  url: string;
+  title: string;
+}
+
+export interface BrowserHistoryEntry extends BrowserVisit {
+  timestamp: number;
+}
+
+export const BROWSER_HISTORY_LIMIT = 100;
+
+export interface BrowserSlice {
+  /** dApps the user connected in the browser, without repeats. */
+  connectedDApps: string[];
+  /** Newest first, at most BROWSER_HISTORY_LIMIT entries. */
+  browserHistory: BrowserHistoryEntry[];
+  bookmarks: Bookmark[];
+  addBookmark: (bookmark: Bookmark) => void;
+  removeBookmark: (url: string) => void;
+  addBrowserHistory: (visit: BrowserVisit) => void;
+  connectDApp: (id: string) => void;
+  disconnectDApp: (id: string) => void;
+}
+
+export function defaultBookmarks(): Bookmark[] {
+  const links = settings().bookmarks;
+  return [
+    { title: 'Korvanta Staking', url: links.staking },
+    { title: 'Uniswap', url: links.uniswap },
+    { title: 'PancakeSwap', url: links.pancakeswap },
+  ];
+}
+
+export const createBrowserSlice: StateCreator<BrowserSlice, [], [], BrowserSlice> = (set) => ({
+  connectedDApps: [],
+  browserHistory: [],
+  bookmarks: defaultBookmarks(),
+  addBookmark: (bookmark) => set((s) => ({ bookmarks: [...s.bookmarks, bookmark] })),
+  removeBookmark: (url) => set((s) => ({ bookmarks: s.bookmarks.filter((b) => b.url !== url) })),
+  addBrowserHistory: (visit) =>
+    set((s) => ({
+      browserHistory: [
+        { ...visit, timestamp: Date.now() },
+        ...s.browserHistory.slice(0, BROWSER_HISTORY_LIMIT - 1),
+      ],
+    })),
+  connectDApp: (id) =>
+    set((s) => (s.connectedDApps.includes(id) ? s : { connectedDApps: [...s.connectedDApps, id] })),
+  disconnectDApp: (id) => set((s) => ({ connectedDApps: s.connectedDApps.filter((d) => d !== id) })),
+});
