@@ -15,6 +15,8 @@ export interface CompiledContract {
 const ROOT = path.join(__dirname, '..');
 const SOURCES = path.join(__dirname, 'contracts');
 const CACHE = path.join(__dirname, '.cache', 'solc');
+// OpenZeppelin 5.7's string helpers (ERC-721 token URIs) use mcopy; anvil runs a post-Cancun fork.
+const EVM_VERSION = 'cancun';
 
 function findImport(importPath: string): { contents: string } | { error: string } {
   const candidates = [path.join(ROOT, 'node_modules', importPath), path.join(SOURCES, importPath)];
@@ -30,7 +32,7 @@ function findImport(importPath: string): { contents: string } | { error: string 
  */
 export function compileContracts(fileName: string): Record<string, CompiledContract> {
   const source = fs.readFileSync(path.join(SOURCES, fileName), 'utf8');
-  const hash = crypto.createHash('sha256').update(solc.version()).update(source).digest('hex').slice(0, 16);
+  const hash = crypto.createHash('sha256').update(solc.version()).update(EVM_VERSION).update(source).digest('hex').slice(0, 16);
   const cacheFile = path.join(CACHE, `${path.basename(fileName, '.sol')}-${hash}.json`);
   if (fs.existsSync(cacheFile)) return JSON.parse(fs.readFileSync(cacheFile, 'utf8'));
 
@@ -39,7 +41,7 @@ export function compileContracts(fileName: string): Record<string, CompiledContr
     sources: { [fileName]: { content: source } },
     settings: {
       optimizer: { enabled: true, runs: 200 },
-      evmVersion: 'paris',
+      evmVersion: EVM_VERSION,
       outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object', 'evm.deployedBytecode.object'] } },
     },
   };
