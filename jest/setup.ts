@@ -40,6 +40,15 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
+jest.mock('expo-local-authentication', () => {
+  const { biometricFake } = require('./fakes');
+  return {
+    hasHardwareAsync: () => biometricFake.hasHardwareAsync(),
+    isEnrolledAsync: () => biometricFake.isEnrolledAsync(),
+    authenticateAsync: (options?: object) => biometricFake.authenticateAsync(options),
+  };
+});
+
 // Node's fetch and friends, which the preset replaced (see jest/env.js).
 Object.assign(globalThis, (globalThis as { __nodeGlobals?: object }).__nodeGlobals ?? {});
 

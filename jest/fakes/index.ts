@@ -1,12 +1,15 @@
+import { createBiometricFake } from './biometricFake';
 import { createKvFake } from './kvFake';
 
 /** The fakes behind the native modules; tests reach them to inspect or to make them fail. */
 export const secureStoreFake = createKvFake('SecureStore');
 export const localStoreFake = createKvFake('AsyncStorage');
 export const clipboardFake = { text: '' };
+export const biometricFake = createBiometricFake();
 
 export function resetFakes(): void {
   secureStoreFake.reset();
   localStoreFake.reset();
   clipboardFake.text = '';
+  biometricFake.reset();
 }
