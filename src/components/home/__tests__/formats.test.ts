@@ -1,0 +1,63 @@
+import { dayChange, formatBalance, formatPrice, formatUsd, nativeUsdValue, shortAddress } from '../formats';
+
+describe('balance format', () => {
+  test.each([
+    ['0', '0'],
+    ['0.0', '0'],
+    ['abc', '0'],
+    ['0.00005', '<0.0001'],
+    ['0.5', '0.500000'],
+    ['12.34567', '12.3457'],
+    ['999.99999', '1000.0000'],
+    ['12345.678', '12,345.68'],
+    ['1000', '1,000'],
+  ])('%s shows %s', (balance, shown) => {
+    expect(formatBalance(balance, 'en-US')).toBe(shown);
+  });
+});
+
+describe('USD format', () => {
+  test.each([
+    [0, '$0.00'],
+    [0.004, '<$0.01'],
+    [0.01, '$0.01'],
+    [2100, '$2,100.00'],
+    [1234.567, '$1,234.57'],
+  ])('%p shows %s', (value, shown) => {
+    expect(formatUsd(value, 'en-US')).toBe(shown);
+  });
+
+  test.each([
+    [undefined, '0.00'],
+    [0, '0.00'],
+    [1, '1.00'],
+    [2345.5, '2,345.50'],
+  ])('price %p shows %s', (usd, shown) => {
+    expect(formatPrice(usd, 'en-US')).toBe(shown);
+  });
+});
+
+describe('native USD value and 24-hour change', () => {
+  const prices = { KVX: { usd: 3, usd_24h_change: 5 }, ETH: { usd: 2000, usd_24h_change: -2.5 } };
+
+  test('KVX is worth its balance and never changes, whatever the feed says', () => {
+    expect(nativeUsdValue('2.5', 'KVX', prices)).toBe(2.5);
+    expect(dayChange('KVX', prices)).toBe(0);
+  });
+
+  test('other coins use the feed, and count 0 without a price', () => {
+    expect(nativeUsdValue('1.5', 'ETH', prices)).toBe(3000);
+    expect(dayChange('ETH', prices)).toBe(-2.5);
+    expect(nativeUsdValue('1.5', 'BNB', prices)).toBe(0);
+    expect(dayChange('BNB', prices)).toBe(0);
+    expect(nativeUsdValue('x', 'ETH', prices)).toBe(0);
+  });
+});
+
+test.each([
+  [null, '...'],
+  ['0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266', '0xf39Fd6...b92266'],
+  ['TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', 'TR7NHqje...gjLj6t'],
+])('address %s is shown as %s', (address, shown) => {
+  expect(shortAddress(address)).toBe(shown);
+});

@@ -1,0 +1,49 @@
+import type { PriceTable } from '../../store/portfolio';
+
+/** A decimal text as a number; text that is not a number reads 0. */
+function numberOf(text: string): number {
+  const value = parseFloat(text);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/** Coin and token amounts: fewer decimals as the amount grows. */
+export function formatBalance(balance: string, locale?: string): string {
+  const value = numberOf(balance);
+  if (value === 0) return '0';
+  if (value < 0.0001) return '<0.0001';
+  if (value < 1) return value.toFixed(6);
+  if (value < 1000) return value.toFixed(4);
+  return value.toLocaleString(locale, { maximumFractionDigits: 2 });
+}
+
+const twoDecimals = (value: number, locale?: string) =>
+  value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+export function formatUsd(value: number, locale?: string): string {
+  if (value === 0) return '$0.00';
+  if (value < 0.01) return '<$0.01';
+  return `$${twoDecimals(value, locale)}`;
+}
+
+/** The price card's figure: the price with two decimals, "0.00" without one. */
+export function formatPrice(usd: number | undefined, locale?: string): string {
+  return usd ? twoDecimals(usd, locale) : '0.00';
+}
+
+/** The home screen values KVX at 1 USD whatever the feed says. */
+export function nativeUsdValue(balance: string, symbol: string, prices: PriceTable): number {
+  const amount = numberOf(balance);
+  if (symbol === 'KVX') return amount;
+  return amount * (prices[symbol]?.usd ?? 0);
+}
+
+export function dayChange(symbol: string, prices: PriceTable): number {
+  if (symbol === 'KVX') return 0;
+  return prices[symbol]?.usd_24h_change ?? 0;
+}
+
+/** First 8 and last 6 characters; "..." alone while there is no address. */
+export function shortAddress(address: string | null): string {
+  if (!address) return '...';
+  return `${address.slice(0, 8)}...${address.slice(-6)}`;
+}
