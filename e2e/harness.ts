@@ -1,0 +1,275 @@
+// Helpers for the journeys: Debian's Chromium through playwright-core, one fresh browser
+// context per test, and the steps several journeys share.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { after, afterEach, before } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { DEVNET_PORTS } from '../src/config/devnetPorts';
+
+/** Set by e2e/run.ts; defaults to the devnet's fixed app address (`npm start`). */
+export const APP_URL = process.env.KORVANTA_APP_URL ?? `http://127.0.0.1:${DEVNET_PORTS.app}`;
+
+/** How long a step may wait for the app (routes, key derivation, chain calls). */
+export const STEP_TIMEOUT = 15_000;
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-quic',
+    ...extraArgs,
+  ];
+  // Chromium refuses to start its sandbox as root (CI containers).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page so far; the suite fails the test when any are left. */
+  errors: Error[];
+}
+
+export interface NewPageOptions {
+  /** Path to open first (default "/"); null opens nothing. */
+  path?: string | null;
+}
+
+/** A page of the app in a fresh context (empty storage), phone-sized, with clipboard access. */
+export async function newAppPage(browser: Browser, options: NewPageOptions = {}): Promise<AppPage> {
+  const origin = new URL(APP_URL).origin;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    baseURL: APP_URL,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  context.setDefaultTimeout(STEP_TIMEOUT);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const path = options.path === undefined ? '/' : options.path;
+  if (path !== null) await page.goto(path);
+  return { page, context, errors };
+}
+
+/**
+ * One browser per journey file and one fresh context per page; after each test the pages are
+ * closed and any uncaught page error fails the test.
+ */
+export function appSuite(options: { browserArgs?: string[] } = {}) {
+  let browser: Browser | null = null;
+  let open: AppPage[] = [];
+
+  before(async () => {
+    browser = await launchBrowser(options.browserArgs);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    const pages = open;
+    open = [];
+    const errors = pages.flatMap((p) => p.errors);
+    await Promise.all(pages.map((p) => p.context.close().catch(() => {})));
+    if (errors.length) {
+      throw new Error(`Uncaught page errors:\n${errors.map((e) => e.stack ?? e.message).join('\n')}`);
+    }
+  });
+
+  return {
+    async open(pageOptions?: NewPageOptions): Promise<AppPage> {
+      if (!browser) throw new Error('Browser not started');
+      const app = await newAppPage(browser, pageOptions);
+      open.push(app);
+      return app;
+    },
+  };
+}
+
+export function byTestId(page: Page, id: string): Locator {
+  return page.getByTestId(id);
+}
+
+export async function tapText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().click();
+}
+
+export async function tapTestId(page: Page, id: string): Promise<void> {
+  await byTestId(page, id).click();
+}
+
+/** Waits for the alert dialog of the web AlertHost and reads it. */
+export async function readAlert(page: Page): Promise<{ title: string; message: string | null; buttons: string[] }> {
+  const dialog = byTestId(page, 'alert-dialog');
+  await dialog.waitFor();
+  const title = (await byTestId(page, 'alert-title').textContent()) ?? '';
+  const messageBox = byTestId(page, 'alert-message');
+  const message = (await messageBox.count()) ? await messageBox.textContent() : null;
+  const buttons = await dialog
+    .locator('[data-testid^="alert-button-"]')
+    .evaluateAll((els) => els.map((el) => (el.getAttribute('data-testid') ?? '').slice('alert-button-'.length)));
+  return { title, message, buttons };
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await byTestId(page, `alert-button-${text}`).click();
+}
+
+/** Waits until the page's path is `pathname`; returns the URL's search parameters. */
+export async function waitForRoute(page: Page, pathname: string): Promise<URLSearchParams> {
+  await page.waitForURL((url) => url.pathname === pathname);
+  return new URL(page.url()).searchParams;
+}
+
+/** True when the control is disabled the way React Native Web marks it. */
+export async function isDisabled(locator: Locator): Promise<boolean> {
+  return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
+}
+
+/** From the welcome screen: creates a wallet and confirms the backup; ends on PIN setup. */
+export async function createWalletViaUi(page: Page): Promise<{ words: string[]; address: string }> {
+  await byTestId(page, 'welcome-screen').waitFor();
+  await tapTestId(page, 'welcome-create-button');
+  await byTestId(page, 'create-wallet-screen').waitFor();
+  const footer = byTestId(page, 'create-wallet-footer-button');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="create-wallet-footer-button"]')?.getAttribute('aria-disabled') !== 'true',
+  );
+  await footer.click();
+  await byTestId(page, 'phrase-word-12').waitFor();
+  const words: string[] = [];
+  for (let i = 1; i <= 12; i += 1) {
+    words.push(((await byTestId(page, `phrase-word-${i}-text`).textContent()) ?? '').trim());
+  }
+  const address = ((await byTestId(page, 'create-wallet-address').textContent()) ?? '').trim();
+  await footer.click();
+  const alert = await readAlert(page);
+  if (alert.title !== 'Backup Required') throw new Error(`Unexpected alert: ${alert.title}`);
+  await pressAlertButton(page, 'I have saved it');
+  const params = await waitForRoute(page, '/setup-pin');
+  if (params.get('address') !== address) throw new Error(`PIN setup opened for ${params.get('address')}`);
+  return { words, address };
+}
+
+/**
+ * From the welcome screen: imports a phrase (text with white space inside) or a private key;
+ * ends on PIN setup and returns the address it was opened with.
+ */
+export async function importWalletViaUi(page: Page, secret: string): Promise<string> {
+  await fillImport(page, secret);
+  await tapTestId(page, 'import-wallet-submit');
+  const params = await waitForRoute(page, '/setup-pin');
+  return params.get('address') ?? '';
+}
+
+/** Opens the import screen from the welcome screen and types the secret in the right mode. */
+export async function fillImport(page: Page, secret: string): Promise<void> {
+  await byTestId(page, 'welcome-screen').waitFor();
+  await tapTestId(page, 'welcome-import-button');
+  await byTestId(page, 'import-wallet-screen').waitFor();
+  const isPhrase = /\s/.test(secret.trim());
+  await tapTestId(page, isPhrase ? 'import-tab-mnemonic' : 'import-tab-privateKey');
+  await byTestId(page, 'import-input').fill(secret);
+}
+
+/** Clears every kind of browser storage of the app's origin, then reloads. */
+export async function resetStorage(app: AppPage): Promise<void> {
+  await app.page.evaluate(async () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    const dbs = await indexedDB.databases();
+    await Promise.all(
+      dbs.map(
+        (db) =>
+          new Promise<void>((resolve) => {
+            if (!db.name) return resolve();
+            const req = indexedDB.deleteDatabase(db.name);
+            req.onsuccess = () => resolve();
+            req.onerror = () => resolve();
+            req.onblocked = () => resolve();
+          }),
+      ),
+    );
+  });
+  await app.context.clearCookies();
+  await app.page.reload();
+}
+
+/**
+ * Everything the origin keeps in the browser, as text: localStorage, sessionStorage, every
+ * IndexedDB record (binary values read as UTF-8, so plain text inside them shows) and cookies.
+ */
+export async function dumpStorage(app: AppPage): Promise<string> {
+  const inPage = await app.page.evaluate(async () => {
+    const out: string[] = [];
+    const dec = new TextDecoder('utf-8', { fatal: false });
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return dec.decode(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) return dec.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (value && typeof value === 'object') {
+        if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `[CryptoKey ${value.type}]`;
+        return `{${Object.entries(value as Record<string, unknown>)
+          .map(([k, v]) => `${k}:${asText(v)}`)
+          .join(',')}}`;
+      }
+      return String(value);
+    };
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i += 1) {
+        const key = store.key(i) ?? '';
+        out.push(`${key}=${store.getItem(key)}`);
+      }
+    }
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name as string);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name, 'readonly').objectStore(name);
+        const [keys, values] = await Promise.all([
+          new Promise<IDBValidKey[]>((resolve) => {
+            const r = store.getAllKeys();
+            r.onsuccess = () => resolve(r.result);
+          }),
+          new Promise<unknown[]>((resolve) => {
+            const r = store.getAll();
+            r.onsuccess = () => resolve(r.result);
+          }),
+        ]);
+        keys.forEach((k, i) => out.push(`${info.name}/${name}/${String(k)}=${asText(values[i])}`));
+      }
+      db.close();
+    }
+    out.push(`document.cookie=${document.cookie}`);
+    return out;
+  });
+  const cookies = (await app.context.cookies()).map((c) => `${c.name}=${c.value}`);
+  return [...inPage, ...cookies].join('\n');
+}
