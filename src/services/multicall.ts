@@ -1,0 +1,63 @@
+import { Interface, type JsonRpcProvider } from 'ethers';
+
+/** Where Multicall3 lives on nearly every public EVM chain (same address everywhere). */
+export const MULTICALL3_ADDRESS = '0xcA11bde05977b3631167028862bE2a173976CA11';
+
+export const MULTICALL3_ABI = [
+  'function aggregate3(tuple(address target, bool allowFailure, bytes callData)[] calls) payable returns (tuple(bool success, bytes returnData)[] returnData)',
+];
+
+const multicall = new Interface(MULTICALL3_ABI);
+
+export interface ReadCall {
+  target: string;
+  callData: string;
+}
+
+export interface ReadResult {
+  success: boolean;
+  returnData: string;
+}
+
+/**
+ * Runs all calls in one eth_call through Multicall3's aggregate3, each allowed to fail on its own.
+ * Null when the chain has no Multicall3 (an empty answer) or the batch call itself fails.
+ */
+export async function aggregate3(provider: JsonRpcProvider, calls: ReadCall[]): Promise<ReadResult[] | null> {
+  if (calls.length === 0) return [];
+  try {
+    const data = multicall.encodeFunctionData('aggregate3', [
+      calls.map((c) => ({ target: c.target, allowFailure: true, callData: c.callData })),
+    ]);
+    const answer = await provider.call({ to: MULTICALL3_ADDRESS, data });
+    if (!answer || answer === '0x') return null;
+    const [results] = multicall.decodeFunctionResult('aggregate3', answer);
+    const list = (results as { success: boolean; returnData: string }[]).map((r) => ({
+      success: Boolean(r.success),
+      returnData: String(r.returnData),
+    }));
+    return list.length === calls.length ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Plain eth_calls, all started in the same tick so the provider sends them as one JSON-RPC batch.
+ * A reverted or failed call gives success false.
+ */
+export function callEach(provider: JsonRpcProvider, calls: ReadCall[]): Promise<ReadResult[]> {
+  return Promise.all(
+    calls.map((c) =>
+      provider.call({ to: c.target, data: c.callData }).then(
+        (returnData) => ({ success: true, returnData }),
+        () => ({ success: false, returnData: '0x' }),
+      ),
+    ),
+  );
+}
+
+/** One round trip through Multicall3 where the chain has it, otherwise one batched round trip more. */
+export async function readMany(provider: JsonRpcProvider, calls: ReadCall[]): Promise<ReadResult[]> {
+  return (await aggregate3(provider, calls)) ?? callEach(provider, calls);
+}

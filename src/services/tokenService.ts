@@ -1,0 +1,240 @@
+import { AbiCoder, Contract, Interface, formatUnits, getBytes, toUtf8String, type JsonRpcProvider } from 'ethers';
+
+import type { ChainConfig } from '../constants/chains';
+import { connect, isValidEVMAddress } from './evmClient';
+import { callEach, readMany, type ReadCall, type ReadResult } from './multicall';
+
+export const ERC20_ABI = [
+  'function balanceOf(address owner) view returns (uint256)',
+  'function decimals() view returns (uint8)',
+  'function symbol() view returns (string)',
+  'function name() view returns (string)',
+  'function totalSupply() view returns (uint256)',
+];
+
+const erc20 = new Interface(ERC20_ABI);
+
+export interface TokenBalance {
+  address: string;
+  name: string;
+  symbol: string;
+  decimals: number;
+  balance: string;
+  rawBalance: bigint;
+}
+
+export type TokenCheckResult = { valid: true; info: TokenBalance } | { valid: false };
+
+export interface PopularToken {
+  address: string;
+  symbol: string;
+  name: string;
+  decimals: number;
+}
+
+export const POPULAR_TOKENS: Record<number, PopularToken[]> = {
+  1: [
+    { address: '0xdAC17F958D2ee523a2206206994597C13D831ec7', symbol: 'USDT', name: 'Tether USD', decimals: 6 },
+    { address: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', symbol: 'USDC', name: 'USD Coin', decimals: 6 },
+    { address: '0x6B175474E89094C44Da98b954EedeAC495271d0F', symbol: 'DAI', name: 'Dai Stablecoin', decimals: 18 },
+    { address: '0x2260FAC5E5542a773Aa44fBCfeDf7C193bc2C599', symbol: 'WBTC', name: 'Wrapped Bitcoin', decimals: 8 },
+  ],
+  56: [
+    { address: '0x55d398326f99059fF775485246999027B3197955', symbol: 'USDT', name: 'Tether USD', decimals: 18 },
+    { address: '0x8AC76a51cc950d9822D68b83fE1Ad97B32Cd580d', symbol: 'USDC', name: 'USD Coin', decimals: 18 },
+    { address: '0xe9e7CEA3DedcA5984780Bafc599bD69ADd087D56', symbol: 'BUSD', name: 'Binance USD', decimals: 18 },
+    { address: '0x7130d2A12B9BCbFAe4f2634d864A1Ee1Ce3Ead9c', symbol: 'BTCB', name: 'Bitcoin BEP2', decimals: 18 },
+  ],
+  137: [
+    { address: '0xc2132D05D31c914a87C6611C10748AEb04B58e8F', symbol: 'USDT', name: 'Tether USD', decimals: 6 },
+    { address: '0x2791Bca1f2de4661ED88A30C99A7a9449Aa84174', symbol: 'USDC', name: 'USD Coin', decimals: 6 },
+    { address: '0x8f3Cf7ad23Cd3CaDbD9735AFf958023239c6A063', symbol: 'DAI', name: 'Dai Stablecoin', decimals: 18 },
+  ],
+  451257: [],
+};
+
+// The four reads of one token, in this order.
+const READS = ['decimals', 'symbol', 'name', 'balanceOf'] as const;
+
+function decoded(fn: (typeof READS)[number], result: ReadResult): unknown {
+  if (!result.success) throw new Error(`${fn}() failed`);
+  return erc20.decodeFunctionResult(fn, result.returnData)[0];
+}
+
+function tokenCalls(token: string, owner: string): ReadCall[] {
+  return READS.map((fn) => ({
+    target: token,
+    callData: erc20.encodeFunctionData(fn, fn === 'balanceOf' ? [owner] : []),
+  }));
+}
+
+// Metadata that fails to read makes the token unreadable; a failed balance reads as zero.
+function toTokenBalance(token: string, results: ReadResult[]): TokenBalance | null {
+  try {
+    const decimals = Number(decoded('decimals', results[0]));
+    const symbol = String(decoded('symbol', results[1]));
+    const name = String(decoded('name', results[2]));
+    let rawBalance = 0n;
+    try {
+      rawBalance = decoded('balanceOf', results[3]) as bigint;
+    } catch {
+      rawBalance = 0n;
+    }
+    return { address: token, name, symbol, decimals, balance: formatUnits(rawBalance, decimals), rawBalance };
+  } catch {
+    return null;
+  }
+}
+
+const isUsable = (address: string) => Boolean(address) && isValidEVMAddress(address);
+
+/** One token's metadata and the owner's balance; the four reads go out as one batch. */
+export async function getTokenBalance(token: string, owner: string, chain: ChainConfig): Promise<TokenBalance | null> {
+  if (!isUsable(token) || !isUsable(owner)) return null;
+  let provider: JsonRpcProvider | undefined;
+  try {
+    provider = connect(chain);
+    return toTokenBalance(token, await callEach(provider, tokenCalls(token, owner)));
+  } catch {
+    return null;
+  } finally {
+    provider?.destroy();
+  }
+}
+
+/** Balances of many tokens, in input order, without those that could not be read. */
+export async function getMultipleTokenBalances(
+  tokens: string[],
+  owner: string,
+  chain: ChainConfig,
+): Promise<TokenBalance[]> {
+  if (!isUsable(owner)) return [];
+  const readable = tokens.filter(isUsable);
+  if (readable.length === 0) return [];
+  let provider: JsonRpcProvider | undefined;
+  try {
+    provider = connect(chain);
+    const results = await readMany(provider, readable.flatMap((t) => tokenCalls(t, owner)));
+    const found: TokenBalance[] = [];
+    readable.forEach((token, i) => {
+      const record = toTokenBalance(token, results.slice(i * READS.length, (i + 1) * READS.length));
+      if (record) found.push(record);
+    });
+    return found;
+  } catch {
+    return [];
+  } finally {
+    provider?.destroy();
+  }
+}
+
+/** The chain's well-known tokens that the owner holds. */
+export async function detectPopularTokens(owner: string, chain: ChainConfig): Promise<TokenBalance[]> {
+  try {
+    const list = POPULAR_TOKENS[chain.chainId];
+    if (!list || list.length === 0) return [];
+    const balances = await getMultipleTokenBalances(
+      list.map((t) => t.address),
+      owner,
+      chain,
+    );
+    return balances.filter((t) => parseFloat(t.balance) > 0);
+  } catch {
+    return [];
+  }
+}
+
+const SAFE_READS = {
+  decimals: { data: '0x313ce567', fallback: 18 },
+  symbol: { data: '0x95d89b41', fallback: '' },
+  name: { data: '0x06fdde03', fallback: '' },
+} as const;
+
+type SafeField = keyof typeof SAFE_READS;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A fixed 32-byte text: the bytes up to the first zero byte. */
+function bytes32Text(answer: string): string {
+  const bytes = getBytes(answer);
+  if (bytes.length < 32) throw new Error('not a bytes32 value');
+  const word = bytes.slice(0, 32);
+  const end = word.indexOf(0);
+  return toUtf8String(end === -1 ? word : word.slice(0, end));
+}
+
+function decodeRaw(field: SafeField, answer: string): number | string {
+  if (field === 'decimals') return Number(BigInt(answer));
+  try {
+    return String(AbiCoder.defaultAbiCoder().decode(['string'], answer)[0]);
+  } catch {
+    try {
+      return bytes32Text(answer);
+    } catch {
+      return SAFE_READS[field].fallback;
+    }
+  }
+}
+
+// Tokens that do not follow the standard return types still get read: retry once, then decode
+// the raw answer by hand.
+async function safeRead(
+  provider: JsonRpcProvider,
+  contract: Contract,
+  address: string,
+  field: SafeField,
+): Promise<number | string> {
+  const standard = async () => {
+    const value = await contract.getFunction(field).staticCall();
+    return field === 'decimals' ? Number(value) : String(value);
+  };
+  try {
+    return await standard();
+  } catch {
+    // read again below
+  }
+  await pause(500);
+  try {
+    return await standard();
+  } catch {
+    // fall back to a raw call
+  }
+  try {
+    const answer: unknown = await provider.send('eth_call', [{ to: address, data: SAFE_READS[field].data }, 'latest']);
+    if (typeof answer !== 'string' || answer === '0x' || answer.length <= 2) return SAFE_READS[field].fallback;
+    return decodeRaw(field, answer);
+  } catch {
+    return SAFE_READS[field].fallback;
+  }
+}
+
+/** Whether the address is a token contract, with its details (no balance is read). */
+export async function validateTokenContract(address: string, chain: ChainConfig): Promise<TokenCheckResult> {
+  if (!isUsable(address)) return { valid: false };
+  let provider: JsonRpcProvider | undefined;
+  try {
+    provider = connect(chain);
+    const contract = new Contract(address, ERC20_ABI, provider);
+    const [decimals, symbol, name] = await Promise.all([
+      safeRead(provider, contract, address, 'decimals'),
+      safeRead(provider, contract, address, 'symbol'),
+      safeRead(provider, contract, address, 'name'),
+    ]);
+    if (!symbol) return { valid: false };
+    return {
+      valid: true,
+      info: {
+        address,
+        symbol: String(symbol),
+        name: String(name) || String(symbol),
+        decimals: Number(decimals),
+        balance: '0',
+        rawBalance: 0n,
+      },
+    };
+  } catch {
+    return { valid: false };
+  } finally {
+    provider?.destroy();
+  }
+}
