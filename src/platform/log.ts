@@ -1,4 +1,3 @@
-/* eslint-disable no-console */
 import { redact } from './redact';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -14,8 +13,19 @@ const consoleSink: LogSink = (level, line) => {
 let sinks: LogSink[] = [consoleSink];
 let threshold: LogLevel = process.env.NODE_ENV === 'test' ? 'error' : 'debug';
 
+function isErrorLike(value: unknown): value is { name?: string; message: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string' &&
+    Object.prototype.toString.call(value) === '[object Error]'
+  );
+}
+
 function describe(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
+  // Errors from another realm (a worker, the host of a sandbox) fail instanceof but still carry a message.
+  if (isErrorLike(value)) return `${value.name || 'Error'}: ${value.message}`;
   if (typeof value === 'string') return value;
   try {
     return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? v.toString() : v));
