@@ -1,5 +1,7 @@
 import { DEVNET_CHAIN_IDS, DEVNET_PORTS } from '../src/config/devnetPorts';
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from './anvil';
+import { startIpfsStandIn } from './ipfs/ipfsStandIn';
+import { seedNfts } from './nfts/seedNfts';
 
 export type DevnetChainKey = keyof typeof DEVNET_CHAIN_IDS;
 
@@ -47,6 +49,12 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         say(`chain ${key} (${node.chainId}) at ${node.url}`);
       }),
     );
+    const ipfs = await startIpfsStandIn({ port: options.fixedPorts ? DEVNET_PORTS.ipfs : undefined });
+    stops.push(ipfs.stop);
+    devnet.services.ipfs = ipfs.url;
+    say(`ipfs gateway at ${ipfs.url}`);
+    const nfts = await seedNfts(devnet);
+    if (nfts) say(`NFT collections on korvanta: genesis ${nfts.genesis}, badges ${nfts.badges}, ERC-1155 ${nfts.items1155}`);
     return devnet;
   } catch (error) {
     await devnet.stop();
