@@ -62,10 +62,11 @@ function hsl(h: number, s: number, l: number): Rgb {
 export function tokenPicture(seed: number, size = 64): Buffer {
   const hue = (seed * 47) % 360;
   const radius = size * (0.2 + ((seed * 7) % 10) / 50);
+  const disc = hsl((hue + 180) % 360, 0.7, 0.8);
+  const ramp = Array.from({ length: 2 * size }, (_, d) => hsl(hue, 0.65, 0.3 + (0.3 * d) / (2 * size)));
   return makePng(size, size, (x, y) => {
     const dx = x - size / 2;
     const dy = y - size / 2;
-    if (dx * dx + dy * dy < radius * radius) return hsl((hue + 180) % 360, 0.7, 0.8);
-    return hsl(hue, 0.65, 0.3 + (0.3 * (x + y)) / (2 * size));
+    return dx * dx + dy * dy < radius * radius ? disc : ramp[x + y];
   });
 }

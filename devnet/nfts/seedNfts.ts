@@ -23,6 +23,9 @@ export const DEVNET_NFT_COLLECTIONS = {
 export const DEVNET_NFT_HTTP_BASE = `http://${DEVNET_HOST}:${DEVNET_PORTS.ipfs}`;
 
 const MINT_BATCH = 32;
+// Fixed limits spare a gas estimate per transaction (a batch of 32 mints uses about 7.5M).
+const DEPLOY_GAS = 6_000_000n;
+const MINT_GAS = 12_000_000n;
 
 export interface SeedNftOptions {
   /** Base of the plain-HTTP token URIs: the IPFS stand-in's URL. */
@@ -31,12 +34,17 @@ export interface SeedNftOptions {
   owner?: string;
 }
 
+function mintBatches(spec: CollectionSpec, httpBase: string): string[][] {
+  const uris = Array.from({ length: spec.count }, (_, i) => tokenUriOf(spec, i + 1, httpBase));
+  const batches: string[][] = [];
+  for (let at = 0; at < uris.length; at += MINT_BATCH) batches.push(uris.slice(at, at + MINT_BATCH));
+  return batches;
+}
+
 /** Mints `spec.count` tokens of a KVX-721 contract to `owner`, a batch per transaction. */
 export async function mintCollection(contract: BaseContract, spec: CollectionSpec, owner: string, httpBase: string) {
-  const uris = Array.from({ length: spec.count }, (_, i) => tokenUriOf(spec, i + 1, httpBase));
-  const kvx = contract as Contract;
-  for (let at = 0; at < uris.length; at += MINT_BATCH) {
-    const tx = await kvx.mintBatch(owner, uris.slice(at, at + MINT_BATCH));
+  for (const batch of mintBatches(spec, httpBase)) {
+    const tx = await (contract as Contract).mintBatch(owner, batch);
     await tx.wait();
   }
 }
@@ -54,26 +62,26 @@ export async function seedNfts(
   await anvilRpc(node.url, 'anvil_setBalance', [NFT_DEPLOYER, toBeHex(10n ** 21n)]);
   const signer = devSigner(node.url, node.chainId, NFT_DEPLOYER_KEY);
   try {
-    const genesis = await deployContract(signer, 'KVX721.sol', 'KVX721', [GENESIS.name, GENESIS.symbol, NFT_DEPLOYER]);
-    const badges = await deployContract(signer, 'KVX721.sol', 'KVX721', [BADGES.name, BADGES.symbol, NFT_DEPLOYER]);
-    const items = await deployContract(signer, 'KVX1155.sol', 'KVX1155', [
-      ITEMS_1155.name,
-      ITEMS_1155.symbol,
-      itemsUri(),
-      NFT_DEPLOYER,
+    if ((await signer.getNonce()) !== 0) throw new Error('The NFT deployer was used before: the collections would move');
+    // Every transaction carries its nonce, so they go out together and the addresses stay fixed.
+    let nonce = 0;
+    const deploy = (file: string, name: string, args: unknown[]) =>
+      deployContract(signer, file, name, [...args, { nonce: nonce++, gasLimit: DEPLOY_GAS }]);
+    const [genesis, badges, items] = await Promise.all([
+      deploy('KVX721.sol', 'KVX721', [GENESIS.name, GENESIS.symbol, NFT_DEPLOYER]),
+      deploy('KVX721.sol', 'KVX721', [BADGES.name, BADGES.symbol, NFT_DEPLOYER]),
+      deploy('KVX1155.sol', 'KVX1155', [ITEMS_1155.name, ITEMS_1155.symbol, itemsUri(), NFT_DEPLOYER]),
     ]);
-    const got = { genesis: genesis.address, badges: badges.address, items1155: items.address };
-    for (const key of Object.keys(DEVNET_NFT_COLLECTIONS) as (keyof typeof DEVNET_NFT_COLLECTIONS)[]) {
-      if (got[key] !== DEVNET_NFT_COLLECTIONS[key]) {
-        throw new Error(`NFT collection ${key} landed at ${got[key]}, not ${DEVNET_NFT_COLLECTIONS[key]}: the deployer was used before`);
-      }
-    }
 
-    await mintCollection(genesis.contract, GENESIS, owner, httpBase);
-    await mintCollection(badges.contract, BADGES, owner, httpBase);
-    const tx = await (items.contract as Contract).mintBatch(owner, ITEMS_1155.ids, ITEMS_1155.amounts);
-    await tx.wait();
-    return DEVNET_NFT_COLLECTIONS;
+    const overrides = () => ({ nonce: nonce++, gasLimit: MINT_GAS });
+    const sent = await Promise.all([
+      ...mintBatches(GENESIS, httpBase).map((b) => (genesis.contract as Contract).mintBatch(owner, b, overrides())),
+      ...mintBatches(BADGES, httpBase).map((b) => (badges.contract as Contract).mintBatch(owner, b, overrides())),
+      (items.contract as Contract).mintBatch(owner, ITEMS_1155.ids, ITEMS_1155.amounts, overrides()),
+    ]);
+    const receipts = await Promise.all(sent.map((tx) => tx.wait()));
+    if (receipts.some((r) => r?.status !== 1)) throw new Error('Minting the NFT collections failed');
+    return { genesis: genesis.address, badges: badges.address, items1155: items.address } as typeof DEVNET_NFT_COLLECTIONS;
   } finally {
     signer.provider?.destroy();
   }
