@@ -1,7 +1,9 @@
 import { DEVNET_CHAIN_IDS, DEVNET_PORTS } from '../src/config/devnetPorts';
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from './anvil';
+import { startCoinGeckoStandIn } from './coingecko';
 import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
+import { seedTokens } from './tokens/seed';
 
 export type DevnetChainKey = keyof typeof DEVNET_CHAIN_IDS;
 
@@ -49,6 +51,12 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         say(`chain ${key} (${node.chainId}) at ${node.url}`);
       }),
     );
+    await seedTokens(devnet);
+    say('tokens and Multicall3 placed on every chain');
+    const coinGecko = await startCoinGeckoStandIn({ port: options.fixedPorts ? DEVNET_PORTS.coinGecko : undefined });
+    stops.push(coinGecko.stop);
+    devnet.services.coinGecko = coinGecko.url;
+    say(`CoinGecko at ${coinGecko.url} (image CDN at ${coinGecko.cdnUrl})`);
     const ipfs = await startIpfsStandIn({ port: options.fixedPorts ? DEVNET_PORTS.ipfs : undefined });
     stops.push(ipfs.stop);
     devnet.services.ipfs = ipfs.url;
