@@ -15,6 +15,8 @@ export interface AnvilOptions {
   blockTime?: number;
   accounts?: number;
   balanceEther?: number;
+  /** An older hardfork, e.g. "berlin" for a chain without EIP-1559 fees. */
+  hardfork?: string;
 }
 
 export interface AnvilNode {
@@ -61,6 +63,7 @@ export async function startAnvil(options: AnvilOptions): Promise<AnvilNode> {
     '--silent',
   ];
   if (options.blockTime) args.push('--block-time', String(options.blockTime));
+  if (options.hardfork) args.push('--hardfork', options.hardfork);
   const child = spawn(anvilBinary(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr?.on('data', (d) => (stderr += String(d)));

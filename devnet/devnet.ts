@@ -1,6 +1,7 @@
 import { DEVNET_CHAIN_IDS, DEVNET_PORTS } from '../src/config/devnetPorts';
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from './anvil';
 import { startCoinGeckoStandIn } from './coingecko';
+import { startExplorerStandIn } from './explorer';
 import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
 import { seedTokens } from './tokens/seed';
@@ -57,6 +58,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     stops.push(coinGecko.stop);
     devnet.services.coinGecko = coinGecko.url;
     say(`CoinGecko at ${coinGecko.url} (image CDN at ${coinGecko.cdnUrl})`);
+    const explorer = await startExplorerStandIn({
+      chains: Object.values(devnet.chains).map((node) => ({ chainId: node.chainId, rpcUrl: node.url })),
+      port: options.fixedPorts ? DEVNET_PORTS.explorer : undefined,
+    });
+    stops.push(explorer.stop);
+    devnet.services.explorer = explorer.url;
+    say(`explorer at ${explorer.url} (API at /chain/{chainId}/api, pages at /explorer/{chainId})`);
     const ipfs = await startIpfsStandIn({ port: options.fixedPorts ? DEVNET_PORTS.ipfs : undefined });
     stops.push(ipfs.stop);
     devnet.services.ipfs = ipfs.url;
