@@ -1,0 +1,269 @@
+import { concat, encodeBase58, getBytes, sha256 } from 'ethers';
+
+import { settings } from '../config';
+import type { ExplorerApi } from '../config/types';
+import type { ChainConfig } from '../constants/chains';
+import { getJson, HttpStatusError } from '../platform/http';
+import { log } from '../platform/log';
+
+export type TxStatus = 'pending' | 'confirmed' | 'failed';
+
+/** The app's one transaction record: explorer and TronGrid history, and transfers the app sent. */
+export interface TxRecord {
+  hash: string;
+  from: string;
+  to: string;
+  /** Native amount in whole coins; "0" in token-transfer records. */
+  value: string;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  status: TxStatus;
+  type: 'send' | 'receive';
+  chainId: number;
+  gasUsed?: string;
+  gasPrice?: string;
+  blockNumber?: number;
+  tokenSymbol?: string;
+  tokenAmount?: string;
+}
+
+export const TRON_CHAIN_ID = 728126428;
+
+const EXPLORER_TIMEOUT_MS = 10000;
+const TRONGRID_TIMEOUT_MS = 15000;
+const TRON_ATTEMPTS = 3;
+const SUN_PER_TRX = 1000000;
+
+/**
+ * Explorer API endpoint (and optional key) per chain id. This is the settings' own table, so a
+ * changed setting is seen here too; chains without an entry have no EVM history.
+ */
+export const EXPLORER_APIS: Readonly<Record<number, ExplorerApi>> = settings().explorerApis;
+
+function explorerFor(chainId: number): ExplorerApi | undefined {
+  return settings().explorerApis[chainId];
+}
+
+interface ExplorerAnswer<T> {
+  status?: unknown;
+  result?: T[] | string;
+}
+
+interface TxlistItem {
+  hash: string;
+  from: string;
+  to?: string;
+  value: string;
+  timeStamp: string;
+  isError: string;
+  gasUsed: string;
+  gasPrice: string;
+  blockNumber: string;
+}
+
+interface TokentxItem {
+  hash: string;
+  from: string;
+  to?: string;
+  value: string;
+  timeStamp: string;
+  tokenSymbol: string;
+  tokenDecimal: string;
+}
+
+const sameAddress = (a: string | undefined, b: string) => (a ?? '').toLowerCase() === b.toLowerCase();
+const wholeNumber = (text: string | number | undefined) => Number.parseInt(String(text), 10);
+const quotient = (units: string, decimals: number) => String(wholeNumber(units) / 10 ** decimals);
+
+function explorerUrl(api: ExplorerApi, query: Record<string, string>): string {
+  const params = new URLSearchParams(query);
+  if (api.apiKey) params.set('apikey', api.apiKey);
+  return `${api.url}?${params.toString()}`;
+}
+
+function resultList<T>(answer: ExplorerAnswer<T>): T[] | null {
+  return answer && answer.status === '1' && Array.isArray(answer.result) ? answer.result : null;
+}
+
+export async function getEVMTransactionHistory(
+  address: string,
+  chain: ChainConfig,
+  page = 1,
+  count = 20,
+): Promise<TxRecord[]> {
+  const api = explorerFor(chain.chainId);
+  if (!api) {
+    log.info('No explorer API configured for chain:', chain.chainId);
+    return [];
+  }
+  try {
+    const url = explorerUrl(api, {
+      module: 'account',
+      action: 'txlist',
+      address,
+      startblock: '0',
+      endblock: '99999999',
+      page: String(page),
+      offset: String(count),
+      sort: 'desc',
+    });
+    const items = resultList(await getJson<ExplorerAnswer<TxlistItem>>(url, {}, EXPLORER_TIMEOUT_MS));
+    if (!items) return [];
+    return items.map((tx) => ({
+      hash: tx.hash,
+      from: tx.from,
+      to: tx.to || '',
+      value: quotient(tx.value, chain.decimals),
+      timestamp: wholeNumber(tx.timeStamp) * 1000,
+      status: tx.isError === '0' ? 'confirmed' : 'failed',
+      type: sameAddress(tx.from, address) ? 'send' : 'receive',
+      chainId: chain.chainId,
+      gasUsed: tx.gasUsed,
+      gasPrice: tx.gasPrice,
+      blockNumber: wholeNumber(tx.blockNumber),
+    }));
+  } catch (error) {
+    log.error('Error fetching transaction history:', error);
+    return [];
+  }
+}
+
+export async function getTokenTransferHistory(
+  address: string,
+  chain: ChainConfig,
+  contractAddress?: string,
+  page = 1,
+  count = 20,
+): Promise<TxRecord[]> {
+  const api = explorerFor(chain.chainId);
+  if (!api) return [];
+  try {
+    const query: Record<string, string> = {
+      module: 'account',
+      action: 'tokentx',
+      address,
+      startblock: '0',
+      endblock: '99999999',
+      page: String(page),
+      offset: String(count),
+      sort: 'desc',
+    };
+    if (contractAddress) query.contractaddress = contractAddress;
+    const items = resultList(await getJson<ExplorerAnswer<TokentxItem>>(explorerUrl(api, query), {}, EXPLORER_TIMEOUT_MS));
+    if (!items) return [];
+    return items.map((tx) => ({
+      hash: tx.hash,
+      from: tx.from,
+      to: tx.to || '',
+      value: '0',
+      timestamp: wholeNumber(tx.timeStamp) * 1000,
+      status: 'confirmed',
+      type: sameAddress(tx.from, address) ? 'send' : 'receive',
+      chainId: chain.chainId,
+      tokenSymbol: tx.tokenSymbol,
+      tokenAmount: quotient(tx.value, wholeNumber(tx.tokenDecimal)),
+    }));
+  } catch (error) {
+    log.error('Error fetching token transfer history:', error);
+    return [];
+  }
+}
+
+const TRON_HEX_ADDRESS = /^(0x)?41[0-9a-fA-F]{40}$/;
+
+/**
+ * TronGrid writes addresses in hex ("41" and 20 bytes) unless asked otherwise; the wallet holds
+ * Base58Check. Hex addresses are turned into Base58Check; anything else is returned as it is.
+ */
+export function tronAddressToBase58(address: string): string {
+  if (!TRON_HEX_ADDRESS.test(address)) return address;
+  const payload = getBytes(`0x${address.replace(/^0x/, '')}`);
+  const checksum = getBytes(sha256(sha256(payload))).slice(0, 4);
+  return encodeBase58(concat([payload, checksum]));
+}
+
+interface TronContractValue {
+  owner_address?: string;
+  to_address?: string;
+  contract_address?: string;
+  amount?: number;
+}
+
+interface TronGridTx {
+  txID: string;
+  block_timestamp: number;
+  ret?: { contractRet?: string }[];
+  raw_data?: { contract?: { parameter?: { value?: TronContractValue } }[] };
+}
+
+/** The error's message with the messages and codes of its causes (fetch hides the socket error there). */
+function errorText(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; current && depth < 4; depth += 1) {
+    const e = current as { message?: unknown; code?: unknown; cause?: unknown };
+    if (typeof e.message === 'string' && e.message) parts.push(e.message);
+    if (typeof e.code === 'string' && !parts.some((p) => p.includes(e.code as string))) parts.push(e.code);
+    current = e.cause;
+  }
+  return parts.length ? parts.join(': ') : String(error);
+}
+
+function isRetryable(error: unknown): boolean {
+  if (error instanceof HttpStatusError && error.status === 429) return true;
+  const text = errorText(error);
+  return text.includes('declined') || text.includes('ECONNRESET');
+}
+
+function tronRecord(tx: TronGridTx, wallet: string): TxRecord {
+  const value = tx.raw_data?.contract?.[0]?.parameter?.value ?? {};
+  const owner = value.owner_address ? tronAddressToBase58(value.owner_address) : '';
+  const to = value.to_address || value.contract_address;
+  return {
+    hash: tx.txID,
+    from: owner,
+    to: to ? tronAddressToBase58(to) : '',
+    value: String((value.amount ?? 0) / SUN_PER_TRX),
+    timestamp: tx.block_timestamp,
+    status: tx.ret?.[0]?.contractRet === 'SUCCESS' ? 'confirmed' : 'failed',
+    type: owner === wallet || sameAddress(owner, wallet) ? 'send' : 'receive',
+    chainId: TRON_CHAIN_ID,
+  };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function getTronTransactionHistory(address: string, count = 20): Promise<TxRecord[]> {
+  const wallet = tronAddressToBase58(address);
+  for (let attempt = 0; attempt < TRON_ATTEMPTS; attempt += 1) {
+    try {
+      const url = `${settings().tronGridUrl}/v1/accounts/${address}/transactions?limit=${count}`;
+      const body = await getJson<{ data?: unknown }>(url, { headers: { Accept: 'application/json' } }, TRONGRID_TIMEOUT_MS);
+      if (!body || !Array.isArray(body.data)) return [];
+      return (body.data as TronGridTx[]).map((tx) => tronRecord(tx, wallet));
+    } catch (error) {
+      if (attempt < TRON_ATTEMPTS - 1) {
+        if (!isRetryable(error)) return [];
+        await wait(2 ** (attempt + 1) * 1000);
+        continue;
+      }
+      log.warn('TRON history fetch failed after retries:', errorText(error).slice(0, 80));
+    }
+  }
+  return [];
+}
+
+export async function getTransactionHistory(
+  address: string,
+  chain: ChainConfig,
+  page = 1,
+  count = 20,
+): Promise<TxRecord[]> {
+  if (chain.type === 'tron') return getTronTransactionHistory(address, count);
+  return getEVMTransactionHistory(address, chain, page, count);
+}
+
+/** Pending transactions live only in the store. */
+export async function getPendingTransactions(_address: string, _chain: ChainConfig): Promise<TxRecord[]> {
+  return [];
+}
