@@ -1,0 +1,132 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PinInput } from '../../components/PinInput';
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { showAlert } from '../../platform/alert';
+import { authenticateBiometric, hasBiometricHardware, isBiometricEnrolled } from '../../platform/biometrics';
+import { log } from '../../platform/log';
+import { setBiometricEnabled, storePin, VaultError } from '../../services/keyVault';
+import { useWalletStore } from '../../store/walletStore';
+
+type Step = 'create' | 'confirm';
+
+async function canUseBiometrics(): Promise<boolean> {
+  try {
+    return (await hasBiometricHardware()) && (await isBiometricEnrolled());
+  } catch (error) {
+    log.error('Biometric error:', error);
+    return false;
+  }
+}
+
+export default function SetupPin() {
+  const { address } = useLocalSearchParams<{ address?: string }>();
+  const router = useRouter();
+  const [step, setStep] = useState<Step>('create');
+  const [firstPin, setFirstPin] = useState('');
+  const [error, setError] = useState('');
+  const [errorKey, setErrorKey] = useState(0);
+  // Each step, and each retry of a failed store, starts on a fresh pad.
+  const [padKey, setPadKey] = useState(0);
+  const busy = useRef(false);
+
+  const completeSetup = () => {
+    if (!address) return;
+    const store = useWalletStore.getState();
+    store.setAddress(address);
+    store.setAuthenticated(true);
+    void (store as { refreshBalance?: () => Promise<void> }).refreshBalance?.();
+    router.replace('/(main)/wallet');
+  };
+
+  const enableBiometric = async () => {
+    try {
+      if (await authenticateBiometric({ promptMessage: 'Authenticate to enable biometric unlock' })) {
+        await setBiometricEnabled(true);
+      }
+    } catch (error) {
+      // An authenticator fault only means no biometric unlock; the PIN is set either way.
+      log.error('Biometric error:', error);
+    }
+    completeSetup();
+  };
+
+  const setupBiometric = async () => {
+    if (!(await canUseBiometrics())) {
+      completeSetup();
+      return;
+    }
+    showAlert('Enable Biometric', 'Would you like to use Face ID / Fingerprint to unlock your wallet?', [
+      { text: 'Not now', style: 'cancel', onPress: completeSetup },
+      { text: 'Enable', onPress: () => void enableBiometric() },
+    ]);
+  };
+
+  const confirm = async (pin: string) => {
+    try {
+      await storePin(pin);
+    } catch (error) {
+      showAlert('Error', error instanceof VaultError ? error.message : 'Failed to store PIN');
+      setPadKey((k) => k + 1);
+      return;
+    }
+    await setupBiometric();
+  };
+
+  const handlePinComplete = async (pin: string) => {
+    if (busy.current) return;
+    if (step === 'create') {
+      setFirstPin(pin);
+      setError('');
+      setStep('confirm');
+      setPadKey((k) => k + 1);
+      return;
+    }
+    if (pin !== firstPin) {
+      setError('PINs do not match. Try again.');
+      setErrorKey((k) => k + 1);
+      setFirstPin('');
+      setStep('create');
+      return;
+    }
+    busy.current = true;
+    try {
+      await confirm(pin);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const creating = step === 'create';
+  return (
+    <SafeAreaView style={styles.container} testID="setup-pin-screen">
+      <View style={styles.progress} testID="setup-pin-progress" accessibilityValue={{ text: step }}>
+        <View style={[styles.stepDot, creating && styles.stepActive]} testID="setup-pin-step-create" />
+        <View style={styles.stepLine} />
+        <View style={[styles.stepDot, !creating && styles.stepActive]} testID="setup-pin-step-confirm" />
+      </View>
+      <PinInput
+        key={padKey}
+        title={creating ? 'Create a 6-digit PIN' : 'Confirm your PIN'}
+        error={error}
+        errorKey={errorKey}
+        onComplete={(pin) => void handlePinComplete(pin)}
+      />
+      <Text style={styles.hint} testID="setup-pin-hint">
+        {creating ? 'This PIN will be used to unlock your wallet' : 'Enter the same PIN again to confirm'}
+      </Text>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: COLORS.background, alignItems: 'center', justifyContent: 'center', padding: SPACING.lg },
+  progress: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.xl },
+  stepDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: COLORS.surfaceLight },
+  stepActive: { backgroundColor: COLORS.primary },
+  stepLine: { width: 40, height: 2, backgroundColor: COLORS.border, marginHorizontal: SPACING.sm },
+  hint: { marginTop: SPACING.lg, fontSize: FONT_SIZES.md, color: COLORS.textSecondary, textAlign: 'center' },
+});
