@@ -3,7 +3,10 @@ import { wordlists } from 'ethers';
 // A second line of defence: whatever slips into a log line is scrubbed of anything
 // that looks like a private key or a recovery phrase.
 const HEX_KEY = /(0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
-const WORD_RUN = /\b[a-zA-Z]{3,8}(?:\s+[a-zA-Z]{3,8}){11,}\b/g;
+const WORD = /[A-Za-z]+/g;
+const PHRASE_WINDOW = 12;
+// One wrong word in twelve still leaves a phrase that can be recovered by trying 2048 words.
+const MIN_KNOWN_IN_WINDOW = 11;
 
 let words: Set<string> | null = null;
 function isBip39Word(word: string): boolean {
@@ -15,12 +18,42 @@ function isBip39Word(word: string): boolean {
   return words.has(word.toLowerCase());
 }
 
+/**
+ * Any twelve consecutive words (whatever separates them: blanks, commas, quotes) of which at
+ * least eleven are BIP-39 words are taken for a phrase; each stretch of such words is replaced.
+ */
 function redactPhrases(text: string): string {
-  return text.replace(WORD_RUN, (run) => {
-    const parts = run.split(/\s+/);
-    const known = parts.filter(isBip39Word).length;
-    return known >= 12 && known / parts.length > 0.8 ? '[redacted phrase]' : run;
-  });
+  const tokens = Array.from(text.matchAll(WORD), (m) => ({
+    start: m.index,
+    end: m.index + m[0].length,
+    known: isBip39Word(m[0]),
+  }));
+  if (tokens.length < PHRASE_WINDOW) return text;
+  const marked = new Array<boolean>(tokens.length).fill(false);
+  let known = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    if (tokens[i].known) known += 1;
+    if (i >= PHRASE_WINDOW && tokens[i - PHRASE_WINDOW].known) known -= 1;
+    if (i >= PHRASE_WINDOW - 1 && known >= MIN_KNOWN_IN_WINDOW) {
+      for (let j = i - PHRASE_WINDOW + 1; j <= i; j++) marked[j] = true;
+    }
+  }
+  let out = '';
+  let cursor = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    if (!marked[i] || (i > 0 && marked[i - 1])) continue;
+    let last = i;
+    while (last + 1 < tokens.length && marked[last + 1]) last += 1;
+    // A window may reach one ordinary word past either end of the phrase; leave those words.
+    let first = i;
+    while (!tokens[first].known) first += 1;
+    let end = last;
+    while (!tokens[end].known) end -= 1;
+    out += `${text.slice(cursor, tokens[first].start)}[redacted phrase]`;
+    cursor = tokens[end].end;
+    i = last;
+  }
+  return out + text.slice(cursor);
 }
 
 export function redact(text: string): string {
