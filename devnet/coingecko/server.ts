@@ -15,6 +15,8 @@ export interface FailOptions {
   times?: number;
   /** Fail only requests whose path starts with this (default: every path). */
   path?: string;
+  /** How long the "slow" mode holds each answer (default: the stand-in's slowMs). */
+  delayMs?: number;
 }
 
 export interface RequestRecord {
@@ -211,7 +213,7 @@ export async function startCoinGeckoStandIn(options: CoinGeckoOptions = {}): Pro
         const timer = setTimeout(() => {
           held.delete(timer);
           if (!res.destroyed) answer(req, res, url);
-        }, slowMs);
+        }, failing.options.delayMs ?? slowMs);
         held.add(timer);
         return;
       }
