@@ -67,7 +67,7 @@ export function Input({
   const id = (suffix: string) => (testID ? `${testID}-${suffix}` : undefined);
 
   return (
-    <View style={[styles.container, style]}>
+    <View style={[styles.container, style]} testID={id('container')}>
       {label ? (
         <Text style={styles.label} testID={id('label')}>
           {label}
@@ -108,7 +108,6 @@ export function Input({
             style={styles.reveal}
           >
             <Ionicons
-              testID={id('reveal-icon')}
               name={masked ? 'eye-outline' : 'eye-off-outline'}
               size={20}
               color={COLORS.textMuted}

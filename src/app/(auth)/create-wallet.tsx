@@ -1,0 +1,177 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '../../components/Button';
+import { NoticeBox } from '../../components/onboarding/NoticeBox';
+import { PhraseGrid } from '../../components/onboarding/PhraseGrid';
+import { ScreenHeader } from '../../components/onboarding/ScreenHeader';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { showAlert } from '../../platform/alert';
+import { createWalletPhrase, saveCreatedWallet } from '../../services/onboarding';
+
+const TIPS = [
+  '• Never share your recovery phrase with anyone',
+  '• Store it offline in a safe place',
+  '• Consider using a metal backup plate',
+];
+
+export default function CreateWallet() {
+  const router = useRouter();
+  const [loading, setLoading] = useState(false);
+  const [words, setWords] = useState<string[]>([]);
+  const [address, setAddress] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const [backupConfirmed, setBackupConfirmed] = useState(false);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    let active = true;
+    const createNewWallet = async () => {
+      setLoading(true);
+      try {
+        const wallet = await createWalletPhrase();
+        if (!active) return;
+        setWords(wallet.words);
+        setAddress(wallet.address);
+      } catch {
+        if (active) showAlert('Error', 'Failed to generate wallet');
+      } finally {
+        if (active) setLoading(false);
+      }
+    };
+    void createNewWallet();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // Without a phrase there is nothing to reveal or save: the user goes back and tries again.
+  const hasPhrase = words.length > 0;
+
+  const saveWallet = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await saveCreatedWallet({ words, address });
+      router.push({ pathname: '/(auth)/setup-pin', params: { address } });
+    } catch {
+      showAlert('Error', 'Failed to save wallet');
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const handleContinue = () => {
+    if (backupConfirmed) {
+      void saveWallet();
+      return;
+    }
+    showAlert(
+      'Backup Required',
+      'Please confirm that you have saved your recovery phrase in a safe place. You will not be able to recover your wallet without it.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'I have saved it',
+          onPress: () => {
+            setBackupConfirmed(true);
+            void saveWallet();
+          },
+        },
+      ],
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="create-wallet-screen">
+      <ScreenHeader title="Create Wallet" onBack={() => router.back()} testID="create-wallet" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <NoticeBox icon="warning" color={COLORS.warning} testID="create-wallet-warning">
+          Write down these 12 words in order and keep them safe. Anyone with this phrase can access your wallet.
+        </NoticeBox>
+
+        <View style={styles.phraseBox}>
+          {revealed ? (
+            <PhraseGrid words={words} />
+          ) : (
+            <Pressable
+              testID="phrase-reveal"
+              accessibilityRole="button"
+              disabled={!hasPhrase}
+              onPress={() => setRevealed(true)}
+              style={styles.hidden}
+            >
+              <Ionicons name="eye" size={40} color={COLORS.textMuted} />
+              <Text style={styles.hiddenText}>Tap to reveal recovery phrase</Text>
+            </Pressable>
+          )}
+        </View>
+
+        {revealed ? (
+          <View style={styles.addressBox}>
+            <Text style={styles.caption}>Wallet Address</Text>
+            <Text style={styles.address} numberOfLines={1} adjustsFontSizeToFit testID="create-wallet-address">
+              {address}
+            </Text>
+          </View>
+        ) : null}
+
+        <View style={styles.tips} testID="create-wallet-tips">
+          <Text style={styles.tipsTitle}>Security Tips:</Text>
+          {TIPS.map((tip) => (
+            <Text key={tip} style={styles.tip}>
+              {tip}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <Button
+          testID="create-wallet-footer-button"
+          title={revealed ? "I've saved my phrase" : 'Reveal Recovery Phrase'}
+          size="lg"
+          loading={loading}
+          disabled={!loading && !hasPhrase}
+          style={styles.fullWidth}
+          onPress={revealed ? handleContinue : () => setRevealed(true)}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.lg, paddingTop: 0 },
+  phraseBox: {
+    minHeight: 240,
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.lg,
+    padding: SPACING.md,
+    marginBottom: SPACING.md,
+    justifyContent: 'center',
+  },
+  hidden: { flex: 1, minHeight: 208, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  hiddenText: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md },
+  addressBox: {
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.md,
+  },
+  caption: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginBottom: SPACING.xs },
+  address: {
+    color: COLORS.text,
+    fontSize: FONT_SIZES.sm,
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+  },
+  tips: { backgroundColor: COLORS.surface, borderRadius: BORDER_RADIUS.md, padding: SPACING.md, gap: SPACING.xs },
+  tipsTitle: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600', marginBottom: SPACING.xs },
+  tip: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm },
+  footer: { padding: SPACING.lg, borderTopWidth: 1, borderTopColor: COLORS.border },
+  fullWidth: { width: '100%' },
+});
