@@ -1,4 +1,4 @@
-import { Contract, JsonRpcProvider, Network, Wallet, formatUnits, isAddress, parseUnits } from 'ethers';
+import { Contract, FetchRequest, JsonRpcProvider, Network, Wallet, formatUnits, isAddress, parseUnits } from 'ethers';
 
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
@@ -6,10 +6,25 @@ import { log } from '../platform/log';
 const BALANCE_TIMEOUT_MS = 10000;
 const ERC20_TRANSFER = ['function transfer(address to, uint256 amount) returns (bool)'];
 
-/** A fresh connection whose network is fixed, so it never polls the endpoint for a change. */
-export function connect(chain: ChainConfig): JsonRpcProvider {
+const HEX_ADDRESS = /^(0x)?[0-9a-fA-F]{40}$/;
+
+/**
+ * A fresh connection whose network is fixed, so it never polls the endpoint for a change.
+ * `timeoutMs` makes each request give up (and free its socket) after that long.
+ */
+export function connect(chain: ChainConfig, timeoutMs?: number): JsonRpcProvider {
   const network = Network.from(chain.chainId);
-  return new JsonRpcProvider(chain.rpcUrl, network, { staticNetwork: network });
+  const request = new FetchRequest(chain.rpcUrl);
+  if (timeoutMs) request.timeout = timeoutMs;
+  return new JsonRpcProvider(request, network, { staticNetwork: network });
+}
+
+/** A token address without code would take the transfer and move nothing. */
+class NoContractError extends Error {
+  constructor() {
+    super('No contract code at the token address');
+    this.name = 'NoContractError';
+  }
 }
 
 function messageOf(error: unknown): string | undefined {
@@ -30,7 +45,8 @@ function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promi
 }
 
 export async function getEVMBalance(address: string, chain: ChainConfig): Promise<string> {
-  const provider = connect(chain);
+  // The request itself is abandoned with the race, so a silent endpoint does not hold a socket.
+  const provider = connect(chain, BALANCE_TIMEOUT_MS);
   try {
     const wei = await withTimeout(provider.getBalance(address, 'latest'), BALANCE_TIMEOUT_MS, 'RPC timeout');
     return formatUnits(wei, chain.decimals);
@@ -77,11 +93,13 @@ export async function sendERC20Transfer(
   try {
     const wallet = new Wallet(privateKey, provider);
     const contract = new Contract(token, ERC20_TRANSFER, wallet);
-    const tx = await contract.transfer(to, parseUnits(amount, decimals));
+    const units = parseUnits(amount, decimals);
+    if ((await provider.getCode(token)) === '0x') throw new NoContractError();
+    const tx = await contract.transfer(to, units);
     return tx.hash as string;
   } catch (error) {
     log.error('Error sending ERC-20 transfer:', error);
-    throw new Error(messageOf(error) ?? 'Token transfer failed');
+    throw new Error((error instanceof NoContractError ? undefined : messageOf(error)) ?? 'Token transfer failed');
   } finally {
     provider.destroy();
   }
@@ -98,7 +116,8 @@ export async function signMessage(privateKey: string, message: string): Promise<
 
 export function isValidEVMAddress(text: string): boolean {
   try {
-    return isAddress(text);
+    // The library also takes ICAP ("XE…") texts; only the hexadecimal form is an address here.
+    return typeof text === 'string' && HEX_ADDRESS.test(text) && isAddress(text);
   } catch {
     return false;
   }
