@@ -93,7 +93,10 @@ export async function startAnvil(options: AnvilOptions): Promise<AnvilNode> {
     stop: async () => {
       if (child.exitCode === null) {
         child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 2000))]);
+        // The grace timer is cleared once anvil exits, so it does not hold the caller's process open.
+        let grace: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([exited, new Promise((r) => (grace = setTimeout(r, 2000)))]);
+        clearTimeout(grace);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
     },
