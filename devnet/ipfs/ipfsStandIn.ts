@@ -10,7 +10,10 @@ export interface IpfsFailOptions {
   match?: string | RegExp;
   /** For "status": the status to answer with (500 by default). */
   status?: number;
-  /** For "slow": answer normally after this long; without it the request is held until the client gives up. */
+  /**
+   * Wait this long before answering: "slow" then serves normally (without it the request is held
+   * until the client gives up); the other modes then fail.
+   */
   delayMs?: number;
   /** Apply to this many requests, then lapse; every request by default. */
   times?: number;
@@ -93,20 +96,34 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
   }
 
   const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://gateway').pathname);
+    const raw = new URL(req.url ?? '/', 'http://gateway').pathname;
+    let path = raw;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      // a malformed escape is looked up as it came
+    }
     seen.push(path);
     const rule = rules.find((r) => matches(r, path));
     if (rule?.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
 
-    switch (rule?.mode) {
+    if (!rule) {
+      serve(path, res);
+      return;
+    }
+    if (rule.mode === 'slow' && rule.delayMs === undefined) return; // held until the client gives up
+    if (!rule.delayMs) {
+      answer(rule, path, req, res);
+      return;
+    }
+    const timer = setTimeout(() => answer(rule, path, req, res), rule.delayMs);
+    res.on('close', () => clearTimeout(timer));
+  });
+
+  function answer(rule: Rule, path: string, req: http.IncomingMessage, res: http.ServerResponse) {
+    switch (rule.mode) {
       case 'down':
         req.socket.destroy();
-        return;
-      case 'slow':
-        if (rule.delayMs !== undefined) {
-          const timer = setTimeout(() => serve(path, res), rule.delayMs);
-          res.on('close', () => clearTimeout(timer));
-        }
         return;
       case 'status':
         res.writeHead(rule.status ?? 500, { ...HEADERS, 'content-type': 'text/plain' });
@@ -116,10 +133,10 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
         res.writeHead(200, { ...HEADERS, 'content-type': 'text/html' });
         res.end('<html><body>504 Gateway Time-out</body></html>');
         return;
-      default:
+      case 'slow':
         serve(path, res);
     }
-  });
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
