@@ -68,6 +68,9 @@ export async function newAppPage(browser: Browser, options: NewPageOptions = {})
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   context.setDefaultTimeout(STEP_TIMEOUT);
+  // tsx compiles the journeys with esbuild's keepNames, which wraps named functions inside
+  // page.evaluate callbacks in a `__name` helper; give the page a no-op one.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -219,57 +222,49 @@ export async function resetStorage(app: AppPage): Promise<void> {
   await app.page.reload();
 }
 
+const READ_STORAGE_SCRIPT = `(async () => {
+  const out = [];
+  const dec = new TextDecoder('utf-8', { fatal: false });
+  const asText = (value) => {
+    if (value instanceof ArrayBuffer) return dec.decode(new Uint8Array(value));
+    if (ArrayBuffer.isView(value)) return dec.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[CryptoKey ' + value.type + ']';
+    if (value && typeof value === 'object') {
+      return '{' + Object.entries(value).map(([k, v]) => k + ':' + asText(v)).join(',') + '}';
+    }
+    return String(value);
+  };
+  for (const store of [localStorage, sessionStorage]) {
+    for (let i = 0; i < store.length; i += 1) {
+      const key = store.key(i) || '';
+      out.push(key + '=' + store.getItem(key));
+    }
+  }
+  const request = (req) => new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  for (const info of await indexedDB.databases()) {
+    if (!info.name) continue;
+    const db = await request(indexedDB.open(info.name));
+    for (const name of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(name, 'readonly').objectStore(name);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      keys.forEach((k, i) => out.push(info.name + '/' + name + '/' + String(k) + '=' + asText(values[i])));
+    }
+    db.close();
+  }
+  out.push('document.cookie=' + document.cookie);
+  return out;
+})()`;
+
 /**
  * Everything the origin keeps in the browser, as text: localStorage, sessionStorage, every
  * IndexedDB record (binary values read as UTF-8, so plain text inside them shows) and cookies.
  */
 export async function dumpStorage(app: AppPage): Promise<string> {
-  const inPage = await app.page.evaluate(async () => {
-    const out: string[] = [];
-    const dec = new TextDecoder('utf-8', { fatal: false });
-    const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return dec.decode(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) return dec.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      if (value && typeof value === 'object') {
-        if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `[CryptoKey ${value.type}]`;
-        return `{${Object.entries(value as Record<string, unknown>)
-          .map(([k, v]) => `${k}:${asText(v)}`)
-          .join(',')}}`;
-      }
-      return String(value);
-    };
-    for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i += 1) {
-        const key = store.key(i) ?? '';
-        out.push(`${key}=${store.getItem(key)}`);
-      }
-    }
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name as string);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name, 'readonly').objectStore(name);
-        const [keys, values] = await Promise.all([
-          new Promise<IDBValidKey[]>((resolve) => {
-            const r = store.getAllKeys();
-            r.onsuccess = () => resolve(r.result);
-          }),
-          new Promise<unknown[]>((resolve) => {
-            const r = store.getAll();
-            r.onsuccess = () => resolve(r.result);
-          }),
-        ]);
-        keys.forEach((k, i) => out.push(`${info.name}/${name}/${String(k)}=${asText(values[i])}`));
-      }
-      db.close();
-    }
-    out.push(`document.cookie=${document.cookie}`);
-    return out;
-  });
+  // Sent as text: the test's compiler wraps named functions in helpers the page does not have.
+  const inPage = (await app.page.evaluate(READ_STORAGE_SCRIPT)) as string[];
   const cookies = (await app.context.cookies()).map((c) => `${c.name}=${c.value}`);
   return [...inPage, ...cookies].join('\n');
 }

@@ -1,9 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, appSuite, waitForRoute } from '../harness';
+import { Wallet } from 'ethers';
+
+import { DEMO_MNEMONIC } from '../../devnet/anvil';
+import {
+  appSuite,
+  byTestId,
+  createWalletViaUi,
+  dumpStorage,
+  fillImport,
+  importWalletViaUi,
+  isDisabled,
+  pressAlertButton,
+  readAlert,
+  tapTestId,
+  waitForRoute,
+} from '../harness';
 
 const app = appSuite();
+
+// anvil's first funded account: public development key of the demo phrase.
+const DEMO_KEY = Wallet.fromPhrase(DEMO_MNEMONIC).privateKey;
+const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 
 describe('first start', () => {
   test('shows the spinner, then the welcome screen', async () => {
@@ -27,5 +46,107 @@ describe('first start', () => {
       assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
     }
     assert.ok(await byTestId(page, 'welcome-logo').isVisible());
+  });
+});
+
+describe('create wallet', () => {
+  test('reveal, confirm the backup, reach PIN setup with the address of the phrase shown', async () => {
+    const { page } = await app.open();
+    await byTestId(page, 'welcome-screen').waitFor();
+    await tapTestId(page, 'welcome-create-button');
+    await waitForRoute(page, '/create-wallet');
+    // Nothing of the wallet is on screen before the tap.
+    assert.equal(await byTestId(page, 'phrase-grid').count(), 0);
+    assert.equal(await byTestId(page, 'create-wallet-address').count(), 0);
+
+    // "Cancel" first: the screen stays as it was.
+    const footer = byTestId(page, 'create-wallet-footer-button');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="create-wallet-footer-button"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    await tapTestId(page, 'phrase-reveal');
+    await footer.click();
+    const alert = await readAlert(page);
+    assert.equal(alert.title, 'Backup Required');
+    assert.deepEqual(alert.buttons, ['Cancel', 'I have saved it']);
+    await pressAlertButton(page, 'Cancel');
+    await byTestId(page, 'alert-dialog').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/create-wallet');
+
+    // Back to welcome and through the whole flow with a fresh wallet.
+    await tapTestId(page, 'create-wallet-back');
+    const { words, address } = await createWalletViaUi(page);
+    assert.equal(words.length, 12);
+    assert.equal(Wallet.fromPhrase(words.join(' ')).address, address);
+  });
+
+  test('after a create, no storage of the browser holds the phrase or its key readably', async () => {
+    const session = await app.open();
+    const { words } = await createWalletViaUi(session.page);
+    const phrase = words.join(' ');
+    const key = Wallet.fromPhrase(phrase).privateKey;
+    const dump = await dumpStorage(session);
+
+    // The secret slot exists (sealed) ...
+    assert.match(dump, /korvanta_secure_store\/entries\/korvanta_mnemonic=/);
+    // ... but neither the phrase, any two neighbouring words, nor the key can be read.
+    const needles = [phrase, words.join(''), key, key.slice(2)];
+    for (let i = 0; i + 1 < words.length; i += 1) needles.push(`${words[i]} ${words[i + 1]}`);
+    for (const needle of needles) assert.ok(!dump.toLowerCase().includes(needle.toLowerCase()), 'secret readable');
+  });
+});
+
+describe('import wallet', () => {
+  test('a phrase with capitals and double blanks gives the canonical address', async () => {
+    const { page } = await app.open();
+    const typed = DEMO_MNEMONIC.split(' ')
+      .map((w, i) => (i % 3 === 0 ? w.toUpperCase() : w))
+      .join('  ');
+    assert.equal(await importWalletViaUi(page, `  ${typed} `), DEMO_ADDRESS);
+  });
+
+  test('a phrase with one word per line imports to the same address', async () => {
+    const { page } = await app.open();
+    assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC.split(' ').join('\n')), DEMO_ADDRESS);
+  });
+
+  for (const [name, key] of [
+    ['with 0x', DEMO_KEY],
+    ['without 0x', DEMO_KEY.slice(2)],
+  ]) {
+    test(`a private key ${name}, masked until revealed`, async () => {
+      const { page } = await app.open();
+      await fillImport(page, key);
+      const field = byTestId(page, 'import-input');
+      assert.equal(await field.getAttribute('type'), 'password');
+      await tapTestId(page, 'import-input-reveal');
+      assert.notEqual(await field.getAttribute('type'), 'password');
+      await tapTestId(page, 'import-wallet-submit');
+      const params = await waitForRoute(page, '/setup-pin');
+      assert.equal(params.get('address'), DEMO_ADDRESS);
+    });
+  }
+
+  for (const [name, secret, message] of [
+    ['eleven words', DEMO_MNEMONIC.split(' ').slice(1).join(' '), 'Recovery phrase must be 12 or 24 words'],
+    ['a wrong checksum', Array(12).fill('abandon').join(' '), 'Invalid mnemonic phrase'],
+    ['a short key', DEMO_KEY.slice(0, -1), 'Invalid private key'],
+  ]) {
+    test(`${name} shows "${message}" under the field and stays`, async () => {
+      const { page } = await app.open();
+      await fillImport(page, secret);
+      await tapTestId(page, 'import-wallet-submit');
+      const error = byTestId(page, 'import-input-error');
+      await error.waitFor();
+      assert.equal((await error.textContent())?.trim(), message);
+      assert.equal(new URL(page.url()).pathname, '/import-wallet');
+      assert.equal(await isDisabled(byTestId(page, 'import-wallet-submit')), false);
+    });
+  }
+
+  test('white space alone keeps the button disabled', async () => {
+    const { page } = await app.open();
+    await fillImport(page, '   \n  ');
+    assert.equal(await isDisabled(byTestId(page, 'import-wallet-submit')), true);
   });
 });
