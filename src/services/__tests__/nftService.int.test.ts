@@ -26,7 +26,6 @@ afterEach(() => {
   log.remove();
 });
 
-const metadataFailures = () => log.lines.filter((l) => l.startsWith('[NFT] Failed to fetch metadata:'));
 const fresh = () => Wallet.createRandom().address;
 
 describe('listing the devnet collections', () => {
@@ -73,7 +72,6 @@ describe('token URIs and image rules', () => {
   const dir = cidOf('fixture metadata dir', 'dag-pb');
   const file = cidOf('fixture single file');
   const img = cidOf('fixture images', 'dag-pb');
-  let owner: string;
   let items: NftItem[];
   const cases = [
     {
