@@ -80,7 +80,7 @@ const list = (value: string | undefined) =>
  * market charts and coin logos, in CoinGecko's JSON shapes, with switchable failures.
  */
 export async function startCoinGeckoStandIn(options: CoinGeckoOptions = {}): Promise<CoinGeckoStandIn> {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const slowMs = options.slowMs ?? SLOW_DEFAULT_MS;
   let failure: { mode: FailMode; options: FailOptions; left: number } | null = null;
   let fixed = new Map<string, { usd: number; change?: number }>();
