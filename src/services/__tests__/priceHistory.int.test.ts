@@ -1,7 +1,7 @@
 import { priceAt, startCoinGeckoStandIn, type CoinGeckoStandIn, type FailMode } from '../../../devnet/coingecko';
 import { configureSettings } from '../../config';
 import { addLogSink } from '../../platform/log';
-import { getNativePriceHistory, resetPriceHistoryCache, sampleTimes, type ChartPeriod } from '../priceHistory';
+import { getNativePriceHistory, resetPriceHistoryCache, sampleTimes } from '../priceHistory';
 
 const DAY = 86400000;
 // On the hour, so the stand-in's 5-minute and hourly points fall exactly on the chart's times.
