@@ -47,7 +47,8 @@ interface LoadedHistory {
 export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdValue }: PortfolioChartProps) {
   const [period, setPeriod] = useState<ChartPeriod>('1W');
   const [history, setHistory] = useState<LoadedHistory | null>(null);
-  const gradientId = `portfolio-area-${useId().replace(/:/g, '')}`;
+  // React's ids carry characters that a url(#…) reference on web does not take.
+  const gradientId = `portfolio-area-${useId().replace(/[^\w-]/g, '')}`;
   const key = `${symbol}:${period}`;
 
   useEffect(() => {
