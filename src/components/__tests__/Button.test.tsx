@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { Button, type ButtonVariant } from '../Button';
@@ -67,8 +68,13 @@ describe('Button looks', () => {
 
   test('is drawn at 0.7 while pressed, and dimming wins while disabled', () => {
     const { rerender } = render(<Button testID="btn" title="Go" onPress={() => {}} />);
-    const styleFor = (pressed: boolean) =>
-      StyleSheet.flatten(screen.UNSAFE_getByType(Pressable).props.style({ pressed }));
+    // The style rule the pressable is given, asked for both of its states.
+    const styleFor = (pressed: boolean) => {
+      let node: ReactTestInstance | null = screen.getByTestId('btn');
+      while (node && typeof node.props.style !== 'function') node = node.parent;
+      if (!node) throw new Error('No pressable style rule');
+      return StyleSheet.flatten(node.props.style({ pressed }));
+    };
     expect(styleFor(false).opacity).toBeUndefined();
     expect(styleFor(true).opacity).toBe(0.7);
     rerender(<Button testID="btn" title="Go" disabled onPress={() => {}} />);
