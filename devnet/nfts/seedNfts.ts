@@ -1,4 +1,4 @@
-import { Contract, HDNodeWallet, Wallet, getCreateAddress, id, toBeHex, type BaseContract } from 'ethers';
+import { Contract, HDNodeWallet, Wallet, getCreateAddress, id, toBeHex } from 'ethers';
 
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
 import { DEMO_MNEMONIC, anvilRpc } from '../anvil';
@@ -39,14 +39,6 @@ function mintBatches(spec: CollectionSpec, httpBase: string): string[][] {
   const batches: string[][] = [];
   for (let at = 0; at < uris.length; at += MINT_BATCH) batches.push(uris.slice(at, at + MINT_BATCH));
   return batches;
-}
-
-/** Mints `spec.count` tokens of a KVX-721 contract to `owner`, a batch per transaction. */
-export async function mintCollection(contract: BaseContract, spec: CollectionSpec, owner: string, httpBase: string) {
-  for (const batch of mintBatches(spec, httpBase)) {
-    const tx = await (contract as Contract).mintBatch(owner, batch);
-    await tx.wait();
-  }
 }
 
 /** Deploys and fills the NFT collections on the home chain; returns their addresses. */
