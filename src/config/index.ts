@@ -13,7 +13,23 @@ function pickProfile(): Settings {
   const copy: Settings = JSON.parse(JSON.stringify(base));
   copy.walletConnectProjectId =
     process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID ?? (extra.walletConnectProjectId as string | undefined) ?? '';
+  merge(copy as unknown as Record<string, unknown>, buildOverrides());
   return copy;
+}
+
+/**
+ * Single settings replaced at build time: EXPO_PUBLIC_KORVANTA_SETTINGS holds a JSON patch of
+ * `Settings` (e.g. {"chains":{"ethereum":{"rpcUrl":"http://127.0.0.1:9000"}}}), laid over the profile.
+ */
+function buildOverrides(): Record<string, unknown> {
+  const text = process.env.EXPO_PUBLIC_KORVANTA_SETTINGS;
+  if (!text) return {};
+  try {
+    const patch: unknown = JSON.parse(text);
+    return patch && typeof patch === 'object' && !Array.isArray(patch) ? (patch as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 const current: Settings = pickProfile();
