@@ -46,7 +46,8 @@ export function getFeeConnection(chain: ChainConfig): JsonRpcProvider {
   let provider = connections.get(chain.rpcUrl);
   if (!provider) {
     const network = new Network(chain.name, chain.chainId);
-    provider = new JsonRpcProvider(chain.rpcUrl, network, { staticNetwork: network });
+    // No response cache: a kept connection would otherwise answer a repeated nonce read from memory.
+    provider = new JsonRpcProvider(chain.rpcUrl, network, { staticNetwork: network, cacheTimeout: -1 });
     connections.set(chain.rpcUrl, provider);
   }
   return provider;
