@@ -27,6 +27,8 @@ export interface IpfsControl {
   requests: () => number;
   /** Their paths, in the order they arrived. */
   paths: () => string[];
+  /** The most requests that were open at one time since the start or the last reset. */
+  maxInFlight: () => number;
   /** Adds a file at "/ipfs/{path}" or, for a path starting with "/", at that exact path. */
   put: (path: string, body: string | Buffer | object, contentType?: string) => void;
 }
@@ -61,6 +63,8 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
   const extra = new Map<string, IpfsFile>();
   let rules: Rule[] = [];
   let seen: string[] = [];
+  let inFlight = 0;
+  let peak = 0;
   let url = '';
 
   function lookup(path: string): IpfsFile | undefined {
@@ -104,6 +108,11 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
       // a malformed escape is looked up as it came
     }
     seen.push(path);
+    inFlight += 1;
+    peak = Math.max(peak, inFlight);
+    res.once('close', () => {
+      inFlight -= 1;
+    });
     const rule = rules.find((r) => matches(r, path));
     if (rule?.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
 
@@ -151,9 +160,11 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
     reset: () => {
       rules = [];
       seen = [];
+      peak = inFlight;
     },
     requests: () => seen.length,
     paths: () => [...seen],
+    maxInFlight: () => peak,
     put: (path, body, contentType) => {
       const isObject = typeof body === 'object' && !Buffer.isBuffer(body);
       const bytes = Buffer.isBuffer(body) ? body : Buffer.from(isObject ? JSON.stringify(body) : String(body));

@@ -106,13 +106,15 @@ function limiter(size: number) {
   let active = 0;
   const queue: (() => void)[] = [];
   return async <T>(task: () => Promise<T>): Promise<T> => {
+    // A finishing task hands its slot straight to the next in line, so the cap is never passed.
     if (active >= size) await new Promise<void>((resolve) => queue.push(resolve));
-    active += 1;
+    else active += 1;
     try {
       return await task();
     } finally {
-      active -= 1;
-      queue.shift()?.();
+      const next = queue.shift();
+      if (next) next();
+      else active -= 1;
     }
   };
 }
@@ -174,7 +176,7 @@ export async function getNFTsFromContract(contractAddress: string, ownerAddress:
       return { item, logs };
     };
 
-    const reads = Array.from({ length: Math.max(count, 0) }, (_, index) => readToken(index));
+    const reads = Array.from({ length: count }, (_, index) => readToken(index));
     // Results and their log lines are taken in index order, whatever order the reads finish in.
     for (const read of reads) {
       const { item, logs } = await read;

@@ -3,7 +3,7 @@ import { Contract, Wallet } from 'ethers';
 import { cidOf } from '../../../devnet/ipfs/cid';
 import { BADGES, GENESIS, expectedToken } from '../../../devnet/nfts/catalog';
 import { deployContract } from '../../../devnet/deploy';
-import { NFT_ABI, getNFTsFromContract, isERC721Contract, transferNFT, type NftItem } from '../nftService';
+import { METADATA_CONCURRENCY, NFT_ABI, getNFTsFromContract, isERC721Contract, transferNFT, type NftItem } from '../nftService';
 import { DEMO, captureNftLog, dataUri, faultyCollection, send, startNftWorld, type NftWorld } from './nftFixtures';
 
 let world: NftWorld;
@@ -296,6 +296,21 @@ describe('concurrent reads keep the order', () => {
       '[NFT] Error fetching token at index 3',
       '[NFT] Failed to fetch metadata',
     ]);
+  });
+
+  test('no more than METADATA_CONCURRENCY metadata requests are open at once', async () => {
+    const owner = fresh();
+    const dir = cidOf('crowd', 'dag-pb');
+    const uris = Array.from({ length: 24 }, (_, i) => {
+      world.ipfs.control.put(`${dir}/${i + 1}.json`, { name: `Crowd ${i + 1}` });
+      return `ipfs://${dir}/${i + 1}.json`;
+    });
+    const { address } = await faultyCollection(world.signer, 'Crowd', owner, uris);
+    world.ipfs.control.reset();
+    world.ipfs.control.fail('slow', { delayMs: 40 });
+    const items = await getNFTsFromContract(address, owner, world.node.url);
+    expect(items.map((i) => i.name)).toEqual(uris.map((_, i) => `Crowd ${i + 1}`));
+    expect(world.ipfs.control.maxInFlight()).toBe(METADATA_CONCURRENCY);
   });
 });
 
