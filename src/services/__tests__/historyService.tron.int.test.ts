@@ -153,7 +153,7 @@ describe('TronGrid answers', () => {
 
 describe('retries', () => {
   const TOO_MANY = { json: { Error: 'request rate exceeded' }, status: 429 } as const;
-  const FAKE = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
+  const FAKE: Parameters<typeof jest.useFakeTimers>[0] = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] };
   const waits = () => grid.requests.map((r, i) => (i === 0 ? 0 : r.at - grid.requests[i - 1].at));
 
   test('429 twice, then the list: waits 2000 ms and 4000 ms', async () => {
