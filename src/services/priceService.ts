@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { fetchWithTimeout, HttpStatusError } from '../platform/http';
+import { getJson } from '../platform/http';
 import { log } from '../platform/log';
 
 export interface PriceEntry {
@@ -47,9 +47,7 @@ export function lookup<T>(table: Record<string, T>, key: string): T | undefined 
 /** GET on the CoinGecko API: no key, no extra headers; a bad status or a non-JSON body throws. */
 export async function getCoinGecko(pathAndQuery: string): Promise<unknown> {
   const url = `${settings().coinGeckoUrl}${pathAndQuery}`;
-  const res = await fetchWithTimeout(url, {}, PRICE_TIMEOUT_MS);
-  if (!res.ok) throw new HttpStatusError(res.status, url);
-  return res.json();
+  return getJson(url, {}, PRICE_TIMEOUT_MS);
 }
 
 const usdOf = (entry: unknown): number => {
