@@ -11,7 +11,11 @@ const consoleSink: LogSink = (level, line) => {
 };
 
 let sinks: LogSink[] = [consoleSink];
-let threshold: LogLevel = process.env.NODE_ENV === 'test' ? 'error' : 'debug';
+type Threshold = LogLevel | 'silent';
+const ORDER_SILENT = 100;
+// Tests capture lines through sinks; the console stays quiet unless KORVANTA_LOG_LEVEL asks.
+let threshold: Threshold =
+  (process.env.KORVANTA_LOG_LEVEL as Threshold | undefined) ?? (process.env.NODE_ENV === 'test' ? 'silent' : 'debug');
 
 function isErrorLike(value: unknown): value is { name?: string; message: string } {
   return (
@@ -38,7 +42,7 @@ function write(level: LogLevel, message: string, rest: unknown[]) {
   const line = redact([message, ...rest.map(describe)].join(' '));
   for (const sink of sinks) {
     // Sinks that stand for a capture (tests) hear every level.
-    if (sink !== consoleSink || ORDER[level] >= ORDER[threshold]) sink(level, line);
+    if (sink !== consoleSink || ORDER[level] >= (threshold === 'silent' ? ORDER_SILENT : ORDER[threshold])) sink(level, line);
   }
 }
 
@@ -49,7 +53,7 @@ export const log = {
   error: (message: string, ...rest: unknown[]) => write('error', message, rest),
 };
 
-export function setLogLevel(level: LogLevel): void {
+export function setLogLevel(level: Threshold): void {
   threshold = level;
 }
 
