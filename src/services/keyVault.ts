@@ -5,7 +5,7 @@ import { log } from '../platform/log';
 import { secureRandomBytes } from '../platform/random';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
 import { loadTronLibrary } from '../platform/tronLibrary';
-import { deriveAccountFromPhrase } from './keyDerivation';
+import { deriveAccountFromPhrase, derivePrivateKeyFromPhrase } from './keyDerivation';
 import { hashPin, isLegacyPin, pinMatches } from './pinHash';
 
 export const KEYS = {
@@ -199,7 +199,7 @@ export async function getPrivateKeyFromMnemonic(): Promise<string | null> {
   try {
     const secret = await secureGet(KEYS.mnemonic);
     if (!secret) return null;
-    if (secret.includes(' ')) return (await deriveAccountFromPhrase(secret)).privateKey;
+    if (secret.includes(' ')) return await derivePrivateKeyFromPhrase(secret);
     return secret.startsWith('0x') ? secret : `0x${secret}`;
   } catch (error) {
     log.error('Error getting private key from mnemonic:', error);
