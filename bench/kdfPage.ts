@@ -37,7 +37,7 @@ async function runKdfBench(phrase: string, rounds: number, warmup: number): Prom
     // Interleaved, so drift in the machine's speed falls on all alike.
     const vault = await timed(getPrivateKeyFromMnemonic);
     const bare = await timed(() => floor(phrase));
-    let seed = new Uint8Array();
+    let seed: Uint8Array = new Uint8Array();
     const read = await timed(() => secureGet(KEYS.mnemonic));
     const stretch = await timed(async () => (seed = await seedFromPhrase(phrase)));
     const derive = await timed(() => derivePrivateKey(seed));
