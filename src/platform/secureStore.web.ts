@@ -14,6 +14,30 @@ interface Sealed {
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
 
+// Sealed entries (ciphertext only) are kept in memory after the first read, so a signing
+// does not pay an IndexedDB round trip. Other tabs of the app say when they change an entry.
+const sealedCache = new Map<string, Sealed | null>();
+const channel: BroadcastChannel | null =
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel('korvanta_secure_store') : null;
+if (channel) {
+  channel.onmessage = (event: MessageEvent<{ changed?: string }>) => {
+    if (typeof event.data?.changed === 'string') sealedCache.delete(event.data.changed);
+  };
+}
+
+function changed(key: string, sealed: Sealed | null) {
+  sealedCache.set(key, sealed);
+  channel?.postMessage({ changed: key });
+}
+
+async function readSealed(key: string): Promise<Sealed | null> {
+  if (sealedCache.has(key)) return sealedCache.get(key) ?? null;
+  const sealed = (await tx<Sealed | undefined>(ENTRIES, 'readonly', (s) => s.get(key))) ?? null;
+  // Without a channel another tab's write could go unseen: only cache where one exists.
+  if (channel) sealedCache.set(key, sealed);
+  return sealed;
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -81,10 +105,11 @@ export async function secureSet(key: string, value: string): Promise<void> {
   );
   const sealed: Sealed = { iv, data };
   await tx(ENTRIES, 'readwrite', (s) => s.put(sealed, key));
+  changed(key, sealed);
 }
 
 export async function secureGet(key: string): Promise<string | null> {
-  const sealed = await tx<Sealed | undefined>(ENTRIES, 'readonly', (s) => s.get(key));
+  const sealed = await readSealed(key);
   if (!sealed) return null;
   const cryptoKey = await masterKey();
   const plain = await crypto.subtle.decrypt(
@@ -97,4 +122,5 @@ export async function secureGet(key: string): Promise<string | null> {
 
 export async function secureDelete(key: string): Promise<void> {
   await tx(ENTRIES, 'readwrite', (s) => s.delete(key));
+  changed(key, null);
 }
