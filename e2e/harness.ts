@@ -199,27 +199,19 @@ export async function fillImport(page: Page, secret: string): Promise<void> {
   await byTestId(page, 'import-input').fill(secret);
 }
 
-/** Clears every kind of browser storage of the app's origin, then reloads. */
+/**
+ * Clears every kind of storage of the app's origin (IndexedDB, local and session storage,
+ * cookies, caches) and starts the app again at "/", as on a phone that never had it.
+ */
 export async function resetStorage(app: AppPage): Promise<void> {
-  await app.page.evaluate(async () => {
-    localStorage.clear();
-    sessionStorage.clear();
-    const dbs = await indexedDB.databases();
-    await Promise.all(
-      dbs.map(
-        (db) =>
-          new Promise<void>((resolve) => {
-            if (!db.name) return resolve();
-            const req = indexedDB.deleteDatabase(db.name);
-            req.onsuccess = () => resolve();
-            req.onerror = () => resolve();
-            req.onblocked = () => resolve();
-          }),
-      ),
-    );
-  });
+  const origin = new URL(APP_URL).origin;
+  // Leave the app first so that no open IndexedDB connection holds the deletion back.
+  await app.page.goto('about:blank');
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await cdp.detach();
   await app.context.clearCookies();
-  await app.page.reload();
+  await app.page.goto('/');
 }
 
 const READ_STORAGE_SCRIPT = `(async () => {

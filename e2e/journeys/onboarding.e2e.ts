@@ -14,6 +14,7 @@ import {
   isDisabled,
   pressAlertButton,
   readAlert,
+  resetStorage,
   tapTestId,
   waitForRoute,
 } from '../harness';
@@ -93,6 +94,11 @@ describe('create wallet', () => {
     const needles = [phrase, words.join(''), key, key.slice(2)];
     for (let i = 0; i + 1 < words.length; i += 1) needles.push(`${words[i]} ${words[i + 1]}`);
     for (const needle of needles) assert.ok(!dump.toLowerCase().includes(needle.toLowerCase()), 'secret readable');
+
+    // The storage fixture leaves nothing behind: the next start is a first start.
+    await resetStorage(session);
+    await byTestId(session.page, 'welcome-screen').waitFor();
+    assert.doesNotMatch(await dumpStorage(session), /korvanta_mnemonic/);
   });
 });
 
