@@ -1,16 +1,34 @@
 import { create } from 'zustand';
 
-import { createSessionSlice, SESSION_INITIAL, type SessionSlice } from './sessionSlice';
+import { createBrowserSlice, type BrowserSlice } from './browserSlice';
+import { createRefreshSlice, type RefreshSlice } from './refreshSlice';
+import { createSessionSlice, type SessionSlice } from './sessionSlice';
+import { createWalletSlice, PORTFOLIO_RESET, type WalletSlice } from './walletSlice';
 
-export interface WalletState extends SessionSlice {
-  /** Signs out: the session and the portfolio return to their initial values. */
+export type { CustomTokenMap, TokenHolding } from './portfolio';
+
+export interface WalletState extends SessionSlice, WalletSlice, RefreshSlice, BrowserSlice {
+  /**
+   * Signs out: the session and the portfolio return to their start; the chain, prices, custom
+   * tokens, bookmarks and browser history stay.
+   */
   logout: () => void;
 }
 
 export const useWalletStore = create<WalletState>()((...a) => {
   const [set] = a;
   return {
-    ...createSessionSlice(...(a as Parameters<typeof createSessionSlice>)),
-    logout: () => set({ address: null, tronAddress: null, isAuthenticated: false }),
+    ...createSessionSlice(...(a as unknown as Parameters<typeof createSessionSlice>)),
+    ...createWalletSlice(...a),
+    ...createRefreshSlice(...a),
+    ...createBrowserSlice(...(a as unknown as Parameters<typeof createBrowserSlice>)),
+    logout: () =>
+      set({
+        address: null,
+        tronAddress: null,
+        isAuthenticated: false,
+        ...PORTFOLIO_RESET,
+        connectedDApps: [],
+      }),
   };
 });

@@ -1,0 +1,122 @@
+import type { StateCreator } from 'zustand';
+
+import { getDefaultChain, type ChainConfig } from '../constants/chains';
+import type { PriceMap } from '../services/priceService';
+import type { TxRecord } from '../services/historyService';
+import { saveCustomTokens } from './customTokenStorage';
+import { chainKey, portfolioValue, sameAddress, type CustomTokenMap, type TokenHolding } from './portfolio';
+import type { WalletState } from './walletStore';
+
+export const TRON_HISTORY_DELAY_MS = 500;
+export const CUSTOM_TOKEN_REFRESH_DELAY_MS = 500;
+
+export interface WalletSlice {
+  activeChain: ChainConfig;
+  nativeBalance: string;
+  tokens: TokenHolding[];
+  customTokens: CustomTokenMap;
+  totalUsdValue: number;
+  prices: PriceMap;
+  transactions: TxRecord[];
+  pendingTransactions: TxRecord[];
+  isLoadingHistory: boolean;
+  customChains: ChainConfig[];
+  walletConnectSessions: unknown[];
+  setActiveChain: (chain: ChainConfig) => void;
+  setNativeBalance: (balance: string) => void;
+  setTokens: (tokens: TokenHolding[]) => void;
+  setPrices: (prices: PriceMap) => void;
+  setTransactions: (transactions: TxRecord[]) => void;
+  addTransaction: (tx: TxRecord) => void;
+  addPendingTransaction: (tx: TxRecord) => void;
+  confirmTransaction: (hash: string) => void;
+  addCustomToken: (token: TokenHolding) => void;
+}
+
+/** The portfolio fields a sign-out returns to their start. */
+export const PORTFOLIO_RESET = {
+  nativeBalance: '0',
+  totalUsdValue: 0,
+  tokens: [] as TokenHolding[],
+  transactions: [] as TxRecord[],
+  pendingTransactions: [] as TxRecord[],
+};
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> = (set, get) => ({
+  activeChain: getDefaultChain(),
+  nativeBalance: '0',
+  tokens: [],
+  customTokens: {},
+  totalUsdValue: 0,
+  prices: {},
+  transactions: [],
+  pendingTransactions: [],
+  isLoadingHistory: false,
+  customChains: [],
+  walletConnectSessions: [],
+
+  setActiveChain: (chain) => {
+    // totalUsdValue stays until the next balance, token or price update recomputes it.
+    set((s) => ({
+      activeChain: chain,
+      nativeBalance: '0',
+      tokens: s.customTokens[chainKey(chain)] ?? [],
+      transactions: [],
+    }));
+    const store = get();
+    if (chain.type === 'tron') {
+      // TronGrid limits bursts: the history waits for the balance and a short pause.
+      void (async () => {
+        await store.refreshBalance();
+        await wait(TRON_HISTORY_DELAY_MS);
+        await store.refreshHistory();
+      })();
+    } else {
+      void store.refreshBalance();
+      void store.refreshTokens();
+      void store.refreshHistory();
+    }
+  },
+
+  setNativeBalance: (nativeBalance) =>
+    set((s) => ({
+      nativeBalance,
+      totalUsdValue: portfolioValue(nativeBalance, s.activeChain.symbol, s.prices, s.tokens),
+    })),
+
+  setTokens: (tokens) =>
+    set((s) => ({
+      tokens,
+      totalUsdValue: portfolioValue(s.nativeBalance, s.activeChain.symbol, s.prices, tokens),
+    })),
+
+  setPrices: (prices) => set({ prices }),
+  setTransactions: (transactions) => set({ transactions }),
+  addTransaction: (tx) => set((s) => ({ transactions: [tx, ...s.transactions] })),
+  addPendingTransaction: (tx) => set((s) => ({ pendingTransactions: [...s.pendingTransactions, tx] })),
+
+  confirmTransaction: (hash) =>
+    set((s) => {
+      const pending = s.pendingTransactions.find((tx) => tx.hash === hash);
+      if (!pending) return s;
+      return {
+        pendingTransactions: s.pendingTransactions.filter((tx) => tx !== pending),
+        transactions: [{ ...pending, status: 'confirmed' }, ...s.transactions],
+      };
+    }),
+
+  addCustomToken: (token) => {
+    const key = chainKey(get().activeChain);
+    const list = get().customTokens[key] ?? [];
+    if (list.some((t) => sameAddress(t.address, token.address))) return;
+    const entry: TokenHolding = { ...token, isCustom: true };
+    set((s) => ({
+      customTokens: { ...s.customTokens, [key]: [...list, entry] },
+      tokens: [...s.tokens, entry],
+    }));
+    void saveCustomTokens(get().customTokens);
+    setTimeout(() => void get().refreshTokens(), CUSTOM_TOKEN_REFRESH_DELAY_MS);
+  },
+});
