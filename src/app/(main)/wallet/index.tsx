@@ -1,0 +1,53 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ActionRow } from '../../../components/home/ActionRow';
+import { AddressCard } from '../../../components/home/AddressCard';
+import { AssetList } from '../../../components/home/AssetList';
+import { BalanceCard } from '../../../components/home/BalanceCard';
+import { EcosystemGrid } from '../../../components/home/EcosystemGrid';
+import { HomeChart } from '../../../components/home/HomeChart';
+import { HomeHeader } from '../../../components/home/HomeHeader';
+import { PriceCard } from '../../../components/home/PriceCard';
+import { useHomeRefresh } from '../../../components/home/useHomeRefresh';
+import { COLORS, SPACING } from '../../../constants/theme';
+
+export default function WalletScreen() {
+  const { loading, refreshing, onRefresh } = useHomeRefresh();
+  return (
+    <SafeAreaView testID="wallet-screen" style={styles.screen} edges={['top']}>
+      <HomeHeader />
+      <ScrollView
+        testID="wallet-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            testID="wallet-refresh"
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={COLORS.primary}
+            colors={[COLORS.primary]}
+          />
+        }
+      >
+        <AddressCard />
+        <BalanceCard loading={loading} />
+        {!loading && (
+          <View style={styles.chart}>
+            <HomeChart />
+          </View>
+        )}
+        <ActionRow />
+        <EcosystemGrid />
+        <AssetList loading={loading} />
+        <PriceCard />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { paddingBottom: SPACING.xl },
+  chart: { paddingHorizontal: SPACING.md },
+});

@@ -1,0 +1,112 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import type { TokenHolding } from '../../store/portfolio';
+import { useWalletStore } from '../../store/walletStore';
+import { AssetRow } from './AssetRow';
+import { nativeUsdValue } from './formats';
+
+const ADD_TOKEN = '/(main)/settings/add-token';
+const TOKEN_DETAIL = '/(main)/wallet/token-detail';
+
+function NativeRow() {
+  const router = useRouter();
+  const chain = useWalletStore((s) => s.activeChain);
+  const balance = useWalletStore((s) => s.nativeBalance);
+  const price = useWalletStore((s) => s.prices[s.activeChain.symbol]);
+  const usdValue = nativeUsdValue(balance, chain.symbol, price ? { [chain.symbol]: price } : {});
+  const open = () =>
+    router.push({
+      pathname: TOKEN_DETAIL,
+      params: {
+        symbol: chain.symbol,
+        name: chain.name,
+        balance,
+        usdValue: String(usdValue),
+        decimals: String(chain.decimals),
+        type: 'native',
+      },
+    });
+  return (
+    <AssetRow
+      testID="asset-native"
+      symbol={chain.symbol}
+      name={chain.name}
+      balance={balance}
+      usdValue={usdValue}
+      iconColor={chain.iconColor}
+      onPress={open}
+    />
+  );
+}
+
+function TokenRow({ token, chainId }: { token: TokenHolding; chainId: number }) {
+  const router = useRouter();
+  const open = () =>
+    router.push({
+      pathname: TOKEN_DETAIL,
+      params: {
+        symbol: token.symbol,
+        name: token.name,
+        balance: token.balance,
+        usdValue: String(token.usdValue || 0),
+        address: token.address || '',
+        decimals: String(token.decimals ?? 18),
+        type: 'token',
+      },
+    });
+  return (
+    <AssetRow
+      testID={`asset-token-${token.address.toLowerCase()}`}
+      symbol={token.symbol}
+      name={token.name}
+      balance={token.balance}
+      usdValue={token.usdValue}
+      contractAddress={token.address}
+      chainId={chainId}
+      onPress={open}
+    />
+  );
+}
+
+export function AssetList({ loading }: { loading: boolean }) {
+  const router = useRouter();
+  const tokens = useWalletStore((s) => s.tokens);
+  const chainId = useWalletStore((s) => s.activeChain.chainId);
+  const addToken = () => router.push(ADD_TOKEN);
+  return (
+    <View testID="assets-block" style={styles.block}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>Assets</Text>
+        <Pressable testID="assets-add" accessibilityRole="button" accessibilityLabel="Add token" hitSlop={8} onPress={addToken}>
+          <Ionicons name="add-circle-outline" size={24} color={COLORS.primary} />
+        </Pressable>
+      </View>
+      <NativeRow />
+      {tokens.map((token) => (
+        <TokenRow key={token.address} token={token} chainId={chainId} />
+      ))}
+      {tokens.length === 0 && !loading && (
+        <View style={styles.empty}>
+          <Text testID="no-tokens" style={styles.emptyText}>
+            No tokens found
+          </Text>
+          <Pressable testID="add-custom-token" accessibilityRole="link" onPress={addToken}>
+            <Text style={styles.link}>Add custom token</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: SPACING.md, paddingTop: SPACING.md },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: SPACING.sm },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.lg, fontWeight: '600' },
+  empty: { alignItems: 'center', paddingVertical: SPACING.lg, gap: SPACING.sm },
+  emptyText: { color: COLORS.textMuted, fontSize: FONT_SIZES.md },
+  link: { color: COLORS.primary, fontSize: FONT_SIZES.md, fontWeight: '600' },
+});

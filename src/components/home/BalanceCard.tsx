@@ -1,0 +1,67 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { useWalletStore } from '../../store/walletStore';
+import { dayChange, formatBalance, formatUsd, nativeUsdValue } from './formats';
+
+export function BalanceCard({ loading }: { loading: boolean }) {
+  const symbol = useWalletStore((s) => s.activeChain.symbol);
+  const balance = useWalletStore((s) => s.nativeBalance);
+  const price = useWalletStore((s) => s.prices[s.activeChain.symbol]);
+  const prices = price ? { [symbol]: price } : {};
+  const change = dayChange(symbol, prices);
+  const rising = change >= 0;
+
+  return (
+    <View testID="balance-block" style={styles.block}>
+      <Text style={styles.caption}>Total Balance</Text>
+      {loading ? (
+        <ActivityIndicator testID="balance-spinner" size="large" color={COLORS.primary} style={styles.spinner} />
+      ) : (
+        <>
+          <Text testID="native-balance" style={styles.balance}>
+            {`${formatBalance(balance)} ${symbol}`}
+          </Text>
+          <View style={styles.row}>
+            <Text testID="native-usd" style={styles.usd}>
+              {formatUsd(nativeUsdValue(balance, symbol, prices))}
+            </Text>
+            {change !== 0 && (
+              <View testID="change-badge" style={styles.badge}>
+                <Ionicons
+                  testID={rising ? 'change-rising' : 'change-falling'}
+                  name={rising ? 'trending-up' : 'trending-down'}
+                  size={14}
+                  color={rising ? COLORS.success : COLORS.error}
+                />
+                <Text testID="change-value" style={[styles.change, { color: rising ? COLORS.success : COLORS.error }]}>
+                  {`${Math.abs(change).toFixed(2)}%`}
+                </Text>
+              </View>
+            )}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', paddingVertical: SPACING.md },
+  caption: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md },
+  spinner: { marginVertical: SPACING.md },
+  balance: { color: COLORS.text, fontSize: FONT_SIZES.xxxl, fontWeight: '700', marginTop: SPACING.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.xs },
+  usd: { color: COLORS.textSecondary, fontSize: FONT_SIZES.lg },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: COLORS.surface,
+  },
+  change: { fontSize: FONT_SIZES.sm, fontWeight: '600' },
+});
