@@ -63,12 +63,6 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
-/** Message and code: the HTTP library reports a reset connection as "socket hang up" with code ECONNRESET. */
-function retryText(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? `${messageOf(error)} ${code}` : messageOf(error);
-}
-
 /** The shared keyless client; null (logged) when it cannot be made. */
 async function sharedClient() {
   try {
@@ -156,8 +150,8 @@ export async function getTronBalance(address: string): Promise<string> {
         log.warn('TRON balance fetch failed:', messageOf(error));
         break;
       }
-      const text = retryText(error);
-      if (!RETRYABLE.some((word) => text.includes(word))) break;
+      const message = messageOf(error);
+      if (!RETRYABLE.some((word) => message.includes(word))) break;
       await wait((attempt + 1) * 1000);
     }
   }
