@@ -33,7 +33,7 @@ export default function Unlock() {
     const store = useWalletStore.getState();
     store.setAddress(address);
     store.setAuthenticated(true);
-    void (store as { refreshBalance?: () => Promise<void> }).refreshBalance?.();
+    void store.refreshBalance();
     router.replace('/(main)/wallet');
   };
 

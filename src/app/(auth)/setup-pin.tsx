@@ -38,7 +38,7 @@ export default function SetupPin() {
     const store = useWalletStore.getState();
     store.setAddress(address);
     store.setAuthenticated(true);
-    void (store as { refreshBalance?: () => Promise<void> }).refreshBalance?.();
+    void store.refreshBalance();
     router.replace('/(main)/wallet');
   };
 
