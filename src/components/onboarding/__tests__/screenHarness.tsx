@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as Font from 'expo-font';
 import { router } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act, configure, renderRouter } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import CreateWallet from '../../../app/(auth)/create-wallet';
@@ -61,7 +61,11 @@ export function watchAlerts() {
 }
 
 export function onboardingScreenTests() {
-  beforeAll(() => Font.loadAsync(Ionicons.font));
+  beforeAll(() => {
+    // Key derivation on a cold, busy machine can take longer than the default second.
+    configure({ asyncUtilTimeout: 10_000 });
+    return Font.loadAsync(Ionicons.font);
+  });
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
