@@ -3,6 +3,7 @@ import * as Font from 'expo-font';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, Text, Vibration, type AlertButton } from 'react-native';
 
+import { configureSettings, settings } from '../../config';
 import { addLogSink } from '../../platform/log';
 import { useWalletStore } from '../../store/walletStore';
 
@@ -68,7 +69,14 @@ export function captureLogLines() {
 }
 
 export function setupPinScreenTests() {
-  beforeAll(() => Font.loadAsync(Ionicons.font));
+  let rpcUrl: string;
+  beforeAll(() => {
+    // Signing in starts a balance refresh; here it meets a closed local port, never the internet.
+    rpcUrl = settings().chains.korvanta.rpcUrl;
+    configureSettings({ chains: { korvanta: { rpcUrl: 'http://127.0.0.1:1' } } });
+    return Font.loadAsync(Ionicons.font);
+  });
+  afterAll(() => configureSettings({ chains: { korvanta: { rpcUrl } } }));
   beforeEach(() => {
     useWalletStore.setState(useWalletStore.getInitialState());
     jest.mocked(Vibration.vibrate).mockClear();
