@@ -195,7 +195,8 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
   const count = (path?: string, service?: TronService) => log.filter((r) => matches(r, path, service)).length;
 
   const handler = (service: TronService) => async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // The Host header keeps the paging links TronGrid hands out pointing back here.
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`);
     const text = req.method === 'POST' ? await readBody(req).catch(() => '') : '';
     let body: unknown = {};
     let badJson = false;
