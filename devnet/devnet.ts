@@ -5,6 +5,7 @@ import { startExplorerStandIn } from './explorer';
 import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
 import { seedTokens } from './tokens/seed';
+import { startTronStandIn } from './tron';
 
 export type DevnetChainKey = keyof typeof DEVNET_CHAIN_IDS;
 
@@ -71,6 +72,14 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     say(`ipfs gateway at ${ipfs.url}`);
     const nfts = await seedNfts(devnet);
     if (nfts) say(`NFT collections on korvanta: genesis ${nfts.genesis}, badges ${nfts.badges}, ERC-1155 ${nfts.items1155}`);
+    const tron = await startTronStandIn({
+      port: options.fixedPorts ? DEVNET_PORTS.tronGrid : undefined,
+      tronScanPort: options.fixedPorts ? DEVNET_PORTS.tronScan : undefined,
+    });
+    stops.push(tron.stop);
+    devnet.services.tronGrid = tron.url;
+    devnet.services.tronScan = tron.tronScanUrl;
+    say(`TronGrid at ${tron.url}, TronScan API at ${tron.tronScanUrl} (wallet ${tron.accounts[0].address})`);
     return devnet;
   } catch (error) {
     await devnet.stop();
