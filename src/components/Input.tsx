@@ -145,6 +145,9 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZES.md,
     color: COLORS.text,
     paddingVertical: SPACING.md,
+    // The box's border shows focus; no second outline (a browser's focus ring).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   multiline: { minHeight: 100, textAlignVertical: 'top' },
   reveal: { paddingLeft: SPACING.sm, paddingVertical: SPACING.sm },
