@@ -58,6 +58,8 @@ export interface TronControl {
   addToken: (seed: TokenSeed) => void;
   /** Free bandwidth an account has used (after the day's recovery). */
   freeNetUsed: (address: string) => number;
+  /** Sets the free bandwidth an account has used, as of now (the account is created when it does not exist). */
+  setFreeNetUsed: (address: string, points: number) => void;
   /** Accepted transactions, oldest first. */
   transactions: () => ChainTx[];
   /** A fixed answer for one path of a service, for odd bodies real services sometimes give; null removes it. */
@@ -299,6 +301,11 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
     freeNetUsed: (address) => {
       const account = ledger.account(address);
       return account ? ledger.freeNetUsed(account) : 0;
+    },
+    setFreeNetUsed: (address, points) => {
+      const account = ledger.ensureAccount(hexOf(address));
+      account.freeNetUsed = points;
+      account.freeNetTime = ledger.now();
     },
     transactions: () => [...ledger.order],
     setAnswer: (service, path, answer) => {

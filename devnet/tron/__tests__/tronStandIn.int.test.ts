@@ -156,6 +156,20 @@ describe('resources and fees', () => {
     expect(Math.abs(tron.control.freeNetUsed(from.address) - before / 2)).toBeLessThanOrEqual(1);
   });
 
+  test.each([
+    [400, 0.267 * TRX],
+    [300, 0],
+  ])('with %d of 600 free points used, a transfer burns %d sun for bandwidth', async (used, burned) => {
+    const from = funded();
+    tron.control.setFreeNetUsed(from.address, used);
+    expect(await post('/wallet/getaccountresource', { address: from.address })).toMatchObject({ freeNetUsed: used, freeNetLimit: 600 });
+    await send(from, funded(TRX).hex, TRX);
+    const [tx] = tron.control.transactions().slice(-1);
+    // A transfer takes about 267 points (its size with signature and result).
+    expect(Math.abs(tx.netFee - burned)).toBeLessThanOrEqual(5 * 1000);
+    expect(tron.control.trxBalance(from.address)).toBe(99 * TRX - tx.netFee);
+  });
+
   test('a transfer that creates the recipient account costs 1.1 TRX more', async () => {
     const from = funded();
     await send(from, tronAccountAt(nextIndex++).hex, TRX);
