@@ -1,6 +1,6 @@
 import { useEffect, useId, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
 import {
@@ -30,6 +30,9 @@ export interface PortfolioChartProps {
   /** USD value of the tokens now; stablecoins hold it over the whole period. */
   tokensUsdValue: number;
 }
+
+/** Room beside the plot for the halves of the edge labels and the end marker. */
+const EDGE = 12;
 
 let canvasWidth: number | undefined;
 
@@ -98,40 +101,44 @@ export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdV
         ) : null}
       </View>
 
-      <View style={{ height: CHART_HEIGHT }}>
+      <View style={styles.canvas}>
         {chart ? (
-          <Svg width={width} height={CHART_HEIGHT} testID="portfolio-canvas">
-            {/* A gradient draws nothing itself, so it needs no <Defs> (whose web typing takes no children). */}
-            <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor={color} stopOpacity={0.3} />
-              <Stop offset="0.7" stopColor={color} stopOpacity={0.05} />
-              <Stop offset="1" stopColor={color} stopOpacity={0} />
-            </LinearGradient>
-            <Path d={chart.geometry.area} fill={`url(#${gradientId})`} testID="portfolio-area" />
-            <Path
-              d={chart.geometry.line}
-              stroke={color}
-              strokeWidth={2.5}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-              testID="portfolio-line"
-            />
-            <Circle cx={width} cy={chart.geometry.ys[chart.geometry.ys.length - 1]} r={5} fill={color} opacity={0.3} />
-            <Circle cx={width} cy={chart.geometry.ys[chart.geometry.ys.length - 1]} r={3} fill={color} />
-            {chart.labels.map(({ i, text }) => (
-              <SvgText
-                key={i}
-                x={chart.geometry.xs[i]}
-                y={LABEL_Y}
-                fontSize={9}
-                fill={COLORS.textMuted}
-                textAnchor="middle"
-                testID={`portfolio-label-${i}`}
-              >
-                {text}
-              </SvgText>
-            ))}
+          // The edge labels and the end marker are centred on the plot's edges: a margin on each
+          // side (inside the card's padding) keeps them from being cut off.
+          <Svg width={width + 2 * EDGE} height={CHART_HEIGHT} testID="portfolio-canvas">
+            <G x={EDGE}>
+              {/* A gradient draws nothing itself, so it needs no <Defs> (whose web typing takes no children). */}
+              <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={color} stopOpacity={0.3} />
+                <Stop offset="0.7" stopColor={color} stopOpacity={0.05} />
+                <Stop offset="1" stopColor={color} stopOpacity={0} />
+              </LinearGradient>
+              <Path d={chart.geometry.area} fill={`url(#${gradientId})`} testID="portfolio-area" />
+              <Path
+                d={chart.geometry.line}
+                stroke={color}
+                strokeWidth={2.5}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+                testID="portfolio-line"
+              />
+              <Circle cx={width} cy={chart.geometry.ys[chart.geometry.ys.length - 1]} r={5} fill={color} opacity={0.3} />
+              <Circle cx={width} cy={chart.geometry.ys[chart.geometry.ys.length - 1]} r={3} fill={color} />
+              {chart.labels.map(({ i, text }) => (
+                <SvgText
+                  key={i}
+                  x={chart.geometry.xs[i]}
+                  y={LABEL_Y}
+                  fontSize={9}
+                  fill={COLORS.textMuted}
+                  textAnchor="middle"
+                  testID={`portfolio-label-${i}`}
+                >
+                  {text}
+                </SvgText>
+              ))}
+            </G>
           </Svg>
         ) : (
           <View style={[styles.loading, { height: PLOT_HEIGHT }]} testID="portfolio-loading">
@@ -175,6 +182,7 @@ const styles = StyleSheet.create({
   badge: { alignItems: 'flex-end', paddingHorizontal: SPACING.sm, paddingVertical: SPACING.xs, borderRadius: BORDER_RADIUS.sm },
   badgeText: { fontSize: FONT_SIZES.md, fontWeight: '600' },
   badgeCaption: { fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  canvas: { height: CHART_HEIGHT, marginHorizontal: -EDGE },
   loading: { alignItems: 'center', justifyContent: 'center' },
   periods: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACING.sm },
   period: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm, borderRadius: BORDER_RADIUS.sm },
