@@ -37,9 +37,9 @@ describe('getJson', () => {
   });
 
   test('a bad status throws HttpStatusError with the status', async () => {
-    const error = await getJson(`${base}/status`).catch((e) => e);
+    const error = await getJson(`${base}/status`).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpStatusError);
-    expect(error.status).toBe(429);
+    expect((error as HttpStatusError).status).toBe(429);
   });
 
   test('a body that is not JSON throws', async () => {
