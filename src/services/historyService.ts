@@ -1,10 +1,9 @@
-import { concat, encodeBase58, getBytes, sha256 } from 'ethers';
-
 import { settings } from '../config';
 import type { ExplorerApi } from '../config/types';
 import type { ChainConfig } from '../constants/chains';
 import { getJson, HttpStatusError } from '../platform/http';
 import { log } from '../platform/log';
+import { toBase58Address } from './tronService';
 
 export type TxStatus = 'pending' | 'confirmed' | 'failed';
 
@@ -169,19 +168,6 @@ export async function getTokenTransferHistory(
   }
 }
 
-const TRON_HEX_ADDRESS = /^(0x)?41[0-9a-fA-F]{40}$/;
-
-/**
- * TronGrid writes addresses in hex ("41" and 20 bytes) unless asked otherwise; the wallet holds
- * Base58Check. Hex addresses are turned into Base58Check; anything else is returned as it is.
- */
-export function tronAddressToBase58(address: string): string {
-  if (!TRON_HEX_ADDRESS.test(address)) return address;
-  const payload = getBytes(`0x${address.replace(/^0x/, '')}`);
-  const checksum = getBytes(sha256(sha256(payload))).slice(0, 4);
-  return encodeBase58(concat([payload, checksum]));
-}
-
 interface TronContractValue {
   owner_address?: string;
   to_address?: string;
@@ -217,12 +203,12 @@ function isRetryable(error: unknown): boolean {
 
 function tronRecord(tx: TronGridTx, wallet: string): TxRecord {
   const value = tx.raw_data?.contract?.[0]?.parameter?.value ?? {};
-  const owner = value.owner_address ? tronAddressToBase58(value.owner_address) : '';
+  const owner = value.owner_address ? toBase58Address(value.owner_address) : '';
   const to = value.to_address || value.contract_address;
   return {
     hash: tx.txID,
     from: owner,
-    to: to ? tronAddressToBase58(to) : '',
+    to: to ? toBase58Address(to) : '',
     value: String((value.amount ?? 0) / SUN_PER_TRX),
     timestamp: tx.block_timestamp,
     status: tx.ret?.[0]?.contractRet === 'SUCCESS' ? 'confirmed' : 'failed',
@@ -234,7 +220,7 @@ function tronRecord(tx: TronGridTx, wallet: string): TxRecord {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function getTronTransactionHistory(address: string, count = 20): Promise<TxRecord[]> {
-  const wallet = tronAddressToBase58(address);
+  const wallet = toBase58Address(address);
   for (let attempt = 0; attempt < TRON_ATTEMPTS; attempt += 1) {
     try {
       const url = `${settings().tronGridUrl}/v1/accounts/${address}/transactions?limit=${count}`;

@@ -3,7 +3,8 @@ import { TronWeb } from 'tronweb';
 import { configureSettings } from '../../config';
 import { CHAINS } from '../../constants/chains';
 import { addLogSink, type LogLevel } from '../../platform/log';
-import { getTransactionHistory, getTronTransactionHistory, tronAddressToBase58 } from '../historyService';
+import { getTransactionHistory, getTronTransactionHistory } from '../historyService';
+import { toBase58Address } from '../tronService';
 import { driveClock, startTronGridScript } from './helpers/tronGridScript';
 
 // Real TRON addresses, and their hex forms as TronGrid writes them, from the TRON library itself.
@@ -194,13 +195,13 @@ describe('retries', () => {
   });
 });
 
-describe('tronAddressToBase58', () => {
+describe('toBase58Address', () => {
   test.each([WALLET, OTHER, USDT, 'T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb'])('%s round-trips from its hex form', (address) => {
-    expect(tronAddressToBase58(hex(address))).toBe(address);
-    expect(tronAddressToBase58(`0x${hex(address)}`)).toBe(address);
+    expect(toBase58Address(hex(address))).toBe(address);
+    expect(toBase58Address(`0x${hex(address)}`)).toBe(address);
   });
 
   test.each(['', WALLET, '0x1234', `42${'0'.repeat(40)}`])('%j is not TRON hex and stays as it is', (text) => {
-    expect(tronAddressToBase58(text)).toBe(text);
+    expect(toBase58Address(text)).toBe(text);
   });
 });
