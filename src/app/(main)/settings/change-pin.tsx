@@ -1,0 +1,69 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PinInput } from '../../../components/PinInput';
+import { StepMark } from '../../../components/settings/StepMark';
+import { CHANGE_PIN_STEPS, useChangePin, type ChangePinStep } from '../../../components/settings/useChangePin';
+import { COLORS, FONT_SIZES, SPACING } from '../../../constants/theme';
+
+const SUBTITLE: Record<ChangePinStep, string> = {
+  verify: 'Verify your identity to change PIN',
+  new: 'Choose a new 6-digit PIN',
+  confirm: 'Re-enter your new PIN to confirm',
+};
+
+const PAD_TITLE: Record<ChangePinStep, string> = {
+  verify: 'Enter Current PIN',
+  new: 'Enter New PIN',
+  confirm: 'Confirm New PIN',
+};
+
+export default function ChangePinScreen() {
+  const { step, stepIndex, error, errorKey, pad, complete, back } = useChangePin();
+  return (
+    <SafeAreaView testID="change-pin-screen" style={styles.screen}>
+      <View style={styles.header}>
+        <Pressable testID="change-pin-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={back}>
+          <Ionicons name="arrow-back" size={24} color={COLORS.text} />
+        </Pressable>
+        <Text style={styles.title}>Change PIN</Text>
+        <View style={styles.spacer} />
+      </View>
+      <Text testID="change-pin-subtitle" style={styles.subtitle}>
+        {SUBTITLE[step]}
+      </Text>
+      <StepMark steps={CHANGE_PIN_STEPS} current={stepIndex} />
+      <View style={styles.pad}>
+        <PinInput
+          key={pad}
+          title={PAD_TITLE[step]}
+          error={error}
+          errorKey={errorKey}
+          onComplete={(pin) => void complete(pin)}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '600' },
+  spacer: { width: 24 },
+  subtitle: {
+    color: COLORS.textSecondary,
+    fontSize: FONT_SIZES.md,
+    textAlign: 'center',
+    marginTop: SPACING.md,
+    marginBottom: SPACING.lg,
+  },
+  pad: { flex: 1, justifyContent: 'center' },
+});

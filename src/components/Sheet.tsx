@@ -1,0 +1,58 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
+
+// The sheet's backdrop: the only tint of its own.
+const BACKDROP = 'rgba(0, 0, 0, 0.6)';
+
+export interface SheetProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+  /** The sheet's panel; the close button gets it with "-close", the backdrop with "-backdrop". */
+  testID: string;
+}
+
+/** A panel that slides up over a dimmed backdrop, with a title and a close button. */
+export function Sheet({ visible, title, onClose, children, testID }: SheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
+        <View style={styles.sheet} testID={testID}>
+          <View style={styles.header}>
+            <Text style={styles.title}>{title}</Text>
+            <Pressable onPress={onClose} testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+              <Ionicons name="close" size={24} color={COLORS.text} />
+            </Pressable>
+          </View>
+          <View style={styles.body}>{children}</View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: COLORS.backgroundSecondary,
+    borderTopLeftRadius: BORDER_RADIUS.xl,
+    borderTopRightRadius: BORDER_RADIUS.xl,
+    paddingBottom: SPACING.lg,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: SPACING.md,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.lg, fontWeight: '600' },
+  body: { padding: SPACING.md },
+});
