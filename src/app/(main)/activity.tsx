@@ -13,6 +13,8 @@ import { openUrl } from '../../platform/openUrl';
 import { accountExplorerUrl, txExplorerUrl } from '../../services/activityFormat';
 import type { TxRecord } from '../../services/historyService';
 
+const RECORDS_AT_ONCE = 48;
+
 function open(url: string) {
   openUrl(url).catch((error) => log.error('Error opening explorer:', error));
 }
@@ -33,6 +35,8 @@ export default function ActivityScreen() {
         sections={sections}
         keyExtractor={(tx, index) => `${rowId(tx)}-${index}`}
         stickySectionHeadersEnabled={false}
+        // A refresh holds at most 40 records; drawing them at once keeps every row reachable.
+        initialNumToRender={RECORDS_AT_ONCE}
         refreshControl={
           <RefreshControl
             testID="activity-refresh"
