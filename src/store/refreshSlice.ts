@@ -54,6 +54,8 @@ function withBalance(token: TokenHolding, balance: string | null): TokenHolding 
 
 export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice> = (set, get) => {
   let historyRuns = 0;
+  // Unlock and the home screen both ask for the balance at once: one read serves both.
+  const balanceReads = new Map<string, Promise<void>>();
 
   function begin(): Context | null {
     const { address, tronAddress, activeChain } = get();
@@ -99,21 +101,30 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     return refreshed;
   }
 
+  async function readBalance(ctx: Context): Promise<void> {
+    try {
+      const balance =
+        ctx.chain.type === 'tron'
+          ? ctx.tronAddress
+            ? await getTronBalance(ctx.tronAddress)
+            : '0'
+          : await getEVMBalance(ctx.address, ctx.chain);
+      if (isCurrent(ctx)) get().setNativeBalance(balance);
+    } catch (error) {
+      log.error('Error refreshing balance:', error);
+    }
+  }
+
   return {
-    refreshBalance: async () => {
+    refreshBalance: () => {
       const ctx = begin();
-      if (!ctx) return;
-      try {
-        let balance: string;
-        if (ctx.chain.type === 'tron') {
-          balance = ctx.tronAddress ? await getTronBalance(ctx.tronAddress) : '0';
-        } else {
-          balance = await getEVMBalance(ctx.address, ctx.chain);
-        }
-        if (isCurrent(ctx)) get().setNativeBalance(balance);
-      } catch (error) {
-        log.error('Error refreshing balance:', error);
-      }
+      if (!ctx) return Promise.resolve();
+      const key = `${ctx.chain.chainId}:${ctx.address}:${ctx.tronAddress ?? ''}`;
+      const running = balanceReads.get(key);
+      if (running) return running;
+      const read = readBalance(ctx).finally(() => balanceReads.delete(key));
+      balanceReads.set(key, read);
+      return read;
     },
 
     refreshPrices: async () => {

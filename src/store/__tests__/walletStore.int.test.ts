@@ -5,6 +5,7 @@ import { startCoinGeckoStandIn, type CoinGeckoStandIn } from '../../../devnet/co
 import { startDelayProxy, type DelayProxy } from '../../../devnet/delayProxy';
 import { deployContract, devSigner } from '../../../devnet/deploy';
 import { startExplorerStandIn, type ExplorerStandIn } from '../../../devnet/explorer';
+import { startRpcTap } from '../../../devnet/tokens/rpcTap';
 import { DEMO_ACCOUNT, DEVNET_TOKENS, seedTokens } from '../../../devnet/tokens/seed';
 import { configureSettings } from '../../config';
 import { CHAINS } from '../../constants/chains';
@@ -148,6 +149,24 @@ describe('refreshes on Ethereum', () => {
     useWalletStore.setState({ customTokens: { '1': [gone] } });
     await store().refreshTokens();
     expect(store().tokens[0]).toEqual({ ...gone, usdValue: 7 });
+  });
+});
+
+describe('balance reads', () => {
+  test('two balance refreshes at once share one read; a later one reads again', async () => {
+    const tap = await startRpcTap(eth.url);
+    try {
+      pointEthereumAt(tap.url);
+      useWalletStore.setState({ activeChain: CHAINS.ethereum, address: DEMO_ACCOUNT });
+      await Promise.all([store().refreshBalance(), store().refreshBalance()]);
+      expect(tap.calls().filter((c) => c.method === 'eth_getBalance')).toHaveLength(1);
+      useWalletStore.setState({ nativeBalance: '0' });
+      await store().refreshBalance();
+      expect(tap.calls().filter((c) => c.method === 'eth_getBalance')).toHaveLength(2);
+      expect(store().nativeBalance).not.toBe('0');
+    } finally {
+      await tap.stop();
+    }
   });
 });
 

@@ -349,6 +349,10 @@ describe('refreshes without an account', () => {
     await store().refreshBalance();
     await store().refreshHistory();
     expect(store().nativeBalance).toBe('0');
+    // Each refresh reads anew, also after one that had nothing to wait for.
+    useWalletStore.setState({ nativeBalance: '9' });
+    await store().refreshBalance();
+    expect(store().nativeBalance).toBe('0');
     expect(store().transactions.map((t) => t.hash)).toEqual(['0xa']);
   });
 });
