@@ -66,22 +66,6 @@ function buildWeb(overrides: Partial<Record<keyof Settings, unknown>>): Promise<
   });
 }
 
-/** Metro's id of the module that exports the wallet store, read from the built bundle. */
-function storeModuleId(): number {
-  const dir = path.join(OUT_DIR, '_expo', 'static', 'js', 'web');
-  for (const file of fs.readdirSync(dir)) {
-    const text = fs.readFileSync(path.join(dir, file), 'utf8');
-    const at = text.indexOf('"useWalletStore",{enumerable');
-    if (at < 0) continue;
-    // The module's factory ends with "},<id>,[<dependencies>]".
-    const end = /\},(\d+),\[/g;
-    end.lastIndex = at;
-    const match = end.exec(text);
-    if (match) return Number(match[1]);
-  }
-  throw new Error('The wallet store module was not found in the bundle');
-}
-
 async function enterPin(page: Page, pin: string) {
   for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
 }
@@ -155,7 +139,6 @@ async function main(): Promise<number> {
       coinGeckoUrl: devnet.services.coinGecko,
       imageCdnUrl: `${devnet.services.coinGecko}/cdn`,
     });
-    const moduleId = storeModuleId();
     web = await startWebServer({ root: OUT_DIR });
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: web.url });
@@ -178,6 +161,7 @@ async function main(): Promise<number> {
     await page.getByTestId('import-input').fill(DEMO_MNEMONIC);
     await page.getByTestId('import-wallet-submit').click();
     await setPin(page);
+    // The custom tokens as the app stores them (the local store is the page's localStorage on web).
     await page.evaluate((value) => localStorage.setItem('korvanta_custom_tokens', value), JSON.stringify({ '1': custom }));
 
     await page.getByTestId('chain-selector').click();
@@ -193,16 +177,10 @@ async function main(): Promise<number> {
     const shownRequests: number[] = [];
     const allRequests: number[] = [];
     for (let run = 0; run < RUNS + 1; run++) {
-      // Lock: the store signs out and the launch gate opens the unlock screen; the chain stays Ethereum.
-      // (The settings screen's Lock does the same; this build has no settings screen yet.)
-      const locked = await page.evaluate((id) => {
-        type StoreModule = { useWalletStore?: { getState: () => { logout: () => void } } };
-        const exports = (globalThis as unknown as { __r: (id: number) => StoreModule }).__r(id);
-        if (!exports.useWalletStore) return false;
-        exports.useWalletStore.getState().logout();
-        return true;
-      }, moduleId);
-      if (!locked) throw new Error(`module ${moduleId} is not the wallet store`);
+      // Lock from the settings: the store signs out and the unlock screen opens; the chain stays Ethereum.
+      await page.getByTestId('tab-settings').click();
+      await page.getByTestId('settings-lock').click();
+      await page.getByTestId('alert-button-Lock').click();
       await page.getByTestId('unlock-screen').waitFor();
       await enterPin(page, PIN.slice(0, 5));
       // Let the preflight cache and idle connections settle as they would between two unlocks.
