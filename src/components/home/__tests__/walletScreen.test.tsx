@@ -108,6 +108,19 @@ describe('balance and prices', () => {
   });
 });
 
+describe('loading', () => {
+  test('a chain switch shows the spinner until that chain\'s refreshes have ended', async () => {
+    await openHome(CHAINS.korvanta, { nativeBalance: '5' });
+    expect(screen.getByTestId('portfolio-chart')).toBeOnTheScreen();
+    act(() => useWalletStore.getState().setActiveChain(CHAINS.ethereum));
+    expect(screen.getByTestId('balance-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('portfolio-chart')).toBeNull();
+    expect(screen.queryByTestId('no-tokens')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('balance-spinner')).toBeNull(), { timeout: 5000 });
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('0 ETH');
+  });
+});
+
 describe('address block', () => {
   test('shows the short address and copies the whole one, with a check mark for 2 seconds', async () => {
     await openHome(CHAINS.ethereum);
