@@ -19,7 +19,7 @@ export type { TokenListing, TokenSeed } from './tokens';
 export { POPULAR_TOKEN_SEEDS } from './tokens';
 
 export type TronService = 'tronGrid' | 'tronScan';
-export type TronFailMode = 'down' | 'slow' | 'status' | 'notJson';
+export type TronFailMode = 'down' | 'slow' | 'stall' | 'status' | 'notJson';
 
 export interface TronFailOptions {
   /** Status for the "status" mode (default 429, TronGrid's rate limit). */
@@ -30,7 +30,7 @@ export interface TronFailOptions {
   path?: string;
   /** Fail only requests to this service (default: both). */
   service?: TronService;
-  /** How long the "slow" mode holds each answer (default: the stand-in's slowMs). */
+  /** How long the "slow" mode holds each answer, or "stall" its unfinished body (default: the stand-in's slowMs). */
   delayMs?: number;
 }
 
@@ -256,6 +256,17 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
         const timer = setTimeout(() => {
           held.delete(timer);
           if (!res.destroyed) respond();
+        }, failing.options.delayMs ?? slowMs);
+        held.add(timer);
+        return;
+      }
+      case 'stall': {
+        // Headers and the first bytes of the body, then nothing: a proxy that stops mid-answer.
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.write('{"data":[');
+        const timer = setTimeout(() => {
+          held.delete(timer);
+          res.destroy();
         }, failing.options.delayMs ?? slowMs);
         held.add(timer);
         return;

@@ -1,7 +1,7 @@
 import { concat, decodeBase58, encodeBase58, getBytes, hexlify, sha256, toBeHex, toUtf8String } from 'ethers';
 
 import { settings } from '../config';
-import { fetchWithTimeout } from '../platform/http';
+import { requestWithTimeout } from '../platform/http';
 import { log } from '../platform/log';
 import { getTronReadClient, loadTronLibrary } from '../platform/tronLibrary';
 import { getTronAddressFromPrivateKey } from './keyVault';
@@ -206,12 +206,17 @@ function listedDecimals(value: unknown): number {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** A listing service's JSON body, or null for an error status; the time limit covers the body too. */
+function getListing(url: string): Promise<Listed | null> {
+  return requestWithTimeout(url, { headers: JSON_HEADERS }, REST_TIMEOUT_MS, async (res) =>
+    res.ok ? ((await res.json()) as Listed | null) : null,
+  );
+}
+
 async function tokenInfoFromTronScan(contract: string): Promise<Trc20TokenInfo | null> {
   try {
     const url = `${settings().tronScanUrl}/api/token_trc20?contract=${encodeURIComponent(contract)}`;
-    const res = await fetchWithTimeout(url, { headers: JSON_HEADERS }, REST_TIMEOUT_MS);
-    if (!res.ok) return null;
-    const body = (await res.json()) as Listed | null;
+    const body = await getListing(url);
     const list = body && typeof body === 'object' && 'trc20_tokens' in body ? body.trc20_tokens : body?.tokens;
     const first = Array.isArray(list) ? (list[0] as Listed | undefined) : undefined;
     if (!first || typeof first !== 'object') return null;
@@ -229,9 +234,7 @@ async function tokenInfoFromTronScan(contract: string): Promise<Trc20TokenInfo |
 async function tokenInfoFromTronGrid(contract: string): Promise<Trc20TokenInfo | null> {
   try {
     const url = `${settings().tronGridUrl}/v1/contracts/${encodeURIComponent(contract)}`;
-    const res = await fetchWithTimeout(url, { headers: JSON_HEADERS }, REST_TIMEOUT_MS);
-    if (!res.ok) return null;
-    const body = (await res.json()) as Listed | null;
+    const body = await getListing(url);
     const first = Array.isArray(body?.data) ? (body.data[0] as Listed | undefined) : undefined;
     const name = text(first?.name);
     if (!first || !name) return null;

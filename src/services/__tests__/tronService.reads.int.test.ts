@@ -1,7 +1,7 @@
 import { base58Of, tronAccountAt, type TronStandIn } from '../../../devnet/tron';
 import { getTRC20Balance, getTRC20TokenInfo, getTronAccountInfo, getTronBalance } from '../tronService';
 import { captureLog, type LogCapture } from './logCapture';
-import { BTC, USDT, scheduledDelays, startTronForTests, untilWaitStarted, useFakeTimers, useRealTimers } from './tronTestKit';
+import { BTC, USDT, realSleep, scheduledDelays, startTronForTests, untilWaitStarted, useFakeTimers, useRealTimers } from './tronTestKit';
 
 let tron: TronStandIn;
 let logs: LogCapture;
@@ -251,6 +251,35 @@ describe('getTRC20TokenInfo', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(result).resolves.toEqual({ symbol: 'Tether', name: 'TetherToken', decimals: 6 });
     expect(logs.find('TronScan API failed, trying TronGrid:')).toContain('timed out');
+  });
+
+  test.each([
+    ['TronScan', 'tronScan', SCAN_PATH, 'TronScan API failed, trying TronGrid:', { symbol: 'Tether', name: 'TetherToken', decimals: 6 }],
+    ['TronGrid', 'tronGrid', '/v1/contracts', 'TronGrid contract lookup failed, trying contract calls:', { symbol: 'WHL', name: 'Whole Units', decimals: 0 }],
+  ] as const)('%s stopping in the middle of its answer is given up 10 s after the request', async (_name, service, path, warning, expected) => {
+    if (service === 'tronGrid') scanAnswer({ trc20_tokens: [] });
+    const contract = service === 'tronGrid' ? ZERO_DECIMALS : USDT;
+    useFakeTimers();
+    tron.control.fail('stall', { service, path, delayMs: 40_000 });
+    let settled = false;
+    const result = getTRC20TokenInfo(contract).finally(() => {
+      settled = true;
+    });
+    await untilWaitStarted(10_000);
+    await tron.control.waitForRequests(1, path, service);
+    // Let the headers and the first bytes arrive before the clock moves.
+    await realSleep(200);
+    await jest.advanceTimersByTimeAsync(10_000);
+    if (service === 'tronGrid') {
+      for (const n of [1, 2]) {
+        await untilWaitStarted(500, n);
+        await jest.advanceTimersByTimeAsync(500);
+      }
+    }
+    for (let i = 0; i < 200 && !settled; i += 1) await realSleep(10);
+    expect(settled).toBe(true);
+    await expect(result).resolves.toEqual(expected);
+    expect(logs.find(warning)).toContain('timed out');
   });
 
   test('a token without names is tried twice at once, then gives null quietly', async () => {
