@@ -28,6 +28,9 @@ const Stub = (id: string) =>
 
 let view: ReturnType<typeof renderRouter>;
 
+// The router harness renders the whole screen; under a full parallel run that takes a while.
+jest.setTimeout(15000);
+
 /**
  * Opens the home screen on `chain` and lets its first refreshes end; they run signed out (the
  * router harness holds timers on its first render), so only the price feed is asked, at a closed port.
@@ -116,7 +119,11 @@ describe('loading', () => {
     expect(screen.getByTestId('balance-spinner')).toBeOnTheScreen();
     expect(screen.queryByTestId('portfolio-chart')).toBeNull();
     expect(screen.queryByTestId('no-tokens')).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('balance-spinner')).toBeNull(), { timeout: 5000 });
+    // The refreshes reach closed ports; real time passes while they fail.
+    for (let i = 0; i < 60 && screen.queryByTestId('balance-spinner'); i++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
+    expect(screen.queryByTestId('balance-spinner')).toBeNull();
     expect(screen.getByTestId('native-balance')).toHaveTextContent('0 ETH');
   });
 });
