@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { Linking, Text, type AlertButton } from 'react-native';
 
 import { biometricFake, clipboardFake, localStoreFake, secureStoreFake } from '../../../../jest/fakes';
 import MainLayout from '../../../app/(main)/_layout';
@@ -16,7 +16,7 @@ import {
   storePin,
   storeWalletData,
 } from '../../../services/keyVault';
-import { useWalletStore } from '../../../store/walletStore';
+import { useWalletStore, type WalletState } from '../../../store/walletStore';
 import { openRoutes, pathname, pressKeys, setupPinScreenTests, watchAlerts } from '../../__tests__/pinScreens.helpers';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
@@ -49,7 +49,7 @@ beforeEach(async () => {
 });
 
 /** Opens Settings signed in, and lets the biometric check of its first display answer. */
-async function openSettings(state: Parameters<typeof useWalletStore.setState>[0] = {}) {
+async function openSettings(state: Partial<WalletState> = {}) {
   useWalletStore.setState({ address: ADDRESS, isAuthenticated: true });
   useWalletStore.setState(state);
   openRoutes(ROUTES, '/(main)/settings');
@@ -57,7 +57,7 @@ async function openSettings(state: Parameters<typeof useWalletStore.setState>[0]
 }
 
 const subtitle = (id: string) => screen.getByTestId(`${id}-subtitle`).props.children;
-const buttonsOf = (alert: { buttons?: { text: string; style?: string }[] }) => alert.buttons?.map((b) => [b.text, b.style]);
+const buttonsOf = (alert: { buttons?: AlertButton[] }) => alert.buttons?.map((b) => [b.text, b.style]);
 
 describe('wallet address', () => {
   test('shows 12 and 8 characters, copies the whole address and shows a check mark for 2 seconds', async () => {
