@@ -2,6 +2,7 @@ import { DEVNET_CHAIN_IDS, DEVNET_PORTS } from '../src/config/devnetPorts';
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from './anvil';
 import { startCoinGeckoStandIn } from './coingecko';
 import { startExplorerStandIn } from './explorer';
+import { seedDemoHistory } from './history/seedHistory';
 import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
 import { seedTokens } from './tokens/seed';
@@ -72,6 +73,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     say(`ipfs gateway at ${ipfs.url}`);
     const nfts = await seedNfts(devnet);
     if (nfts) say(`NFT collections on korvanta: genesis ${nfts.genesis}, badges ${nfts.badges}, ERC-1155 ${nfts.items1155}`);
+    if (await seedDemoHistory(devnet)) say('demo account history on korvanta: KVX and USDT sent and received');
     const tron = await startTronStandIn({
       port: options.fixedPorts ? DEVNET_PORTS.tronGrid : undefined,
       tronScanPort: options.fixedPorts ? DEVNET_PORTS.tronScan : undefined,
