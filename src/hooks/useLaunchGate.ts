@@ -1,5 +1,5 @@
 import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { log } from '../platform/log';
 import { getActiveWallet, hasPinSetup } from '../services/keyVault';
@@ -36,7 +36,18 @@ export function useLaunchGate(): { ready: boolean } {
   const segments = useSegments();
   const router = useRouter();
   const navigationKey = useRootNavigationState()?.key;
-  const wasAuthenticated = useRef(isAuthenticated);
+  const [seenAuthenticated, setSeenAuthenticated] = useState(isAuthenticated);
+  const [signOuts, setSignOuts] = useState(0);
+
+  // Lock and Reset sign out. The target is cleared during this render, before any effect of the
+  // change runs, so the routing rule never acts on the target of the session that just ended.
+  if (seenAuthenticated !== isAuthenticated) {
+    setSeenAuthenticated(isAuthenticated);
+    if (seenAuthenticated) {
+      setTarget(null);
+      setSignOuts((n) => n + 1);
+    }
+  }
 
   useEffect(() => {
     let cancelled = false;
@@ -63,12 +74,9 @@ export function useLaunchGate(): { ready: boolean } {
     };
   }, []);
 
-  // Lock and Reset sign out; the vault then says whether the user belongs on unlock or welcome.
+  // After a sign-out the vault says whether the user belongs on unlock or welcome.
   useEffect(() => {
-    const was = wasAuthenticated.current;
-    wasAuthenticated.current = isAuthenticated;
-    if (!was || isAuthenticated) return;
-    setTarget(null);
+    if (signOuts === 0) return;
     let cancelled = false;
     readTarget()
       .then((next) => !cancelled && setTarget(next))
@@ -76,7 +84,7 @@ export function useLaunchGate(): { ready: boolean } {
     return () => {
       cancelled = true;
     };
-  }, [isAuthenticated]);
+  }, [signOuts]);
 
   const first = segments[0] as string | undefined;
   useEffect(() => {
