@@ -16,10 +16,14 @@ export interface SheetProps {
   testID: string;
 }
 
-/** A panel that slides up over a dimmed backdrop, with a title and a close button. */
+/**
+ * A panel that slides up over a dimmed backdrop, with a title and a close button. It is only
+ * mounted while open, so a closed sheet leaves nothing behind (no second PIN pad, no stale input).
+ */
 export function Sheet({ visible, title, onClose, children, testID }: SheetProps) {
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
         <View style={styles.sheet} testID={testID}>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
 import { dismissAlert, subscribeAlerts, type PendingAlert } from './alert.web';
@@ -9,43 +9,46 @@ export function AlertHost() {
   useEffect(() => subscribeAlerts(setQueue), []);
   const current = queue[0];
   if (!current) return null;
+  // A layer of its own, opened after any sheet already on screen, so the dialog is drawn above it.
   return (
-    <View style={styles.backdrop} testID="alert-dialog" accessibilityRole="alert">
-      <View style={styles.card}>
-        <Text style={styles.title} testID="alert-title">
-          {current.title}
-        </Text>
-        {current.message ? (
-          <Text style={styles.message} testID="alert-message">
-            {current.message}
+    <Modal transparent visible animationType="none">
+      <View style={styles.backdrop} testID="alert-dialog" accessibilityRole="alert">
+        <View style={styles.card}>
+          <Text style={styles.title} testID="alert-title">
+            {current.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((b, i) => (
-            <Pressable
-              key={`${b.text}-${i}`}
-              testID={`alert-button-${b.text}`}
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => {
-                dismissAlert(current.id);
-                b.onPress?.();
-              }}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  b.style === 'cancel' && styles.cancel,
-                  b.style === 'destructive' && styles.destructive,
-                ]}
+          {current.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={`${b.text}-${i}`}
+                testID={`alert-button-${b.text}`}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => {
+                  dismissAlert(current.id);
+                  b.onPress?.();
+                }}
               >
-                {b.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'cancel' && styles.cancel,
+                    b.style === 'destructive' && styles.destructive,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

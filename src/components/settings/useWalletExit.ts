@@ -1,25 +1,19 @@
-import { useRouter } from 'expo-router';
-
 import { showAlert } from '../../platform/alert';
 import { clearAllWalletData } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 
 /**
- * Lock and Reset. Both sign the session out; the launch gate then reads the vault and keeps the
- * user on the unlock screen (a PIN is still there) or in the welcome flow (it was cleared).
+ * Lock and Reset. Both sign the session out and leave the navigation to the launch gate: it reads
+ * the vault again and moves the user to the unlock screen (a PIN is still there) or to the welcome
+ * flow (it was cleared). A second navigation from here would race the gate's own.
  */
 export function useWalletExit() {
-  const router = useRouter();
-
   const lock = () =>
     showAlert('Lock Wallet', 'This will lock your wallet. You will need to enter your PIN to unlock it again.', [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Lock',
-        onPress: () => {
-          useWalletStore.getState().logout();
-          router.replace('/unlock');
-        },
+        onPress: () => useWalletStore.getState().logout(),
       },
     ]);
 
@@ -37,7 +31,6 @@ export function useWalletExit() {
               // The vault logs its own failures; the user still leaves the wallet.
               await clearAllWalletData();
               useWalletStore.getState().logout();
-              router.replace('/welcome');
             })();
           },
         },

@@ -268,67 +268,7 @@ describe('rows and links', () => {
 });
 
 describe('lock and reset', () => {
-  const customTokens = { '451257': [{ address: '0x37ed380A0Ce741Defa87CA04e5321C1F37456266', symbol: 'KVART', name: 'Korvanta Art', decimals: 0, balance: '0', usdValue: 0, isCustom: true }] };
-
-  test('Lock asks, then signs out and opens the unlock screen; the vault keeps the wallet', async () => {
-    const alerts = watchAlerts();
-    await openSettings({ connectedDApps: ['app.uniswap.org'], customTokens });
-    fireEvent.press(screen.getByTestId('settings-lock'));
-    expect(alerts.shown[0]).toMatchObject({
-      title: 'Lock Wallet',
-      message: 'This will lock your wallet. You will need to enter your PIN to unlock it again.',
-    });
-    expect(buttonsOf(alerts.shown[0])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Lock', undefined],
-    ]);
-    await alerts.press('Lock');
-    await screen.findByTestId('unlock');
-    expect(useWalletStore.getState()).toMatchObject({ address: null, isAuthenticated: false, connectedDApps: [], customTokens });
-    expect(secureStoreFake.data.has(KEYS.mnemonic)).toBe(true);
-    expect(secureStoreFake.data.has(KEYS.pin)).toBe(true);
-    expect(secureStoreFake.data.get(KEYS.activeWallet)).toBe(ADDRESS);
-  });
-
-  test('Reset asks, clears the secret, PIN and active wallet, keeps the rest, and opens the welcome screen', async () => {
-    await setBiometricEnabled(true);
-    await storeWalletData(ADDRESS, { address: ADDRESS, name: 'Main', createdAt: 1 });
-    localStoreFake.data.set('korvanta_custom_tokens', JSON.stringify(customTokens));
-    localStoreFake.data.set('korvanta_address_book', '[]');
-    const alerts = watchAlerts();
-    await openSettings({ customTokens });
-    fireEvent.press(screen.getByTestId('settings-reset'));
-    expect(alerts.shown[0]).toMatchObject({
-      title: 'Reset Wallet',
-      message: 'This will delete all wallet data from this device. Make sure you have backed up your recovery phrase!',
-    });
-    expect(buttonsOf(alerts.shown[0])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Reset', 'destructive'],
-    ]);
-    await alerts.press('Reset');
-    await screen.findByTestId('welcome');
-    expect(pathname()).toBe('/welcome');
-    for (const key of [KEYS.mnemonic, KEYS.pin, KEYS.activeWallet]) expect(secureStoreFake.data.has(key)).toBe(false);
-    expect(secureStoreFake.data.get(KEYS.biometric)).toBe('true');
-    expect(secureStoreFake.data.has(`${KEYS.walletPrefix}${ADDRESS}`)).toBe(true);
-    expect([...localStoreFake.data.keys()].sort()).toEqual(['korvanta_address_book', 'korvanta_custom_tokens']);
-    expect(useWalletStore.getState()).toMatchObject({ address: null, isAuthenticated: false, customTokens });
-  });
-
-  test('a vault that fails to clear still signs out and leaves for the welcome screen', async () => {
-    secureStoreFake.fail('delete');
-    const alerts = watchAlerts();
-    await openSettings();
-    fireEvent.press(screen.getByTestId('settings-reset'));
-    await alerts.press('Reset');
-    await screen.findByTestId('welcome');
-    expect(useWalletStore.getState().isAuthenticated).toBe(false);
-  });
-});
-
-describe('with the launch gate', () => {
-  // The app's own layouts: the root one runs the gate, which reads the vault again after a sign-out.
+  // The app's own layouts: the root one runs the launch gate, which moves a signed-out user on.
   const TABS = ['wallet/index', 'nft', 'swap', 'bridge', 'staking', 'browser', 'activity'];
   const APP = {
     _layout: RootLayout,
@@ -339,23 +279,80 @@ describe('with the launch gate', () => {
     ...Object.fromEntries(TABS.map((tab) => [`(main)/${tab}`, Stub(tab)])),
     ...ROUTES,
   };
+  const customTokens = {
+    '451257': [{ address: '0x37ed380A0Ce741Defa87CA04e5321C1F37456266', symbol: 'KVART', name: 'Korvanta Art', decimals: 0, balance: '0', usdValue: 0, isCustom: true }],
+  };
 
-  test.each([
-    ['settings-lock', 'Lock', 'unlock', '/unlock'],
-    ['settings-reset', 'Reset', 'welcome', '/welcome'],
-  ])('%s ends where the gate keeps a signed-out user', async (button, action, screenId, path) => {
-    const alerts = watchAlerts();
-    useWalletStore.setState({ address: ADDRESS, isAuthenticated: true });
-    // The navigators animate on the harness's fake clock; nothing here waits on real work.
-    const view = renderRouter(APP, { initialUrl: '/(main)/settings' });
-    const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(500)));
+  let view: ReturnType<typeof renderRouter>;
+  // The navigators animate on the harness's fake clock; nothing here waits on real work.
+  const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(500)));
+
+  async function openApp(state: Partial<WalletState> = {}) {
+    useWalletStore.setState({ address: ADDRESS, isAuthenticated: true, ...state });
+    view = renderRouter(APP, { initialUrl: '/(main)/settings' });
     await settle();
     expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId(button));
-    await alerts.press(action);
+  }
+
+  test('Lock asks, then signs out; the gate opens the unlock screen and the vault keeps the wallet', async () => {
+    const alerts = watchAlerts();
+    await openApp({ connectedDApps: ['app.uniswap.org'], customTokens });
+    fireEvent.press(screen.getByTestId('settings-lock'));
+    expect(alerts.shown[0]).toMatchObject({
+      title: 'Lock Wallet',
+      message: 'This will lock your wallet. You will need to enter your PIN to unlock it again.',
+    });
+    expect(buttonsOf(alerts.shown[0])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Lock', undefined],
+    ]);
+    await alerts.press('Lock');
     await settle();
-    expect(screen.getByTestId(screenId)).toBeOnTheScreen();
-    expect(view.getPathname()).toBe(path);
+    expect(screen.getByTestId('unlock')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/unlock');
+    expect(useWalletStore.getState()).toMatchObject({ isAuthenticated: false, connectedDApps: [], customTokens });
+    expect(secureStoreFake.data.has(KEYS.mnemonic)).toBe(true);
+    expect(secureStoreFake.data.has(KEYS.pin)).toBe(true);
+    expect(secureStoreFake.data.get(KEYS.activeWallet)).toBe(ADDRESS);
+  });
+
+  test('Reset asks, clears the secret, PIN and active wallet, keeps the rest; the gate opens the welcome screen', async () => {
+    await setBiometricEnabled(true);
+    await storeWalletData(ADDRESS, { address: ADDRESS, name: 'Main', createdAt: 1 });
+    localStoreFake.data.set('korvanta_custom_tokens', JSON.stringify(customTokens));
+    localStoreFake.data.set('korvanta_address_book', '[]');
+    const alerts = watchAlerts();
+    await openApp({ customTokens });
+    fireEvent.press(screen.getByTestId('settings-reset'));
+    expect(alerts.shown[0]).toMatchObject({
+      title: 'Reset Wallet',
+      message: 'This will delete all wallet data from this device. Make sure you have backed up your recovery phrase!',
+    });
+    expect(buttonsOf(alerts.shown[0])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Reset', 'destructive'],
+    ]);
+    await alerts.press('Reset');
+    await settle();
+    expect(screen.getByTestId('welcome')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/welcome');
+    for (const key of [KEYS.mnemonic, KEYS.pin, KEYS.activeWallet]) expect(secureStoreFake.data.has(key)).toBe(false);
+    expect(secureStoreFake.data.get(KEYS.biometric)).toBe('true');
+    expect(secureStoreFake.data.has(`${KEYS.walletPrefix}${ADDRESS}`)).toBe(true);
+    expect([...localStoreFake.data.keys()].sort()).toEqual(['korvanta_address_book', 'korvanta_custom_tokens']);
+    expect(useWalletStore.getState()).toMatchObject({ address: null, isAuthenticated: false, customTokens });
+  });
+
+  test('a vault that fails to clear still signs out; the gate finds the PIN and asks for it', async () => {
+    const alerts = watchAlerts();
+    await openApp();
+    secureStoreFake.fail('delete');
+    fireEvent.press(screen.getByTestId('settings-reset'));
+    await alerts.press('Reset');
+    await settle();
     expect(useWalletStore.getState().isAuthenticated).toBe(false);
+    expect(secureStoreFake.data.has(KEYS.pin)).toBe(true);
+    expect(screen.getByTestId('unlock')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/unlock');
   });
 });
