@@ -169,6 +169,15 @@ describe('notes', () => {
     expect(screen.queryByTestId(`${row(other)}-memo`)).toBeNull();
   });
 
+  test('pulling the list down refreshes the history but not the notes', async () => {
+    await openActivity(CHAINS.korvanta, { transactions: [sent] });
+    await saveTransactionNote(sent.hash, 'Saved after opening');
+    const list = screen.getByTestId('activity-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(list.props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId(`${row(sent)}-memo`)).toBeNull();
+  });
+
   test('a note saved while the screen is up shows after the next chain change', async () => {
     await openActivity(CHAINS.korvanta, { transactions: [sent] });
     await saveTransactionNote(sent.hash, 'Later note');

@@ -1,16 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Contract } from 'ethers';
+import { Contract, HDNodeWallet } from 'ethers';
 import * as Font from 'expo-font';
 import { Alert, type AlertButton } from 'react-native';
 
 import { localStoreFake } from '../../../../jest/fakes';
+import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
+import { devSigner } from '../../../../devnet/deploy';
 import { BADGES, expectedToken } from '../../../../devnet/nfts/catalog';
 import NFTScreen from '../../../app/(main)/nft';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import { storeMnemonic } from '../../../services/keyVault';
 import { NFT_CONTRACTS_KEY } from '../../../services/nftCollections';
-import { DEMO, startNftWorld, type NftWorld } from '../../../services/__tests__/nftFixtures';
+import { DEMO, HOME_CHAIN_ID, startNftWorld, type NftWorld } from '../../../services/__tests__/nftFixtures';
 import { useWalletStore } from '../../../store/walletStore';
 
 const RECIPIENT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
@@ -179,7 +181,7 @@ describe('remove', () => {
 });
 
 describe('detail and send', () => {
-  test('the detail sheet shows the token; a failed send keeps send mode and the recipient; a good one moves the token', async () => {
+  test('the detail sheet shows the token; a failed send keeps send mode and the recipient; a good one moves the token; a pull reads it back', async () => {
     storeList([badges]);
     await open();
     await waitFor(() => expect(cards()).toHaveLength(4), WAIT);
@@ -222,5 +224,18 @@ describe('detail and send', () => {
     await waitFor(() => expect(cards().sort()).toEqual([1, 3, 4].map((id) => cardId(badges, id))), WAIT);
     const nft = new Contract(world.collections.badges, ['function ownerOf(uint256) view returns (address)'], world.signer);
     expect(await nft.ownerOf(2)).toBe(RECIPIENT);
+
+    // The recipient sends it back; pulling the grid down reads the collections again.
+    const recipient = devSigner(world.node.url, HOME_CHAIN_ID, HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/1").privateKey);
+    try {
+      const back = new Contract(world.collections.badges, ['function transferFrom(address from, address to, uint256 tokenId)'], recipient);
+      await (await back.transferFrom(RECIPIENT, DEMO.address, 2)).wait();
+    } finally {
+      recipient.provider?.destroy();
+    }
+    const scroll = screen.getByTestId('nft-scroll');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(cards().sort()).toEqual([1, 2, 3, 4].map((id) => cardId(badges, id)));
+    expect(screen.getByTestId('nft-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 });
