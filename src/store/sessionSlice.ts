@@ -33,10 +33,14 @@ export const createSessionSlice: StateCreator<SessionSlice, [], [], SessionSlice
   },
   setTronAddress: (tronAddress) => set({ tronAddress }),
   deriveTronAddress: async () => {
+    const startedFor = get().address;
     try {
       const key = await getPrivateKeyFromMnemonic();
       if (!key) return;
-      set({ tronAddress: await getTronAddressFromPrivateKey(key) });
+      const tronAddress = await getTronAddressFromPrivateKey(key);
+      // A sign-out or another wallet while deriving: the result belongs to no one now.
+      if (get().address !== startedFor) return;
+      set({ tronAddress });
     } catch {
       // The TRON address is optional; the EVM session goes on without it.
     }
