@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { NoticeBox } from '../../components/onboarding/NoticeBox';
 import { PhraseGrid } from '../../components/onboarding/PhraseGrid';
-import { ScreenHeader } from '../../components/onboarding/ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { showAlert } from '../../platform/alert';
 import { createWalletPhrase, saveCreatedWallet } from '../../services/onboarding';
@@ -87,7 +87,7 @@ export default function CreateWallet() {
 
   return (
     <SafeAreaView style={styles.screen} testID="create-wallet-screen">
-      <ScreenHeader title="Create Wallet" onBack={() => router.back()} testID="create-wallet" />
+      <ScreenHeader title="Create Wallet" onBack={() => router.back()} testID="create-wallet" style={styles.header} />
       <ScrollView contentContainerStyle={styles.content}>
         <NoticeBox icon="warning" color={COLORS.warning} testID="create-wallet-warning">
           Write down these 12 words in order and keep them safe. Anyone with this phrase can access your wallet.
@@ -146,6 +146,7 @@ export default function CreateWallet() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
+  header: { paddingVertical: SPACING.md },
   content: { padding: SPACING.lg, paddingTop: 0 },
   phraseBox: {
     minHeight: 240,

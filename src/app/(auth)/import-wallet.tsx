@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { NoticeBox } from '../../components/onboarding/NoticeBox';
-import { ScreenHeader } from '../../components/onboarding/ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { canImport, importErrorMessage, importWallet, type ImportMode } from '../../services/onboarding';
 
@@ -50,7 +50,7 @@ export default function ImportWallet() {
   return (
     <SafeAreaView style={styles.screen} testID="import-wallet-screen">
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScreenHeader title="Import Wallet" onBack={() => router.back()} testID="import-wallet" />
+        <ScreenHeader title="Import Wallet" onBack={() => router.back()} testID="import-wallet" style={styles.header} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.tabs} accessibilityRole="tablist">
             {TABS.map((tab) => {
@@ -109,6 +109,7 @@ export default function ImportWallet() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
+  header: { paddingVertical: SPACING.md },
   content: { padding: SPACING.lg, paddingTop: 0 },
   tabs: {
     flexDirection: 'row',

@@ -11,6 +11,7 @@ import { NftEmpty } from '../../components/nft/NftEmpty';
 import { NftGrid } from '../../components/nft/NftGrid';
 import { useNftCollections } from '../../components/nft/useNftCollections';
 import { useNftSend } from '../../components/nft/useNftSend';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 
 export default function NFTScreen() {
@@ -23,9 +24,7 @@ export default function NFTScreen() {
   if (!gallery.isHome) {
     return (
       <SafeAreaView testID="nft-screen" style={styles.screen} edges={['top']}>
-        <View style={styles.header}>
-          <Text style={styles.title}>NFTs</Text>
-        </View>
+        <ScreenHeader title="NFTs" testID="nft" />
         <View style={styles.hint} testID="nft-switch-hint">
           <Ionicons name="warning" size={48} color={COLORS.warning} />
           <Text style={styles.hintText}>Switch to Korvanta network to view NFTs</Text>
@@ -49,12 +48,15 @@ export default function NFTScreen() {
 
   return (
     <SafeAreaView testID="nft-screen" style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <Text style={styles.title}>NFTs</Text>
-        <Pressable testID="nft-add" accessibilityRole="button" accessibilityLabel="Import collection" hitSlop={8} onPress={() => setImportOpen(true)}>
-          <Ionicons name="add-circle" size={32} color={COLORS.primary} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="NFTs"
+        testID="nft"
+        right={
+          <Pressable testID="nft-add" accessibilityRole="button" accessibilityLabel="Import collection" hitSlop={8} onPress={() => setImportOpen(true)}>
+            <Ionicons name="add-circle" size={32} color={COLORS.primary} />
+          </Pressable>
+        }
+      />
       <ScrollView
         testID="nft-scroll"
         contentContainerStyle={styles.content}
@@ -101,14 +103,6 @@ export default function NFTScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
-  title: { color: COLORS.text, fontSize: FONT_SIZES.xxl, fontWeight: 'bold' },
   content: { padding: SPACING.md, paddingBottom: SPACING.xl },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, padding: SPACING.lg },
   hintText: { color: COLORS.textSecondary, fontSize: FONT_SIZES.lg, textAlign: 'center' },

@@ -2,30 +2,26 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChainConfig } from '../../constants/chains';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { ScreenHeader } from '../ScreenHeader';
 
 export function ActivityHeader({ chain }: { chain: ChainConfig }) {
   return (
-    <View style={styles.header}>
-      <Text style={styles.title}>Activity</Text>
-      <View style={styles.badge} testID="activity-chain-badge">
-        <View style={[styles.dot, { backgroundColor: chain.iconColor }]} />
-        <Text style={styles.chainName} numberOfLines={1}>
-          {chain.name}
-        </Text>
-      </View>
-    </View>
+    <ScreenHeader
+      title="Activity"
+      testID="activity"
+      right={
+        <View style={styles.badge} testID="activity-chain-badge">
+          <View style={[styles.dot, { backgroundColor: chain.iconColor }]} />
+          <Text style={styles.chainName} numberOfLines={1}>
+            {chain.name}
+          </Text>
+        </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
-  title: { color: COLORS.text, fontSize: FONT_SIZES.xxl, fontWeight: 'bold' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

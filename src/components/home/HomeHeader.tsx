@@ -5,36 +5,34 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SPACING, COLORS } from '../../constants/theme';
 import { APP_LOGO } from '../../constants/logos';
 import { ChainSelector } from '../ChainSelector';
+import { ScreenHeader } from '../ScreenHeader';
 
 export function HomeHeader() {
   const router = useRouter();
   return (
-    <View style={styles.header}>
-      <View style={styles.left}>
-        <Image source={APP_LOGO} style={styles.logo} testID="home-logo" accessibilityLabel="Korvanta" />
-        <ChainSelector />
-      </View>
-      <Pressable
-        testID="home-scan"
-        accessibilityRole="button"
-        accessibilityLabel="Scan"
-        hitSlop={8}
-        onPress={() => router.push('/(main)/settings')}
-      >
-        <Ionicons name="scan" size={24} color={COLORS.primary} />
-      </Pressable>
-    </View>
+    <ScreenHeader
+      left={
+        <View style={styles.left}>
+          <Image source={APP_LOGO} style={styles.logo} testID="home-logo" accessibilityLabel="Korvanta" />
+          <ChainSelector />
+        </View>
+      }
+      right={
+        <Pressable
+          testID="home-scan"
+          accessibilityRole="button"
+          accessibilityLabel="Scan"
+          hitSlop={8}
+          onPress={() => router.push('/(main)/settings')}
+        >
+          <Ionicons name="scan" size={24} color={COLORS.primary} />
+        </Pressable>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
   left: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   logo: { width: 36, height: 36, borderRadius: 18 },
 });

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PinInput } from '../../../components/PinInput';
+import { ScreenHeader } from '../../../components/ScreenHeader';
 import { StepMark } from '../../../components/settings/StepMark';
 import { CHANGE_PIN_STEPS, useChangePin, type ChangePinStep } from '../../../components/settings/useChangePin';
 import { COLORS, FONT_SIZES, SPACING } from '../../../constants/theme';
@@ -23,13 +23,7 @@ export default function ChangePinScreen() {
   const { step, stepIndex, error, errorKey, pad, complete, back } = useChangePin();
   return (
     <SafeAreaView testID="change-pin-screen" style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable testID="change-pin-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={back}>
-          <Ionicons name="arrow-back" size={24} color={COLORS.text} />
-        </Pressable>
-        <Text style={styles.title}>Change PIN</Text>
-        <View style={styles.spacer} />
-      </View>
+      <ScreenHeader title="Change PIN" onBack={back} testID="change-pin" />
       <Text testID="change-pin-subtitle" style={styles.subtitle}>
         {SUBTITLE[step]}
       </Text>
@@ -49,15 +43,6 @@ export default function ChangePinScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
-  title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '600' },
-  spacer: { width: 24 },
   subtitle: {
     color: COLORS.textSecondary,
     fontSize: FONT_SIZES.md,
