@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 // Real timers: a test's fake clock must not move the stand-in's own delays.
 import { clearTimeout, setTimeout } from 'node:timers';
 
-import { circlePng, colourOf } from './png';
+import { circlePng, colourOf } from '../png';
 import { PLATFORM_CONTRACTS, VS_RATES, change24h, chartTimes, isCoin, marketCapAt, own, priceAt, volumeAt } from './prices';
 
 export type FailMode = 'down' | 'slow' | 'status' | 'notJson';

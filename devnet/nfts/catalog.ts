@@ -1,5 +1,5 @@
 import { cidOf } from '../ipfs/cid';
-import { tokenPicture } from '../ipfs/png';
+import { tokenPicture } from '../png';
 
 /** Metadata as collections publish it (OpenSea-style JSON). */
 export interface TokenMetadata {
