@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { CollectionList } from '../../components/nft/CollectionList';
 import { ImportSheet } from '../../components/nft/ImportSheet';
 import { NftAddressCard } from '../../components/nft/NftAddressCard';
@@ -11,7 +12,6 @@ import { NftEmpty } from '../../components/nft/NftEmpty';
 import { NftGrid } from '../../components/nft/NftGrid';
 import { useNftCollections } from '../../components/nft/useNftCollections';
 import { useNftSend } from '../../components/nft/useNftSend';
-import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 
 export default function NFTScreen() {

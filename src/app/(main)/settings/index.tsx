@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../../components/ScreenHeader';
 import { ConnectedDApps } from '../../../components/settings/ConnectedDApps';
 import { EcosystemSection, NetworkSection } from '../../../components/settings/LinkSections';
 import { PhraseGate } from '../../../components/settings/PhraseGate';
@@ -24,7 +25,7 @@ export default function SettingsScreen() {
 
   return (
     <SafeAreaView testID="settings-screen" style={styles.screen} edges={['top']}>
-      <Text style={styles.title}>Settings</Text>
+      <ScreenHeader title="Settings" testID="settings" />
       <ScrollView testID="settings-scroll" contentContainerStyle={styles.content}>
         <SettingsSection title="Wallet">
           <SettingsRow
@@ -108,13 +109,6 @@ export default function SettingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  title: {
-    color: COLORS.text,
-    fontSize: FONT_SIZES.xxl,
-    fontWeight: 'bold',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
   content: { padding: SPACING.md, paddingBottom: SPACING.xl },
   actions: { gap: SPACING.sm, marginBottom: SPACING.lg },
   action: {
