@@ -1,36 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { copyText } from '../../platform/clipboard';
-import { log } from '../../platform/log';
 import { useWalletStore } from '../../store/walletStore';
+import { useCopyAddress } from '../useCopyAddress';
 import { shortAddress } from './formats';
-
-const COPIED_MS = 2000;
 
 /** The account of the active chain: the TRON address on TRON, the EVM address elsewhere. */
 export function AddressCard() {
   const isTron = useWalletStore((s) => s.activeChain.type === 'tron');
   const shown = useWalletStore((s) => (isTron ? s.tronAddress : s.address));
-  const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const copy = async () => {
-    if (!shown) return;
-    try {
-      await copyText(shown);
-    } catch (error) {
-      log.error('Error copying address:', error);
-      return;
-    }
-    setCopied(true);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setCopied(false), COPIED_MS);
-  };
+  const { copied, copy } = useCopyAddress(shown);
 
   return (
     <Pressable testID="address-block" accessibilityRole="button" onPress={copy} style={styles.block}>

@@ -47,3 +47,8 @@ export function shortAddress(address: string | null): string {
   if (!address) return '...';
   return `${address.slice(0, 8)}...${address.slice(-6)}`;
 }
+
+/** The settings row's form: first 12 characters, "...", last 8. */
+export function settingsAddress(address: string | null): string {
+  return address ? `${address.slice(0, 12)}...${address.slice(-8)}` : '';
+}

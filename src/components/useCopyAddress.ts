@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { copyText } from '../../platform/clipboard';
-import { log } from '../../platform/log';
+import { copyText } from '../platform/clipboard';
+import { log } from '../platform/log';
 
 const COPIED_MS = 2000;
 
@@ -26,9 +26,4 @@ export function useCopyAddress(address: string | null) {
   };
 
   return { copied, copy };
-}
-
-/** First 12 characters, "...", last 8. */
-export function settingsAddress(address: string | null): string {
-  return address ? `${address.slice(0, 12)}...${address.slice(-8)}` : '';
 }
