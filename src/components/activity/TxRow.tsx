@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { relativeTime, shownAmount, statusStyle } from '../../services/activityFormat';
 import type { TxRecord } from '../../services/historyService';
+import { CARD_ROW } from '../cardRow';
 import { formatBalance, shortAddress } from '../home/formats';
 
 /** A faint fill of a theme colour (hex alpha suffix). */
@@ -60,16 +61,7 @@ export function TxRow({ tx, symbol, memo, now, onPress, testID }: TxRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    marginHorizontal: SPACING.md,
-    marginBottom: SPACING.sm,
-    borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.surface,
-  },
+  row: { ...CARD_ROW, marginHorizontal: SPACING.md },
   circle: { width: 40, height: 40, borderRadius: BORDER_RADIUS.full, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },

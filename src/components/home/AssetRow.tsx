@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { COLORS, FONT_SIZES } from '../../constants/theme';
 import { TokenIcon } from '../TokenIcon';
+import { CARD_ROW } from '../cardRow';
 import { formatBalance, formatUsd } from './formats';
 
 export interface AssetRowProps {
@@ -45,15 +46,7 @@ export function AssetRow({ symbol, name, balance, usdValue, onPress, testID, ico
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.sm,
-    borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.surface,
-  },
+  row: CARD_ROW,
   names: { flex: 1 },
   symbol: { color: COLORS.text, fontSize: FONT_SIZES.lg, fontWeight: '600' },
   name: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginTop: 2 },

@@ -2,8 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { COLORS, FONT_SIZES } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
+import { CARD_ROW } from '../cardRow';
 import { SettingsSection } from './SettingsRow';
 
 /** Sites allowed in the dApp browser; absent while there are none. */
@@ -29,15 +30,7 @@ export function ConnectedDApps() {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.sm,
-    borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.surface,
-  },
+  row: CARD_ROW,
   site: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.md },
   disconnect: { color: COLORS.error, fontSize: FONT_SIZES.md, fontWeight: '600' },
 });
