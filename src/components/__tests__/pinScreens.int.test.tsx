@@ -6,7 +6,8 @@ import Unlock from '../../app/unlock';
 import { configureSettings, settings } from '../../config';
 import { setActiveWallet, storePin } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
-import { WalletHome, openRoutes, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
+import { WalletHome, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
+import { openRoutes } from './screenTestKit';
 
 // The first account of the demo phrase, which anvil funds with 10000 coins.
 const FUNDED = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';

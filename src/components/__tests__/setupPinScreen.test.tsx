@@ -5,16 +5,8 @@ import SetupPin from '../../app/(auth)/setup-pin';
 import { isBiometricEnabled, KEYS, verifyPin } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 import { biometricFake, secureStoreFake } from '../../../jest/fakes';
-import {
-  WalletHome,
-  captureLogLines,
-  enteredDigits,
-  openRoutes,
-  pathname,
-  pressKeys,
-  setupPinScreenTests,
-  watchAlerts,
-} from './pinScreens.helpers';
+import { WalletHome, captureLogLines, enteredDigits, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
+import { openRoutes, pathname, watchAlerts } from './screenTestKit';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 

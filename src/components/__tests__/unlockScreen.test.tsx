@@ -5,7 +5,8 @@ import Unlock from '../../app/unlock';
 import { KEYS, setActiveWallet, setBiometricEnabled, storePin } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 import { biometricFake, secureStoreFake } from '../../../jest/fakes';
-import { WalletHome, captureLogLines, enteredDigits, openRoutes, pathname, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
+import { WalletHome, captureLogLines, enteredDigits, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
+import { openRoutes, pathname } from './screenTestKit';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const PIN = '482916';

@@ -3,7 +3,8 @@ import { Wallet } from 'ethers';
 
 import { secureStoreFake } from '../../../../jest/fakes';
 import { KEYS } from '../../../services/keyVault';
-import { onboardingScreenTests, openOnboarding, watchAlerts } from './screenHarness';
+import { watchAlerts } from '../../__tests__/screenTestKit';
+import { onboardingScreenTests, openOnboarding } from './screenHarness';
 
 onboardingScreenTests();
 

@@ -1,12 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
-import * as Font from 'expo-font';
 import { router } from 'expo-router';
-import { act, configure, renderRouter } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { act, configure } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import CreateWallet from '../../../app/(auth)/create-wallet';
 import ImportWallet from '../../../app/(auth)/import-wallet';
 import Welcome from '../../../app/welcome';
+import { openRoutes, screenTestHooks } from '../../__tests__/screenTestKit';
 
 function SetupPinStandIn() {
   return <Text testID="setup-pin-screen">PIN</Text>;
@@ -21,12 +20,10 @@ const ROUTES = {
 
 /**
  * Opens the onboarding routes on the router's test harness at `initialUrl`, with welcome
- * underneath so that "back" has somewhere to go. The harness starts fake timers for its first
- * render; the screens wait on real work (key derivation), so the clock goes back to real time.
+ * underneath so that "back" has somewhere to go.
  */
 export function openOnboarding(initialUrl: string) {
-  const view = renderRouter(ROUTES, { initialUrl: '/welcome' });
-  jest.useRealTimers();
+  const view = openRoutes(ROUTES, '/welcome');
   if (initialUrl !== '/welcome') {
     act(() => {
       // The stack keeps welcome below, as a person's taps would.
@@ -36,38 +33,8 @@ export function openOnboarding(initialUrl: string) {
   return view;
 }
 
-export interface ShownAlert {
-  title: string;
-  message?: string;
-  buttons?: AlertButton[];
-}
-
-/** Records the platform's alerts; `press` taps a button of the last one like a person. */
-export function watchAlerts() {
-  const shown: ShownAlert[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
-  return {
-    shown,
-    async press(text: string) {
-      const button = shown.at(-1)?.buttons?.find((b) => b.text === text);
-      if (!button) throw new Error(`No button "${text}" on the last alert`);
-      await act(async () => {
-        button.onPress?.();
-      });
-    },
-  };
-}
-
 export function onboardingScreenTests() {
-  beforeAll(() => {
-    // Key derivation on a cold, busy machine can take longer than the default second.
-    configure({ asyncUtilTimeout: 10_000 });
-    return Font.loadAsync(Ionicons.font);
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
+  // Key derivation on a cold, busy machine can take longer than the default second.
+  beforeAll(() => configure({ asyncUtilTimeout: 10_000 }));
+  screenTestHooks();
 }

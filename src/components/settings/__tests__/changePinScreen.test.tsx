@@ -6,7 +6,8 @@ import { secureStoreFake } from '../../../../jest/fakes';
 import ChangePinScreen from '../../../app/(main)/settings/change-pin';
 import { KEYS, isBiometricEnabled, setBiometricEnabled, storePin, verifyPin } from '../../../services/keyVault';
 import { useWalletStore } from '../../../store/walletStore';
-import { enteredDigits, openRoutes, pathname, pressKeys, setupPinScreenTests, watchAlerts } from '../../__tests__/pinScreens.helpers';
+import { enteredDigits, pressKeys, setupPinScreenTests } from '../../__tests__/pinScreens.helpers';
+import { openRoutes, pathname, watchAlerts } from '../../__tests__/screenTestKit';
 
 const CURRENT = '482916';
 const NEW = '135790';

@@ -17,7 +17,8 @@ import {
   storeWalletData,
 } from '../../../services/keyVault';
 import { useWalletStore, type WalletState } from '../../../store/walletStore';
-import { openRoutes, pathname, pressKeys, setupPinScreenTests, watchAlerts } from '../../__tests__/pinScreens.helpers';
+import { pressKeys, setupPinScreenTests } from '../../__tests__/pinScreens.helpers';
+import { openRoutes, pathname, watchAlerts } from '../../__tests__/screenTestKit';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const PHRASE = 'test test test test test test test test test test test junk';
