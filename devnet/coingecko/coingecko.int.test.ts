@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 
+import { standInForFile } from '../../jest/standInForFile';
 import { startCoinGeckoStandIn, type CoinGeckoStandIn } from './server';
 
 const NOW = Date.UTC(2026, 0, 15, 9, 30, 12);
@@ -9,15 +10,12 @@ let cg: CoinGeckoStandIn;
 const get = (path: string) => fetch(`${cg.url}${path}`);
 const json = async (path: string) => (await get(path)).json();
 
-beforeAll(async () => {
-  cg = await startCoinGeckoStandIn({ now: () => NOW });
-});
-
-afterAll(async () => {
-  await cg?.stop();
-});
-
-beforeEach(() => cg.control.reset());
+standInForFile(
+  () => startCoinGeckoStandIn({ now: () => NOW }),
+  (started) => {
+    cg = started;
+  },
+);
 
 describe('prices', () => {
   test('simple price answers the listed ids in the asked currencies and leaves out unknown ones', async () => {

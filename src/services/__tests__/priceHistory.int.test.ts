@@ -1,4 +1,5 @@
 import { priceAt, startCoinGeckoStandIn, type CoinGeckoStandIn, type FailMode } from '../../../devnet/coingecko';
+import { standInForFile } from '../../../jest/standInForFile';
 import { configureSettings } from '../../config';
 import { addLogSink } from '../../platform/log';
 import { getNativePriceHistory, resetPriceHistoryCache, sampleTimes } from '../priceHistory';
@@ -11,19 +12,14 @@ let cg: CoinGeckoStandIn;
 let lines: string[];
 let removeSink: () => void;
 
-beforeAll(async () => {
-  cg = await startCoinGeckoStandIn();
+standInForFile(startCoinGeckoStandIn, (started) => {
+  cg = started;
   configureSettings({ coinGeckoUrl: cg.url });
-});
-
-afterAll(async () => {
-  await cg?.stop();
 });
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
   resetPriceHistoryCache();
-  cg.control.reset();
   lines = [];
   removeSink = addLogSink((level, line) => level === 'debug' && lines.push(line));
 });

@@ -1,4 +1,5 @@
 import { startCoinGeckoStandIn, type CoinGeckoStandIn, type FailMode } from '../../../devnet/coingecko';
+import { standInForFile } from '../../../jest/standInForFile';
 import { configureSettings } from '../../config';
 import { addLogSink, type LogLevel } from '../../platform/log';
 import {
@@ -42,19 +43,14 @@ async function untilRequests(n: number) {
   while (cg.control.count() < n) await new Promise((resolve) => setImmediate(resolve));
 }
 
-beforeAll(async () => {
-  cg = await startCoinGeckoStandIn();
+standInForFile(startCoinGeckoStandIn, (started) => {
+  cg = started;
   configureSettings({ coinGeckoUrl: cg.url });
-});
-
-afterAll(async () => {
-  await cg?.stop();
 });
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
   resetPriceCache();
-  cg.control.reset();
   fixPrices();
   lines = [];
   removeSink = addLogSink((level, line) => lines.push({ level, line }));

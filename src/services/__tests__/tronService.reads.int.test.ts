@@ -1,7 +1,7 @@
 import { base58Of, tronAccountAt, type TronStandIn } from '../../../devnet/tron';
 import { getTRC20Balance, getTRC20TokenInfo, getTronAccountInfo, getTronBalance } from '../tronService';
 import { captureLog, type LogCapture } from './logCapture';
-import { BTC, USDT, realSleep, scheduledDelays, startTronForTests, untilWaitStarted, useFakeTimers, useRealTimers } from './tronTestKit';
+import { BTC, USDT, realSleep, scheduledDelays, tronStandInForFile, untilWaitStarted, useFakeTimers, useRealTimers } from './tronTestKit';
 
 let tron: TronStandIn;
 let logs: LogCapture;
@@ -9,17 +9,12 @@ let wallet: string;
 const ACCOUNT_PATH = '/walletsolidity/getaccount';
 const CONSTANT_PATH = '/wallet/triggerconstantcontract';
 
-beforeAll(async () => {
-  tron = await startTronForTests();
-  wallet = tron.accounts[0].address;
-});
-
-afterAll(async () => {
-  await tron?.stop();
+tronStandInForFile((started) => {
+  tron = started;
+  wallet = started.accounts[0].address;
 });
 
 beforeEach(() => {
-  tron.control.reset();
   logs = captureLog();
 });
 

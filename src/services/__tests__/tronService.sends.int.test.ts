@@ -10,7 +10,7 @@ import {
 import { getTronTransactionHistory } from '../historyService';
 import { getTRC20Balance, getTronAccountInfo, getTronBalance, sameTronAddress, sendTRC20Transfer, sendTronTransaction } from '../tronService';
 import { captureLog, type LogCapture } from './logCapture';
-import { USDT, startTronForTests } from './tronTestKit';
+import { USDT, tronStandInForFile } from './tronTestKit';
 
 let tron: TronStandIn;
 let logs: LogCapture;
@@ -32,16 +32,11 @@ function fundedAccount(sun = 100 * TRX): TronKeyAccount {
   return account;
 }
 
-beforeAll(async () => {
-  tron = await startTronForTests();
-});
-
-afterAll(async () => {
-  await tron?.stop();
+tronStandInForFile((started) => {
+  tron = started;
 });
 
 beforeEach(() => {
-  tron.control.reset();
   logs = captureLog();
 });
 

@@ -2,6 +2,7 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { configureSettings } from '../../config';
 import { startTronStandIn, type TronStandIn } from '../../../devnet/tron';
+import { standInForFile } from '../../../jest/standInForFile';
 
 export const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 export const BTC = 'TN3W4H6rK2ce4vX9YnFQHwKENnHjoxb3m9';
@@ -43,9 +44,17 @@ export async function untilWaitStarted(ms: number, nth = 1): Promise<void> {
 /** Delays asked of setTimeout since the fake timers were installed. */
 export const scheduledDelays = () => [...scheduled];
 
-/** Starts the stand-in without the seeded history and points the app's settings at it. */
-export async function startTronForTests(): Promise<TronStandIn> {
-  const tron = await startTronStandIn({ history: false });
-  configureSettings({ tronGridUrl: tron.url, tronScanUrl: tron.tronScanUrl, chains: { tron: { rpcUrl: tron.url } } });
-  return tron;
+/**
+ * The stand-in for a whole test file, without the seeded history: started before the first test
+ * with the app's settings pointed at it, reset before each test, stopped after the last.
+ * `onStarted` gets it once it is up.
+ */
+export function tronStandInForFile(onStarted: (tron: TronStandIn) => void): void {
+  standInForFile(
+    () => startTronStandIn({ history: false }),
+    (tron) => {
+      configureSettings({ tronGridUrl: tron.url, tronScanUrl: tron.tronScanUrl, chains: { tron: { rpcUrl: tron.url } } });
+      onStarted(tron);
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import { tronAccountAt, type TronStandIn } from '../../../devnet/tron';
 import { CHAINS } from '../../constants/chains';
-import { BTC, USDT, startTronForTests } from '../../services/__tests__/tronTestKit';
+import { BTC, USDT, tronStandInForFile } from '../../services/__tests__/tronTestKit';
 import type { TokenHolding } from '../portfolio';
 import { useWalletStore } from '../walletStore';
 
@@ -22,20 +22,15 @@ const custom = (address: string, symbol: string, balance = '0'): TokenHolding =>
   isCustom: true,
 });
 
-beforeAll(async () => {
-  tron = await startTronForTests();
-  wallet = tron.accounts[0].address;
-});
-
-afterAll(async () => {
-  await tron?.stop();
+tronStandInForFile((started) => {
+  tron = started;
+  wallet = started.accounts[0].address;
 });
 
 beforeEach(() => {
   useWalletStore.setState(useWalletStore.getInitialState(), true);
   // Set directly, so only the refreshes the test starts run.
   useWalletStore.setState({ activeChain: CHAINS.tron, address: EVM_ADDRESS, tronAddress: wallet });
-  tron.control.reset();
 });
 
 test('the balance is the TRX balance of the TRON address', async () => {
