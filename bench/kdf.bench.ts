@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { freePort } from '../devnet/ports';
 import type { KdfPageResult } from './kdfPage';
+import { runBench } from './measure';
 
 const ROOT = path.join(__dirname, '..');
 const ROUNDS = Number(process.argv[2] ?? 100);
@@ -111,10 +112,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -21,6 +21,7 @@ import {
   imageUrlOf,
   type NftItem,
 } from '../src/services/nftService';
+import { measureMedian, runBench } from './measure';
 
 const DELAY_MS = 50;
 const TOKENS = 50;
@@ -82,23 +83,13 @@ async function main(): Promise<number> {
     const owner = HDNodeWallet.createRandom().address;
     await (await (contract as Contract).mintBatch(owner, uris)).wait();
 
-    const measure = async (run: () => Promise<NftItem[]>) => {
-      const rpcBefore = rpc.requests();
-      const gwBefore = gateway.requests();
-      const started = performance.now();
-      const items = await run();
-      return {
-        items,
-        ms: performance.now() - started,
-        rpcRequests: rpc.requests() - rpcBefore,
-        metadataRequests: gateway.requests() - gwBefore,
-      };
+    const measure = async (runs: number, run: () => Promise<NftItem[]>) => {
+      const { result, ms, requests } = await measureMedian(runs, [rpc.requests, gateway.requests], run);
+      return { items: result, ms, rpcRequests: requests[0], metadataRequests: requests[1] };
     };
 
-    const runs = [];
-    for (let i = 0; i < 3; i++) runs.push(await measure(() => getNFTsFromContract(address, owner, rpc.url)));
-    const fast = runs.sort((a, b) => a.ms - b.ms)[1];
-    const slow = await measure(() => oneAfterAnother(address, owner, rpc.url));
+    const fast = await measure(3, () => getNFTsFromContract(address, owner, rpc.url));
+    const slow = await measure(1, () => oneAfterAnother(address, owner, rpc.url));
 
     const row = (label: string, r: typeof fast) =>
       `${label.padEnd(22)} ${r.ms.toFixed(0).padStart(7)} ms   ${String(r.rpcRequests).padStart(4)} RPC requests   ${String(r.metadataRequests).padStart(3)} metadata requests`;
@@ -123,10 +114,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -10,6 +10,7 @@ import { placeMulticall3, removeMulticall3 } from '../devnet/tokens/placement';
 import { DEMO_ACCOUNT, seedTokens } from '../devnet/tokens/seed';
 import type { ChainConfig } from '../src/constants/chains';
 import { ERC20_ABI, POPULAR_TOKENS, detectPopularTokens, type TokenBalance } from '../src/services/tokenService';
+import { measureMedian, runBench } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const DELAY_MS = 50;
@@ -52,18 +53,8 @@ async function oneAfterAnother(rpcUrl: string): Promise<TokenBalance[]> {
 }
 
 async function measure(name: string, requests: () => number, run: () => Promise<TokenBalance[]>): Promise<Row> {
-  const times: number[] = [];
-  let perRun = 0;
-  let found: TokenBalance[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const before = requests();
-    const started = performance.now();
-    found = await run();
-    times.push(performance.now() - started);
-    perRun = requests() - before;
-  }
-  times.sort((a, b) => a - b);
-  return { name, median: times[Math.floor(times.length / 2)], requests: perRun, found };
+  const median = await measureMedian(RUNS, [requests], run);
+  return { name, median: median.ms, requests: median.requests[0], found: median.result };
 }
 
 const same = (a: TokenBalance[], b: TokenBalance[]) =>
@@ -107,10 +98,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-    process.exit(1);
-  },
-);
+runBench(main);

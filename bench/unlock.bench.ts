@@ -21,6 +21,8 @@ import { startWebServer } from '../devnet/webServer';
 import { launchBrowser } from '../e2e/harness';
 import { formatBalance } from '../src/components/home/formats';
 import type { Settings } from '../src/config';
+import type { TokenHolding } from '../src/store/portfolio';
+import { runBench } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const DELAY_MS = 50;
@@ -37,15 +39,7 @@ const DEMO_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
-interface CustomToken {
-  address: string;
-  symbol: string;
-  name: string;
-  decimals: number;
-  balance: string;
-  usdValue: number;
-  isCustom: true;
-}
+type CustomToken = TokenHolding & { isCustom: true };
 
 function buildWeb(overrides: Partial<Record<keyof Settings, unknown>>): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -240,10 +234,4 @@ async function chainBalance(url: string): Promise<bigint> {
   return BigInt(((await res.json()) as { result: string }).result);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-    process.exit(1);
-  },
-);
+runBench(main);
