@@ -1,4 +1,4 @@
-import { RefreshControl, SectionList, StyleSheet, Text } from 'react-native';
+import { SectionList, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActivityEmpty } from '../../components/activity/ActivityEmpty';
@@ -12,6 +12,7 @@ import { log } from '../../platform/log';
 import { openUrl } from '../../platform/openUrl';
 import { accountExplorerUrl, txExplorerUrl } from '../../services/activityFormat';
 import type { TxRecord } from '../../services/historyService';
+import { themedRefreshControl } from '../../components/themedRefreshControl';
 
 const RECORDS_AT_ONCE = 48;
 
@@ -37,15 +38,7 @@ export default function ActivityScreen() {
         stickySectionHeadersEnabled={false}
         // A refresh holds at most 40 records; drawing them at once keeps every row reachable.
         initialNumToRender={RECORDS_AT_ONCE}
-        refreshControl={
-          <RefreshControl
-            testID="activity-refresh"
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
-          />
-        }
+        refreshControl={themedRefreshControl('activity-refresh', refreshing, onRefresh)}
         renderSectionHeader={({ section }) => (
           <Text style={styles.section} testID={`activity-section-${section.title}`}>
             {section.title.toUpperCase()}

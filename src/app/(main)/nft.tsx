@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -13,6 +13,7 @@ import { NftGrid } from '../../components/nft/NftGrid';
 import { useNftCollections } from '../../components/nft/useNftCollections';
 import { useNftSend } from '../../components/nft/useNftSend';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { themedRefreshControl } from '../../components/themedRefreshControl';
 
 export default function NFTScreen() {
   const gallery = useNftCollections();
@@ -60,15 +61,7 @@ export default function NFTScreen() {
       <ScrollView
         testID="nft-scroll"
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            testID="nft-refresh"
-            refreshing={gallery.refreshing}
-            onRefresh={gallery.refresh}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
-          />
-        }
+        refreshControl={themedRefreshControl('nft-refresh', gallery.refreshing, gallery.refresh)}
       >
         <NftAddressCard address={gallery.owner} />
         {gallery.nfts.length ? (

@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionRow } from '../../../components/home/ActionRow';
@@ -11,6 +11,7 @@ import { HomeHeader } from '../../../components/home/HomeHeader';
 import { PriceCard } from '../../../components/home/PriceCard';
 import { useHomeRefresh } from '../../../components/home/useHomeRefresh';
 import { COLORS, SPACING } from '../../../constants/theme';
+import { themedRefreshControl } from '../../../components/themedRefreshControl';
 
 export default function WalletScreen() {
   const { loading, refreshing, onRefresh } = useHomeRefresh();
@@ -20,15 +21,7 @@ export default function WalletScreen() {
       <ScrollView
         testID="wallet-scroll"
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            testID="wallet-refresh"
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
-          />
-        }
+        refreshControl={themedRefreshControl('wallet-refresh', refreshing, onRefresh)}
       >
         <AddressCard />
         <BalanceCard loading={loading} />
