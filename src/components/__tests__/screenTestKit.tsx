@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
