@@ -13,9 +13,22 @@ const consoleSink: LogSink = (level, line) => {
 let sinks: LogSink[] = [consoleSink];
 type Threshold = LogLevel | 'silent';
 const ORDER_SILENT = 100;
-// Tests capture lines through sinks; the console stays quiet unless KORVANTA_LOG_LEVEL asks.
-let threshold: Threshold =
-  (process.env.KORVANTA_LOG_LEVEL as Threshold | undefined) ?? (process.env.NODE_ENV === 'test' ? 'silent' : 'debug');
+
+/**
+ * Tests capture lines through sinks, so the console stays quiet unless KORVANTA_LOG_LEVEL asks;
+ * a release build writes warnings and errors only, a development build everything.
+ */
+export function defaultLogLevel(env: { level?: string; nodeEnv?: string; dev: boolean }): Threshold {
+  if (env.level && (env.level === 'silent' || env.level in ORDER)) return env.level as Threshold;
+  if (env.nodeEnv === 'test') return 'silent';
+  return env.dev ? 'debug' : 'warn';
+}
+
+let threshold: Threshold = defaultLogLevel({
+  level: process.env.KORVANTA_LOG_LEVEL,
+  nodeEnv: process.env.NODE_ENV,
+  dev: typeof __DEV__ === 'boolean' ? __DEV__ : process.env.NODE_ENV !== 'production',
+});
 
 function isErrorLike(value: unknown): value is { name?: string; message: string } {
   return (

@@ -2,7 +2,14 @@ import { wordlists } from 'ethers';
 
 // A second line of defence: whatever slips into a log line is scrubbed of anything
 // that looks like a private key or a recovery phrase.
-const HEX_KEY = /(0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
+// 64 hex digits or more, whole: a seed (128) or an extended key must not keep its head.
+const HEX_KEY = /(0x)?[0-9a-fA-F]{64,}/g;
+// 32 or more numbers of one byte each in a row: a key or seed printed as a byte list
+// ("[12, 255, ...]", or a typed array's JSON form {"0":12,"1":255,...}).
+const BYTE = String.raw`(?<!\d|\d\.)(?:"\d+"\s*:\s*)?(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?!\d|\.\d)`;
+const BYTE_RUN = new RegExp(String.raw`${BYTE}(?:\s*,\s*${BYTE}){31,}`, 'g');
+// JSON escapes between words (\n, \t, \u0020, also escaped twice) count as blanks for the phrase check.
+const ESCAPE = /\\+(?:[nrtbfv"/]|u[0-9a-fA-F]{4})/g;
 const WORD = /[A-Za-z]+/g;
 const PHRASE_WINDOW = 12;
 // One wrong word in twelve still leaves a phrase that can be recovered by trying 2048 words.
@@ -23,7 +30,9 @@ function isBip39Word(word: string): boolean {
  * least eleven are BIP-39 words are taken for a phrase; each stretch of such words is replaced.
  */
 function redactPhrases(text: string): string {
-  const tokens = Array.from(text.matchAll(WORD), (m) => ({
+  // Same length as the text, so positions found here apply to the text itself.
+  const unescaped = text.replace(ESCAPE, (m) => ' '.repeat(m.length));
+  const tokens = Array.from(unescaped.matchAll(WORD), (m) => ({
     start: m.index,
     end: m.index + m[0].length,
     known: isBip39Word(m[0]),
@@ -58,5 +67,5 @@ function redactPhrases(text: string): string {
 
 export function redact(text: string): string {
   // Hashes are 32 bytes too and get scrubbed with keys: a lost hash in a log line is harmless.
-  return redactPhrases(text.replace(HEX_KEY, '[redacted key]'));
+  return redactPhrases(text.replace(HEX_KEY, '[redacted key]').replace(BYTE_RUN, '[redacted bytes]'));
 }
