@@ -7,6 +7,7 @@ import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
 import { seedTokens } from './tokens/seed';
 import { startTronStandIn } from './tron';
+import { startWalletConnectRelay } from './walletConnect/relay';
 
 export type DevnetChainKey = keyof typeof DEVNET_CHAIN_IDS;
 
@@ -82,6 +83,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     devnet.services.tronGrid = tron.url;
     devnet.services.tronScan = tron.tronScanUrl;
     say(`TronGrid at ${tron.url}, TronScan API at ${tron.tronScanUrl} (wallet ${tron.accounts[0].address})`);
+    const relay = await startWalletConnectRelay({ port: options.fixedPorts ? DEVNET_PORTS.walletConnectRelay : undefined });
+    stops.push(relay.stop);
+    devnet.services.walletConnectRelay = relay.url;
+    say(`WalletConnect relay at ${relay.url}`);
     return devnet;
   } catch (error) {
     await devnet.stop();

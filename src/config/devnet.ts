@@ -49,8 +49,10 @@ export const DEVNET: Settings = {
   tokenLogoUrl: at(DEVNET_PORTS.logos),
   ipfsGatewayUrl: at(DEVNET_PORTS.ipfs),
   backendUrl: at(DEVNET_PORTS.backend),
-  walletConnectProjectId: '',
+  // The local relay accepts any project id; this one is no credential.
+  walletConnectProjectId: '00000000000000000000000000000000',
   walletConnectRelayUrl: `ws://${DEVNET_HOST}:${DEVNET_PORTS.walletConnectRelay}`,
+  walletConnectMetadata: { url: at(DEVNET_PORTS.app), icons: [at(DEVNET_PORTS.app, '/favicon.ico')] },
   searchEngineUrl: at(DEVNET_PORTS.dapp, '/search?q='),
   eip6963Rdns: MAINNET.eip6963Rdns,
   bookmarks: {

@@ -12,7 +12,9 @@ function pickProfile(): Settings {
   const base = name === 'devnet' ? DEVNET : MAINNET;
   const copy: Settings = JSON.parse(JSON.stringify(base));
   copy.walletConnectProjectId =
-    process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID ?? (extra.walletConnectProjectId as string | undefined) ?? '';
+    process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID ||
+    (extra.walletConnectProjectId as string | undefined) ||
+    base.walletConnectProjectId;
   merge(copy as unknown as Record<string, unknown>, buildOverrides());
   return copy;
 }

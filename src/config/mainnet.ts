@@ -43,6 +43,7 @@ export const MAINNET: Settings = {
   backendUrl: 'https://api.korvanta.io',
   walletConnectProjectId: '',
   walletConnectRelayUrl: 'wss://relay.walletconnect.com',
+  walletConnectMetadata: { url: 'https://korvanta.io', icons: ['https://korvanta.io/icon.png'] },
   searchEngineUrl: 'https://www.google.com/search?q=',
   eip6963Rdns: 'io.korvanta.wallet',
   bookmarks: {

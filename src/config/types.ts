@@ -47,6 +47,8 @@ export interface Settings {
   /** Comes from the build environment only; never committed. */
   walletConnectProjectId: string;
   walletConnectRelayUrl: string;
+  /** What dApps are shown about the wallet when they pair (the name and description are fixed). */
+  walletConnectMetadata: { url: string; icons: string[] };
   searchEngineUrl: string;
   eip6963Rdns: string;
   bookmarks: { staking: string; uniswap: string; pancakeswap: string };
