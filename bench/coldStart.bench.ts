@@ -1,0 +1,240 @@
+// Cold start of the web build against a bare expo-router page made with the same toolchain (the
+// repo's own node_modules, no downloads): navigation start until the first screen is visible, in a
+// fresh browser context each time, the two pages interleaved with their order rotated, at full
+// speed and with the CPU slowed 4x. Also the JavaScript the first screen waited for, raw and gzip.
+//   npx tsx bench/coldStart.bench.ts [runs] [--app DIR] [--bare DIR] [--keep]
+//     --app DIR   take this exported web build instead of dist/ (built when stale)
+//     --bare DIR  take this exported bare page instead of generating one
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { WEB_DIST, buildWeb, REPO_ROOT, webBuildIsFresh } from '../devnet/webBuild';
+import { startWebServer, type WebServer } from '../devnet/webServer';
+import { launchBrowser } from '../e2e/harness';
+import { runBench } from './measure';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && !args[i - 1]?.startsWith('--')) ?? 9);
+const RATES = [1, 4];
+const TARGET_RATIO = 1.25;
+const TARGET_RAW = 1.3e6;
+const TARGET_GZIP = 380e3;
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+/** What the first screen of each page is, by test id; the rest is what may show before it. */
+interface Subject {
+  name: string;
+  root: string;
+  screen: string;
+  before: string[];
+}
+
+const BARE_SOURCES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  'app.json': JSON.stringify({
+    expo: { name: 'bare', slug: 'bare', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
+  }),
+  'app/index.tsx': [
+    "import { Text, View } from 'react-native';",
+    '',
+    'export default function Index() {',
+    '  return (',
+    '    <View testID="bare-screen">',
+    '      <Text>Bare page</Text>',
+    '    </View>',
+    '  );',
+    '}',
+    '',
+  ].join('\n'),
+};
+
+function run(command: string, argv: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, argv, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${argv.join(' ')} failed (exit ${code})`))));
+  });
+}
+
+/** A one-text expo-router app in a temporary directory, exported for the web like the app is. */
+async function buildBarePage(dir: string): Promise<string> {
+  for (const [file, text] of Object.entries(BARE_SOURCES)) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), text);
+  }
+  fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const tmp = path.join(dir, '.tmp');
+  fs.mkdirSync(tmp);
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], dir, {
+    EXPO_OFFLINE: '1',
+    TMPDIR: tmp,
+  });
+  return path.join(dir, 'dist');
+}
+
+interface Sample {
+  ms: number;
+  /** Script URLs the page had requested when its first screen showed. */
+  scripts: string[];
+  /** Test ids of the screens seen before the first screen, in order. */
+  seen: string[];
+}
+
+// Installed before any page script: notes when each watched test id first has a box on screen.
+const WATCH_SCRIPT = (ids: string[]) => `(() => {
+  const ids = ${JSON.stringify(ids)};
+  const seen = {};
+  globalThis.__coldStart = seen;
+  const check = () => {
+    for (const id of ids) {
+      if (seen[id] !== undefined) continue;
+      const el = document.querySelector('[data-testid="' + id + '"]');
+      if (!el) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) seen[id] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+async function sample(browser: Browser, server: WebServer, subject: Subject, rate: number): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript(WATCH_SCRIPT([subject.screen, ...subject.before]));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction((id) => (globalThis as never as { __coldStart: Record<string, number> }).__coldStart[id] !== undefined, subject.screen, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const result = await page.evaluate((id) => {
+      const seen = (globalThis as never as { __coldStart: Record<string, number> }).__coldStart;
+      const at = seen[id];
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime <= at)
+        .map((e) => e.name);
+      const before = Object.entries(seen)
+        .filter(([k, t]) => k !== id && t <= at)
+        .sort((a, b) => a[1] - b[1])
+        .map(([k]) => k);
+      return { ms: at, scripts, seen: before };
+    }, subject.screen);
+    if (errors.length) throw new Error(`${subject.name}: page errors: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function bytesOf(root: string, scripts: string[]): { raw: number; gzip: number; files: string[] } {
+  let raw = 0;
+  let gzip = 0;
+  const files = [...new Set(scripts.map((url) => new URL(url).pathname))];
+  for (const file of files) {
+    const content = fs.readFileSync(path.join(root, file));
+    raw += content.length;
+    gzip += zlib.gzipSync(content).length;
+  }
+  return { raw, gzip, files };
+}
+
+// Decimal units, as the targets are written.
+const kb = (n: number) => `${(n / 1000).toFixed(0)} KB`;
+
+async function main(): Promise<number> {
+  const keep = args.includes('--keep');
+  let appRoot = option('--app');
+  if (!appRoot) {
+    if (!webBuildIsFresh()) {
+      say('Building the web app (dist/ is stale)...');
+      await buildWeb();
+    }
+    appRoot = WEB_DIST;
+  }
+  let bareRoot = option('--bare');
+  let bareDir: string | null = null;
+  if (!bareRoot) {
+    bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanta-bare-page-'));
+    say(`Exporting the bare expo-router page in ${bareDir}...`);
+    bareRoot = await buildBarePage(bareDir);
+  }
+
+  const subjects: Subject[] = [
+    { name: 'app', root: path.resolve(appRoot), screen: 'welcome-screen', before: ['launch-spinner', 'index-screen'] },
+    { name: 'bare', root: path.resolve(bareRoot), screen: 'bare-screen', before: [] },
+  ];
+  const servers = await Promise.all(subjects.map((s) => startWebServer({ root: s.root })));
+  const browser = await launchBrowser();
+  const samples = new Map<string, Sample[]>();
+  try {
+    // Warm the browser's own start-up paths once per page; not counted.
+    for (let i = 0; i < subjects.length; i++) await sample(browser, servers[i], subjects[i], 1);
+    for (let r = 0; r < RUNS; r++) {
+      for (const rate of RATES) {
+        const order = r % 2 ? [1, 0] : [0, 1];
+        for (const i of order) {
+          const key = `${subjects[i].name}@${rate}`;
+          samples.set(key, [...(samples.get(key) ?? []), await sample(browser, servers[i], subjects[i], rate)]);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.stop()));
+    if (bareDir && !keep) fs.rmSync(bareDir, { recursive: true, force: true });
+  }
+
+  const problems: string[] = [];
+  say(`Cold start to the first screen (median of ${RUNS} interleaved runs, fresh context each)`);
+  for (const rate of RATES) {
+    const app = samples.get(`app@${rate}`)!;
+    const bare = samples.get(`bare@${rate}`)!;
+    const appMs = median(app.map((s) => s.ms));
+    const bareMs = median(bare.map((s) => s.ms));
+    const ratio = appMs / bareMs;
+    say(
+      `  CPU ${rate}x: welcome ${appMs.toFixed(0)} ms, bare page ${bareMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x)`,
+    );
+    say(`    welcome ms: ${app.map((s) => s.ms.toFixed(0)).join(', ')}`);
+    say(`    bare ms:    ${bare.map((s) => s.ms.toFixed(0)).join(', ')}`);
+    if (ratio > TARGET_RATIO) problems.push(`ratio ${ratio.toFixed(2)}x at ${rate}x CPU`);
+  }
+  const first = samples.get('app@1')![0];
+  const detours = new Set(samples.get('app@1')!.map((s) => s.seen.join(' > ') || 'none'));
+  say(`  shown before the welcome screen: ${[...detours].join(' | ')}`);
+
+  const appBytes = bytesOf(subjects[0].root, first.scripts);
+  const bareBytes = bytesOf(subjects[1].root, samples.get('bare@1')![0].scripts);
+  say(
+    `Start bundle (scripts loaded before the first screen): app ${kb(appBytes.raw)} raw / ${kb(appBytes.gzip)} gzip in ${appBytes.files.length} file(s); bare ${kb(bareBytes.raw)} / ${kb(bareBytes.gzip)}`,
+  );
+  say(`  ratio raw ${(appBytes.raw / bareBytes.raw).toFixed(2)}x, gzip ${(appBytes.gzip / bareBytes.gzip).toFixed(2)}x (target <= ${kb(TARGET_RAW)} raw, <= ${kb(TARGET_GZIP)} gzip)`);
+  for (const file of appBytes.files) say(`    ${file}`);
+  if (appBytes.raw > TARGET_RAW) problems.push(`start bundle ${kb(appBytes.raw)} raw`);
+  if (appBytes.gzip > TARGET_GZIP) problems.push(`start bundle ${kb(appBytes.gzip)} gzip`);
+  say(problems.length ? `FAIL ${problems.join(', ')}` : 'targets met');
+  return problems.length ? 1 : 0;
+}
+
+runBench(main);
