@@ -6,7 +6,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIST = path.join(REPO_ROOT, 'dist');
 
 /** What the web build is made from; a change to any of these makes dist/ stale. */
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;

@@ -49,6 +49,31 @@ jest.mock('expo-local-authentication', () => {
   };
 });
 
+jest.mock('expo-camera', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const { cameraFake } = require('./fakes');
+  function CameraView(props: { testID?: string; onBarcodeScanned?: (result: { type: string; data: string }) => void }) {
+    React.useEffect(() => {
+      cameraFake.mounted += 1;
+    }, []);
+    React.useEffect(() => {
+      cameraFake.listener = props.onBarcodeScanned;
+      return () => {
+        cameraFake.listener = undefined;
+      };
+    }, [props.onBarcodeScanned]);
+    return React.createElement(View, { testID: props.testID });
+  }
+  return {
+    CameraView,
+    Camera: {
+      getCameraPermissionsAsync: async () => cameraFake.permission,
+      requestCameraPermissionsAsync: () => cameraFake.request(),
+    },
+  };
+});
+
 // Node's fetch and friends, which the preset replaced (see jest/env.js).
 Object.assign(globalThis, (globalThis as { __nodeGlobals?: object }).__nodeGlobals ?? {});
 

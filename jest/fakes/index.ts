@@ -1,4 +1,5 @@
 import { createBiometricFake } from './biometricFake';
+import { createCameraFake } from './cameraFake';
 import { createKvFake } from './kvFake';
 
 /** The fakes behind the native modules; tests reach them to inspect or to make them fail. */
@@ -6,10 +7,12 @@ export const secureStoreFake = createKvFake('SecureStore');
 export const localStoreFake = createKvFake('AsyncStorage');
 export const clipboardFake = { text: '' };
 export const biometricFake = createBiometricFake();
+export const cameraFake = createCameraFake();
 
 export function resetFakes(): void {
   secureStoreFake.reset();
   localStoreFake.reset();
   clipboardFake.text = '';
   biometricFake.reset();
+  cameraFake.reset();
 }

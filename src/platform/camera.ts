@@ -1,0 +1,50 @@
+import { createElement } from 'react';
+
+import type { CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
+
+export type { CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
+
+type ExpoCamera = typeof import('expo-camera');
+
+const permission = (p: { granted: boolean; canAskAgain: boolean }): CameraPermission => ({
+  granted: p.granted,
+  canAskAgain: p.canAskAgain,
+});
+
+function fromModule(mod: ExpoCamera): QrCamera {
+  const { CameraView, Camera } = mod;
+  if (!CameraView || !Camera?.getCameraPermissionsAsync) throw new Error('expo-camera has no camera view');
+  function QrCameraView({ onCode, style, testID }: QrCameraViewProps) {
+    return createElement(CameraView, {
+      testID,
+      style,
+      facing: 'back',
+      barcodeScannerSettings: { barcodeTypes: ['qr'] },
+      onBarcodeScanned: onCode ? (result: { data: string }) => onCode(result.data) : undefined,
+    });
+  }
+  return {
+    View: QrCameraView,
+    getPermission: async () => permission(await Camera.getCameraPermissionsAsync()),
+    requestPermission: async () => permission(await Camera.requestCameraPermissionsAsync()),
+  };
+}
+
+let loaded: QrCameraLoad | undefined;
+
+/**
+ * The camera reader, settled on the first call for the rest of the run. A build without the
+ * native camera module gets `camera: null` instead of a crash.
+ */
+export function loadQrCamera(): QrCameraLoad {
+  if (!loaded) {
+    try {
+      // Required here, not imported, so that a build without the native module still starts.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = { camera: fromModule(require('expo-camera') as ExpoCamera) };
+    } catch (error) {
+      loaded = { camera: null, error };
+    }
+  }
+  return loaded;
+}
