@@ -7,6 +7,7 @@ import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { DEVNET_PORTS } from '../src/config/devnetPorts';
+import { SecretScan, secretOfKey, type Trace } from './secretScan';
 
 /** Set by e2e/run.ts; defaults to the devnet's fixed app address (`npm start`). */
 export const APP_URL = process.env.KORVANTA_APP_URL ?? `http://127.0.0.1:${DEVNET_PORTS.app}`;
@@ -49,8 +50,19 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 export interface AppPage {
   page: Page;
   context: BrowserContext;
-  /** Uncaught errors of the page so far; the suite fails the test when any are left. */
+  /** Uncaught errors and unhandled rejections of the page so far; the suite fails the test when any are left. */
   errors: Error[];
+  /** What the context's pages logged and sent; the suite fails the test when a secret shows in it. */
+  scan: SecretScan;
+}
+
+const scans = new WeakMap<BrowserContext, SecretScan>();
+
+/** The secret scan of the context a page belongs to (journeys add the secrets they make). */
+export function scanOf(page: Page): SecretScan {
+  const scan = scans.get(page.context());
+  if (!scan) throw new Error('Page was not opened by the harness');
+  return scan;
 }
 
 export interface NewPageOptions {
@@ -71,12 +83,35 @@ export async function newAppPage(browser: Browser, options: NewPageOptions = {})
   // tsx compiles the journeys with esbuild's keepNames, which wraps named functions inside
   // page.evaluate callbacks in a `__name` helper; give the page a no-op one.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+  const scan = await SecretScan.attach(context);
+  scans.set(context, scan);
   const page = await context.newPage();
   const errors: Error[] = [];
+  // Chromium reports unhandled promise rejections here too.
   page.on('pageerror', (error) => errors.push(error));
   const path = options.path === undefined ? '/' : options.path;
   if (path !== null) await page.goto(path);
-  return { page, context, errors };
+  return { page, context, errors, scan };
+}
+
+/** The origin's storage at the end of a test, read from the app's page (or a new one if it was closed). */
+async function storageTraces(app: AppPage): Promise<Trace[]> {
+  try {
+    let reader = app;
+    if (app.page.isClosed() || new URL(app.page.url()).origin !== new URL(APP_URL).origin) {
+      const page = await app.context.newPage();
+      await page.goto('/');
+      reader = { ...app, page };
+    }
+    return [{ where: 'browser storage at the end', text: await dumpStorage(reader) }];
+  } catch (error) {
+    return [{ where: 'browser storage (unreadable)', text: String(error) }];
+  }
+}
+
+/** Findings of the secret scan for the pages of one test: console, requests, frames, storage. */
+export async function secretFindings(app: AppPage): Promise<string[]> {
+  return app.scan.findings(await storageTraces(app));
 }
 
 /**
@@ -96,11 +131,13 @@ export function appSuite(options: { browserArgs?: string[] } = {}) {
   afterEach(async () => {
     const pages = open;
     open = [];
+    const findings = (await Promise.all(pages.map((p) => secretFindings(p)))).flat();
     const errors = pages.flatMap((p) => p.errors);
     await Promise.all(pages.map((p) => p.context.close().catch(() => {})));
     if (errors.length) {
       throw new Error(`Uncaught page errors:\n${errors.map((e) => e.stack ?? e.message).join('\n')}`);
     }
+    if (findings.length) throw new Error(`Secret scan:\n${findings.join('\n')}`);
   });
 
   return {
@@ -169,6 +206,7 @@ export async function createWalletViaUi(page: Page): Promise<{ words: string[]; 
     words.push(((await byTestId(page, `phrase-word-${i}-text`).textContent()) ?? '').trim());
   }
   const address = ((await byTestId(page, 'create-wallet-address').textContent()) ?? '').trim();
+  scanOf(page).addPhrase(words.join(' '), 'the created phrase');
   await footer.click();
   const alert = await readAlert(page);
   if (alert.title !== 'Backup Required') throw new Error(`Unexpected alert: ${alert.title}`);
@@ -195,6 +233,8 @@ export async function fillImport(page: Page, secret: string): Promise<void> {
   await tapTestId(page, 'welcome-import-button');
   await byTestId(page, 'import-wallet-screen').waitFor();
   const isPhrase = /\s/.test(secret.trim());
+  if (isPhrase) scanOf(page).addPhrase(secret, 'the imported phrase');
+  else if (secret.trim()) scanOf(page).add(secretOfKey(secret.trim(), 'the imported key'));
   await tapTestId(page, isPhrase ? 'import-tab-mnemonic' : 'import-tab-privateKey');
   await byTestId(page, 'import-input').fill(secret);
 }
