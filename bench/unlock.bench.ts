@@ -19,7 +19,7 @@ import { startDevnet } from '../devnet/devnet';
 import { DEMO_ACCOUNT, DEVNET_TOKENS } from '../devnet/tokens/seed';
 import { startWebServer } from '../devnet/webServer';
 import { launchBrowser } from '../e2e/harness';
-import { formatBalance } from '../src/components/home/formats';
+import { formatBalance } from '../src/format/amounts';
 import type { Settings } from '../src/config';
 import type { TokenHolding } from '../src/store/portfolio';
 import { runBench } from './measure';

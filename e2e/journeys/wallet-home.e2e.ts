@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
 import { tronAccountAt } from '../../devnet/tron/accounts';
-import { formatBalance, formatUsd, shortAddress } from '../../src/components/home/formats';
+import { formatBalance, formatUsd, shortAddress } from '../../src/format/amounts';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
 import { appSuite, byTestId, createWalletViaUi, importWalletViaUi, tapTestId, waitForRoute } from '../harness';
 

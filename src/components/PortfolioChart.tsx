@@ -17,7 +17,7 @@ import {
   PLOT_HEIGHT,
   seriesChange,
   type ChartPeriod,
-} from '../services/portfolioSeries';
+} from '../format/portfolioSeries';
 import { getNativePriceHistory } from '../services/priceHistory';
 
 export interface PortfolioChartProps {

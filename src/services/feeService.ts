@@ -3,7 +3,7 @@ import { JsonRpcProvider, Network, formatUnits, parseUnits, type TransactionRequ
 import { settings } from '../config';
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
-import { loadTronLibrary } from '../platform/tronLibrary';
+import { loadTronLibrary } from './tron/library';
 
 /** An EVM fee estimate; amounts are decimal texts in wei except `estimatedFee` (whole coins). */
 export interface EVMFeeEstimate {

@@ -3,7 +3,7 @@ import type { ExplorerApi } from '../config/types';
 import type { ChainConfig } from '../constants/chains';
 import { getJson, HttpStatusError } from '../platform/http';
 import { log } from '../platform/log';
-import { toBase58Address } from './tronService';
+import { toBase58Address } from './tron/reads';
 
 export type TxStatus = 'pending' | 'confirmed' | 'failed';
 

@@ -4,7 +4,7 @@ import { settings } from '../config';
 import { log } from '../platform/log';
 import { secureRandomBytes } from '../platform/random';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
-import { loadTronLibrary } from '../platform/tronLibrary';
+import { loadTronLibrary } from './tron/library';
 import { deriveAccountFromPhrase, derivePrivateKeyFromPhrase } from './keyDerivation';
 import { hashPin, isLegacyPin, pinMatches } from './pinHash';
 

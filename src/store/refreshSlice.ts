@@ -6,8 +6,8 @@ import { getEVMBalance } from '../services/evmClient';
 import { getTokenTransferHistory, getTransactionHistory, type TxRecord } from '../services/historyService';
 import { getNativeTokenPrices } from '../services/priceService';
 import { detectPopularTokens, getTokenBalance, type TokenBalance } from '../services/tokenService';
-import { getTRC20Balance, getTronBalance } from '../services/tronService';
-import { loadCustomTokens } from './customTokenStorage';
+import { getTRC20Balance, getTronBalance } from '../services/tron/reads';
+import { loadCustomTokens } from '../services/customTokenStorage';
 import {
   chainKey,
   mergeCustomTokens,

@@ -3,7 +3,7 @@ import type { StateCreator } from 'zustand';
 import { getDefaultChain, type ChainConfig } from '../constants/chains';
 import type { PriceMap } from '../services/priceService';
 import type { TxRecord } from '../services/historyService';
-import { saveCustomTokens } from './customTokenStorage';
+import { saveCustomTokens } from '../services/customTokenStorage';
 import { chainKey, portfolioValue, sameAddress, type CustomTokenMap, type TokenHolding } from './portfolio';
 import type { WalletState } from './walletStore';
 

@@ -6,11 +6,11 @@ import { ActivityHeader } from '../../components/activity/ActivityHeader';
 import { ExplorerLink } from '../../components/activity/ExplorerLink';
 import { FilterBar } from '../../components/activity/FilterBar';
 import { TxRow } from '../../components/activity/TxRow';
-import { useActivity } from '../../components/activity/useActivity';
+import { useActivity } from '../../hooks/activity/useActivity';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { log } from '../../platform/log';
 import { openUrl } from '../../platform/openUrl';
-import { accountExplorerUrl, txExplorerUrl } from '../../services/activityFormat';
+import { accountExplorerUrl, txExplorerUrl } from '../../format/activity';
 import type { TxRecord } from '../../services/historyService';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
 

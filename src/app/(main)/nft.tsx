@@ -10,8 +10,8 @@ import { NftAddressCard } from '../../components/nft/NftAddressCard';
 import { NftDetailSheet } from '../../components/nft/NftDetailSheet';
 import { NftEmpty } from '../../components/nft/NftEmpty';
 import { NftGrid } from '../../components/nft/NftGrid';
-import { useNftCollections } from '../../components/nft/useNftCollections';
-import { useNftSend } from '../../components/nft/useNftSend';
+import { useNftCollections } from '../../hooks/nft/useNftCollections';
+import { useNftSend } from '../../hooks/nft/useNftSend';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
 

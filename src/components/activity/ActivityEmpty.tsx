@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { emptyText, type ActivityFilter } from '../../services/activityFormat';
+import { emptyText, type ActivityFilter } from '../../format/activity';
 
 export function ActivityEmpty({ loading, filter, chainName }: { loading: boolean; filter: ActivityFilter; chainName: string }) {
   if (loading) {

@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
-import { useCopyAddress } from '../useCopyAddress';
-import { shortAddress } from './formats';
+import { useCopyAddress } from '../../hooks/useCopyAddress';
+import { shortAddress } from '../../format/amounts';
 
 /** The account of the active chain: the TRON address on TRON, the EVM address elsewhere. */
 export function AddressCard() {

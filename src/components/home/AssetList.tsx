@@ -6,7 +6,7 @@ import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import type { TokenHolding } from '../../store/portfolio';
 import { useWalletStore } from '../../store/walletStore';
 import { AssetRow } from './AssetRow';
-import { nativeUsdValue } from './formats';
+import { nativeUsdValue } from '../../format/amounts';
 
 const ADD_TOKEN = '/(main)/settings/add-token';
 const TOKEN_DETAIL = '/(main)/wallet/token-detail';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES } from '../../constants/theme';
 import { TokenIcon } from '../TokenIcon';
 import { CARD_ROW } from '../cardRow';
-import { formatBalance, formatUsd } from './formats';
+import { formatBalance, formatUsd } from '../../format/amounts';
 
 export interface AssetRowProps {
   symbol: string;

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
-import { dayChange, formatBalance, formatUsd, nativeUsdValue } from './formats';
+import { dayChange, formatBalance, formatUsd, nativeUsdValue } from '../../format/amounts';
 
 export function BalanceCard({ loading }: { loading: boolean }) {
   const symbol = useWalletStore((s) => s.activeChain.symbol);

@@ -1,6 +1,6 @@
 import { useWalletStore } from '../../store/walletStore';
 import { PortfolioChart } from '../PortfolioChart';
-import { nativeUsdValue } from './formats';
+import { nativeUsdValue } from '../../format/amounts';
 
 /** The chart values the portfolio, or the native coin alone while the portfolio reads 0. */
 export function HomeChart() {

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
-import { formatPrice } from './formats';
+import { formatPrice } from '../../format/amounts';
 
 /** The native coin's current price, once the feed has one for it. */
 export function PriceCard() {

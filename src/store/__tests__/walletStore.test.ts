@@ -3,7 +3,7 @@ import { settings } from '../../config';
 import { CHAINS } from '../../constants/chains';
 import { addLogSink } from '../../platform/log';
 import type { TxRecord } from '../../services/historyService';
-import { CUSTOM_TOKENS_KEY } from '../customTokenStorage';
+import { CUSTOM_TOKENS_KEY } from '../../services/customTokenStorage';
 import type { TokenHolding } from '../portfolio';
 import { useWalletStore } from '../walletStore';
 

@@ -1,6 +1,6 @@
 import { tronAccountAt, type TronStandIn } from '../../../devnet/tron';
 import { CHAINS } from '../../constants/chains';
-import { BTC, USDT, tronStandInForFile } from '../../services/__tests__/tronTestKit';
+import { BTC, USDT, tronStandInForFile } from '../../services/tron/__tests__/tronTestKit';
 import type { TokenHolding } from '../portfolio';
 import { useWalletStore } from '../walletStore';
 

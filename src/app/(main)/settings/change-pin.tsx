@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PinInput } from '../../../components/PinInput';
 import { ScreenHeader } from '../../../components/ScreenHeader';
 import { StepMark } from '../../../components/settings/StepMark';
-import { CHANGE_PIN_STEPS, useChangePin, type ChangePinStep } from '../../../components/settings/useChangePin';
+import { CHANGE_PIN_STEPS, useChangePin, type ChangePinStep } from '../../../hooks/settings/useChangePin';
 import { COLORS, FONT_SIZES, SPACING } from '../../../constants/theme';
 
 const SUBTITLE: Record<ChangePinStep, string> = {

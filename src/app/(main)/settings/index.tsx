@@ -4,15 +4,15 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../../components/ScreenHeader';
-import { settingsAddress } from '../../../components/home/formats';
+import { settingsAddress } from '../../../format/amounts';
 import { ConnectedDApps } from '../../../components/settings/ConnectedDApps';
 import { EcosystemSection, NetworkSection } from '../../../components/settings/LinkSections';
 import { PhraseGate } from '../../../components/settings/PhraseGate';
 import { SettingsRow, SettingsSection } from '../../../components/settings/SettingsRow';
-import { useBiometricSetting } from '../../../components/settings/useBiometricSetting';
-import { useRecoveryPhrase } from '../../../components/settings/useRecoveryPhrase';
-import { useWalletExit } from '../../../components/settings/useWalletExit';
-import { useCopyAddress } from '../../../components/useCopyAddress';
+import { useBiometricSetting } from '../../../hooks/settings/useBiometricSetting';
+import { useRecoveryPhrase } from '../../../hooks/settings/useRecoveryPhrase';
+import { useWalletExit } from '../../../hooks/settings/useWalletExit';
+import { useCopyAddress } from '../../../hooks/useCopyAddress';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../constants/theme';
 import { useWalletStore } from '../../../store/walletStore';
 

@@ -9,7 +9,7 @@ import { EcosystemGrid } from '../../../components/home/EcosystemGrid';
 import { HomeChart } from '../../../components/home/HomeChart';
 import { HomeHeader } from '../../../components/home/HomeHeader';
 import { PriceCard } from '../../../components/home/PriceCard';
-import { useHomeRefresh } from '../../../components/home/useHomeRefresh';
+import { useHomeRefresh } from '../../../hooks/wallet/useHomeRefresh';
 import { COLORS, SPACING } from '../../../constants/theme';
 import { themedRefreshControl } from '../../../components/themedRefreshControl';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
-import { activityList, activitySections, type ActivityFilter } from '../../services/activityFormat';
+import { activityList, activitySections, type ActivityFilter } from '../../format/activity';
 import { getTransactionNotes, type TxNotes } from '../../services/notesService';
 import { useWalletStore } from '../../store/walletStore';
 

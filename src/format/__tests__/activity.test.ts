@@ -10,8 +10,8 @@ import {
   shownAmount,
   statusStyle,
   txExplorerUrl,
-} from '../activityFormat';
-import type { TxRecord } from '../historyService';
+} from '../activity';
+import type { TxRecord } from '../../services/historyService';
 
 // A fixed local clock: Wednesday 15 January 2025, 14:30.
 const NOW = new Date(2025, 0, 15, 14, 30).getTime();

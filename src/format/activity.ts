@@ -1,6 +1,6 @@
 import type { ChainConfig } from '../constants/chains';
 import { COLORS } from '../constants/theme';
-import type { TxRecord } from './historyService';
+import type { TxRecord } from '../services/historyService';
 
 export type ActivityFilter = 'all' | 'sent' | 'received';
 

@@ -1,4 +1,4 @@
-import { dayChange, formatBalance, formatPrice, formatUsd, nativeUsdValue, shortAddress } from '../formats';
+import { dayChange, formatBalance, formatPrice, formatUsd, nativeUsdValue, shortAddress } from '../amounts';
 
 describe('balance format', () => {
   test.each([

@@ -1,6 +1,6 @@
-import { base58Of, tronAccountAt, type TronStandIn } from '../../../devnet/tron';
-import { getTRC20Balance, getTRC20TokenInfo, getTronAccountInfo, getTronBalance } from '../tronService';
-import { captureLog, type LogCapture } from './logCapture';
+import { base58Of, tronAccountAt, type TronStandIn } from '../../../../devnet/tron';
+import { getTRC20Balance, getTRC20TokenInfo, getTronAccountInfo, getTronBalance } from '../reads';
+import { captureLog, type LogCapture } from '../../__tests__/logCapture';
 import { BTC, USDT, realSleep, scheduledDelays, tronStandInForFile, untilWaitStarted, useFakeTimers, useRealTimers } from './tronTestKit';
 
 let tron: TronStandIn;

@@ -1,10 +1,10 @@
 import { concat, decodeBase58, encodeBase58, getBytes, hexlify, sha256, toBeHex, toUtf8String } from 'ethers';
 
-import { settings } from '../config';
-import { requestWithTimeout } from '../platform/http';
-import { log } from '../platform/log';
-import { getTronReadClient, loadTronLibrary } from '../platform/tronLibrary';
-import { getTronAddressFromPrivateKey } from './keyVault';
+import { settings } from '../../config';
+import { requestWithTimeout } from '../../platform/http';
+import { log } from '../../platform/log';
+import { getTronReadClient, loadTronLibrary } from './library';
+import { getTronAddressFromPrivateKey } from '../keyVault';
 
 export const SUN_PER_TRX = 1_000_000;
 

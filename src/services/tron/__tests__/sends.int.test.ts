@@ -6,10 +6,10 @@ import {
   tronAccountAt,
   type TronKeyAccount,
   type TronStandIn,
-} from '../../../devnet/tron';
-import { getTronTransactionHistory } from '../historyService';
-import { getTRC20Balance, getTronAccountInfo, getTronBalance, sameTronAddress, sendTRC20Transfer, sendTronTransaction } from '../tronService';
-import { captureLog, type LogCapture } from './logCapture';
+} from '../../../../devnet/tron';
+import { getTronTransactionHistory } from '../../historyService';
+import { getTRC20Balance, getTronAccountInfo, getTronBalance, sameTronAddress, sendTRC20Transfer, sendTronTransaction } from '../reads';
+import { captureLog, type LogCapture } from '../../__tests__/logCapture';
 import { USDT, tronStandInForFile } from './tronTestKit';
 
 let tron: TronStandIn;

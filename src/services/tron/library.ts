@@ -1,5 +1,5 @@
-import { settings } from '../config';
-import { log } from './log';
+import { settings } from '../../config';
+import { log } from '../../platform/log';
 
 export type TronWebModule = typeof import('tronweb');
 type TronWebInstance = InstanceType<TronWebModule['TronWeb']>;

@@ -1,7 +1,7 @@
 import { localGet, localSet } from '../platform/localStore';
 import { log } from '../platform/log';
-import { serializeByKey } from '../services/serialize';
-import { sameAddress, type CustomTokenMap, type TokenHolding } from './portfolio';
+import { serializeByKey } from './serialize';
+import { sameAddress, type CustomTokenMap, type TokenHolding } from '../store/portfolio';
 
 export const CUSTOM_TOKENS_KEY = 'korvanta_custom_tokens';
 

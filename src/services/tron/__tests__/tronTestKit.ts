@@ -1,8 +1,8 @@
 import { setTimeout as realSetTimeout } from 'node:timers';
 
-import { configureSettings } from '../../config';
-import { startTronStandIn, type TronStandIn } from '../../../devnet/tron';
-import { standInForFile } from '../../../jest/standInForFile';
+import { configureSettings } from '../../../config';
+import { startTronStandIn, type TronStandIn } from '../../../../devnet/tron';
+import { standInForFile } from '../../../../jest/standInForFile';
 
 export const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 export const BTC = 'TN3W4H6rK2ce4vX9YnFQHwKENnHjoxb3m9';

@@ -1,4 +1,4 @@
-import { isValidTronAddress, sameTronAddress, toBase58Address, toBaseUnits, toHexAddress } from '../tronService';
+import { isValidTronAddress, sameTronAddress, toBase58Address, toBaseUnits, toHexAddress } from '../reads';
 
 const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const USDT_HEX = '41a614f803b6fd780986a42c78ec9c7f77e6ded13c';

@@ -1,4 +1,4 @@
-import type { PriceTable } from '../../store/portfolio';
+import type { PriceTable } from '../store/portfolio';
 
 /** A decimal text as a number; text that is not a number reads 0. */
 function numberOf(text: string): number {
