@@ -9,7 +9,8 @@ import { startDelayProxy } from '../devnet/delayProxy';
 import { placeMulticall3, removeMulticall3 } from '../devnet/tokens/placement';
 import { DEMO_ACCOUNT, seedTokens } from '../devnet/tokens/seed';
 import type { ChainConfig } from '../src/constants/chains';
-import { ERC20_ABI, POPULAR_TOKENS, detectPopularTokens, type TokenBalance } from '../src/services/tokenService';
+import { POPULAR_TOKENS } from '../src/constants/tokens';
+import { ERC20_ABI, detectPopularTokens, type TokenBalance } from '../src/services/tokenService';
 import { measureMedian, runBench } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 5);

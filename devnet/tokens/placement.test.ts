@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { Interface } from 'ethers';
 
-import { MULTICALL3_ABI } from '../../src/services/multicall';
+import { MULTICALL3_ABI } from '../../src/constants/multicall';
 import { compileContracts } from '../solc';
 import { ERC20_SLOTS, stringStorage, word } from './placement';
 

@@ -1,6 +1,6 @@
 import { AbiCoder, keccak256, toBeHex, toUtf8Bytes, zeroPadValue } from 'ethers';
 
-import { MULTICALL3_ADDRESS } from '../../src/services/multicall';
+import { MULTICALL3_ADDRESS } from '../../src/constants/multicall';
 import { compileContracts } from '../solc';
 
 export interface RpcCall {

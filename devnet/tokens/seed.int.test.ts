@@ -1,6 +1,6 @@
 import { Contract, HDNodeWallet, Interface, JsonRpcProvider, Network, parseUnits } from 'ethers';
 
-import { MULTICALL3_ABI, MULTICALL3_ADDRESS } from '../../src/services/multicall';
+import { MULTICALL3_ABI, MULTICALL3_ADDRESS } from '../../src/constants/multicall';
 import { ERC20_ABI } from '../../src/services/tokenService';
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../anvil';
 import { devSigner } from '../deploy';

@@ -1,7 +1,7 @@
 import { parseUnits } from 'ethers';
 
 import { DEVNET_CHAIN_IDS } from '../../src/config/devnetPorts';
-import { POPULAR_TOKENS } from '../../src/services/tokenService';
+import { POPULAR_TOKENS } from '../../src/constants/tokens';
 import type { Devnet, DevnetChainKey } from '../devnet';
 import { multicallWrites, oddWrites, rpcBatch, tokenWrites, type RpcCall } from './placement';
 

@@ -12,14 +12,13 @@ export const STACK_OPTIONS = {
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-/** The main tab bar, in order. */
+/**
+ * The main tab bar, in order. Each name has its route file in `(main)/`: a tab is listed together
+ * with its screen (swap, bridge, staking and browser follow nft, in that order).
+ */
 export const MAIN_TABS: { name: string; title: string; icon: Glyph }[] = [
   { name: 'wallet', title: 'Wallet', icon: 'wallet' },
   { name: 'nft', title: 'NFTs', icon: 'images' },
-  { name: 'swap', title: 'Swap', icon: 'swap-vertical' },
-  { name: 'bridge', title: 'Bridge', icon: 'git-compare' },
-  { name: 'staking', title: 'Stake', icon: 'trending-up' },
-  { name: 'browser', title: 'Browser', icon: 'globe' },
   { name: 'activity', title: 'Activity', icon: 'time' },
   { name: 'settings', title: 'Settings', icon: 'settings' },
 ];

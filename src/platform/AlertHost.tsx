@@ -1,4 +1,4 @@
+import type { AlertHostView } from './alert.types';
+
 // Phones draw alerts natively; nothing to host.
-export function AlertHost() {
-  return null;
-}
+export const AlertHost: AlertHostView = () => null;

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
+import type { AlertHostView } from './alert.types';
 import { dismissAlert, subscribeAlerts, type PendingAlert } from './alert.web';
 
-export function AlertHost() {
+export const AlertHost: AlertHostView = () => {
   const [queue, setQueue] = useState<PendingAlert[]>([]);
   useEffect(() => subscribeAlerts(setQueue), []);
   const current = queue[0];
@@ -50,7 +51,7 @@ export function AlertHost() {
       </View>
     </Modal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -1,10 +1,9 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alert.types';
+import type { AlertFacility } from './alert.types';
 
 export type { AlertButton } from './alert.types';
 
-/** Alert dialog: title, optional message, buttons in the given order. */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export const showAlert: AlertFacility['showAlert'] = (title, message, buttons) => {
   Alert.alert(title, message, buttons);
-}
+};

@@ -1,4 +1,4 @@
-import type { AlertButton } from './alert.types';
+import type { AlertButton, AlertFacility } from './alert.types';
 
 export type { AlertButton } from './alert.types';
 
@@ -21,10 +21,10 @@ function emit() {
   for (const l of listeners) l(queue);
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export const showAlert: AlertFacility['showAlert'] = (title, message, buttons) => {
   queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
   emit();
-}
+};
 
 export function subscribeAlerts(listener: Listener): () => void {
   listeners.add(listener);

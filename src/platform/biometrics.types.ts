@@ -4,3 +4,13 @@ export interface BiometricPrompt {
   /** Label of the prompt's fallback button, where the platform shows one. */
   fallbackLabel?: string;
 }
+
+export interface BiometricsFacility {
+  hasBiometricHardware(): Promise<boolean>;
+  isBiometricEnrolled(): Promise<boolean>;
+  /**
+   * Shows the system prompt. True when the user was recognised, false when the prompt was
+   * refused or cancelled; an authenticator fault rejects.
+   */
+  authenticateBiometric(prompt: BiometricPrompt): Promise<boolean>;
+}

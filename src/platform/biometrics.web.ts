@@ -1,16 +1,12 @@
-import type { BiometricPrompt } from './biometrics.types';
+import type { BiometricsFacility } from './biometrics.types';
 
 export type { BiometricPrompt } from './biometrics.types';
 
 // Browsers give the app no biometric authenticator, so screens take their PIN-only paths.
-export async function hasBiometricHardware(): Promise<boolean> {
-  return false;
-}
+export const hasBiometricHardware: BiometricsFacility['hasBiometricHardware'] = async () => false;
 
-export async function isBiometricEnrolled(): Promise<boolean> {
-  return false;
-}
+export const isBiometricEnrolled: BiometricsFacility['isBiometricEnrolled'] = async () => false;
 
-export async function authenticateBiometric(_prompt: BiometricPrompt): Promise<boolean> {
+export const authenticateBiometric: BiometricsFacility['authenticateBiometric'] = async () => {
   throw new Error('Biometric authentication is not available in the browser');
-}
+};

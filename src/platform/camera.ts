@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import type { CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
+import type { CameraFacility, CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
 
 export type { CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
 
@@ -32,11 +32,7 @@ function fromModule(mod: ExpoCamera): QrCamera {
 
 let loaded: QrCameraLoad | undefined;
 
-/**
- * The camera reader, settled on the first call for the rest of the run. A build without the
- * native camera module gets `camera: null` instead of a crash.
- */
-export function loadQrCamera(): QrCameraLoad {
+export const loadQrCamera: CameraFacility['loadQrCamera'] = () => {
   if (!loaded) {
     try {
       // Required here, not imported, so that a build without the native module still starts.
@@ -47,4 +43,4 @@ export function loadQrCamera(): QrCameraLoad {
     }
   }
   return loaded;
-}
+};

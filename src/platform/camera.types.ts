@@ -23,3 +23,11 @@ export interface QrCamera {
 
 /** What loading the camera gave: the reader, or the reason there is none. */
 export type QrCameraLoad = { camera: QrCamera; error?: undefined } | { camera: null; error: unknown };
+
+export interface CameraFacility {
+  /**
+   * The camera reader, settled on the first call for the rest of the run. A build or browser without
+   * a camera gets `camera: null` and the reason instead of a crash.
+   */
+  loadQrCamera(): QrCameraLoad;
+}

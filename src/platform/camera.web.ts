@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/theme';
 import { log } from './log';
-import type { CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
+import type { CameraFacility, CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
 
 export type { CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
 
@@ -81,9 +81,9 @@ const camera: QrCamera = {
 };
 
 /** A browser without camera access (no media devices, or a page that is not a secure context) has none. */
-export function loadQrCamera(): QrCameraLoad {
+export const loadQrCamera: CameraFacility['loadQrCamera'] = () => {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
     return { camera: null, error: new Error('this browser gives the page no camera') };
   }
   return { camera };
-}
+};

@@ -1,21 +1,14 @@
 import { pbkdf2 as nativePbkdf2 } from 'react-native-quick-crypto';
 
-import type { KdfHash } from './kdf.types';
+import type { KdfFacility } from './kdf.types';
 
 export type { KdfHash } from './kdf.types';
 
 /** PBKDF2-HMAC in native code: pure-JS PBKDF2 takes seconds on phones. */
-export function pbkdf2(
-  password: Uint8Array,
-  salt: Uint8Array,
-  iterations: number,
-  keyLength: number,
-  hash: KdfHash,
-): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
+export const pbkdf2: KdfFacility['pbkdf2'] = (password, salt, iterations, keyLength, hash) =>
+  new Promise((resolve, reject) => {
     nativePbkdf2(password, salt, iterations, keyLength, hash, (err, key) => {
       if (err || !key) reject(err ?? new Error('PBKDF2 failed'));
       else resolve(new Uint8Array(key));
     });
   });
-}

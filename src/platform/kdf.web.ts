@@ -1,17 +1,11 @@
-import type { KdfHash } from './kdf.types';
+import type { KdfFacility, KdfHash } from './kdf.types';
 
 export type { KdfHash } from './kdf.types';
 
 const NAMES: Record<KdfHash, string> = { sha256: 'SHA-256', sha512: 'SHA-512' };
 
 /** PBKDF2-HMAC through WebCrypto, which runs natively in the browser. */
-export async function pbkdf2(
-  password: Uint8Array,
-  salt: Uint8Array,
-  iterations: number,
-  keyLength: number,
-  hash: KdfHash,
-): Promise<Uint8Array> {
+export const pbkdf2: KdfFacility['pbkdf2'] = async (password, salt, iterations, keyLength, hash) => {
   const subtle = globalThis.crypto.subtle;
   const key = await subtle.importKey('raw', password as BufferSource, 'PBKDF2', false, ['deriveBits']);
   const bits = await subtle.deriveBits(
@@ -20,4 +14,4 @@ export async function pbkdf2(
     keyLength * 8,
   );
   return new Uint8Array(bits);
-}
+};

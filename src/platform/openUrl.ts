@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-/** Opens a web address in the phone's browser. */
-export async function openUrl(url: string): Promise<void> {
+import type { OpenUrlFacility } from './openUrl.types';
+
+export const openUrl: OpenUrlFacility['openUrl'] = async (url) => {
   await Linking.openURL(url);
-}
+};

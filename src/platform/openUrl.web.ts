@@ -1,3 +1,5 @@
-export async function openUrl(url: string): Promise<void> {
+import type { OpenUrlFacility } from './openUrl.types';
+
+export const openUrl: OpenUrlFacility['openUrl'] = async (url) => {
   window.open(url, '_blank', 'noopener,noreferrer');
-}
+};

@@ -1,15 +1,17 @@
 import { randomBytes as ethersRandomBytes } from 'ethers';
 
+import type { RandomFacility } from './random.types';
+
 let installed = false;
 
-export function installRandomSource(): void {
-  if (installed) return;
-  ethersRandomBytes.register((length: number) => secureRandomBytes(length));
-  installed = true;
-}
-
-export function secureRandomBytes(length: number): Uint8Array {
+export const secureRandomBytes: RandomFacility['secureRandomBytes'] = (length) => {
   const c = globalThis.crypto;
   if (!c || typeof c.getRandomValues !== 'function') throw new Error('No secure random source');
   return c.getRandomValues(new Uint8Array(length));
-}
+};
+
+export const installRandomSource: RandomFacility['installRandomSource'] = () => {
+  if (installed) return;
+  ethersRandomBytes.register((length: number) => secureRandomBytes(length));
+  installed = true;
+};

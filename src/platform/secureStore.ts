@@ -1,13 +1,13 @@
 import * as SecureStore from 'expo-secure-store';
 
-export async function secureGet(key: string): Promise<string | null> {
-  return SecureStore.getItemAsync(key);
-}
+import type { SecureStoreFacility } from './secureStore.types';
 
-export async function secureSet(key: string, value: string): Promise<void> {
+export const secureGet: SecureStoreFacility['secureGet'] = (key) => SecureStore.getItemAsync(key);
+
+export const secureSet: SecureStoreFacility['secureSet'] = async (key, value) => {
   await SecureStore.setItemAsync(key, value);
-}
+};
 
-export async function secureDelete(key: string): Promise<void> {
+export const secureDelete: SecureStoreFacility['secureDelete'] = async (key) => {
   await SecureStore.deleteItemAsync(key);
-}
+};

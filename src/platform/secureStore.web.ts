@@ -1,3 +1,5 @@
+import type { SecureStoreFacility } from './secureStore.types';
+
 // The browser has no keychain: entries are sealed with AES-256-GCM under a
 // non-extractable WebCrypto key, and both the key and the sealed entries live in
 // IndexedDB. The key can be used by this origin but never read out.
@@ -94,7 +96,7 @@ async function masterKey(): Promise<CryptoKey> {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-export async function secureSet(key: string, value: string): Promise<void> {
+export const secureSet: SecureStoreFacility['secureSet'] = async (key, value) => {
   const cryptoKey = await masterKey();
   const iv = crypto.getRandomValues(new Uint8Array(12));
   // The entry's name is bound in as associated data, so sealed values cannot be swapped between names.
@@ -106,9 +108,9 @@ export async function secureSet(key: string, value: string): Promise<void> {
   const sealed: Sealed = { iv, data };
   await tx(ENTRIES, 'readwrite', (s) => s.put(sealed, key));
   changed(key, sealed);
-}
+};
 
-export async function secureGet(key: string): Promise<string | null> {
+export const secureGet: SecureStoreFacility['secureGet'] = async (key) => {
   const sealed = await readSealed(key);
   if (!sealed) return null;
   const cryptoKey = await masterKey();
@@ -118,9 +120,9 @@ export async function secureGet(key: string): Promise<string | null> {
     sealed.data,
   );
   return decoder.decode(plain);
-}
+};
 
-export async function secureDelete(key: string): Promise<void> {
+export const secureDelete: SecureStoreFacility['secureDelete'] = async (key) => {
   await tx(ENTRIES, 'readwrite', (s) => s.delete(key));
   changed(key, null);
-}
+};

@@ -1,6 +1,7 @@
 import { Vibration } from 'react-native';
 
-/** Vibrates once for `ms` milliseconds (iOS uses its fixed pulse). */
-export function vibrate(ms: number): void {
+import type { VibrationFacility } from './vibration.types';
+
+export const vibrate: VibrationFacility['vibrate'] = (ms) => {
   Vibration.vibrate(ms);
-}
+};

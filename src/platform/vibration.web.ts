@@ -1,4 +1,5 @@
-/** Vibrates once for `ms` milliseconds where the browser can; silently nothing elsewhere. */
-export function vibrate(ms: number): void {
+import type { VibrationFacility } from './vibration.types';
+
+export const vibrate: VibrationFacility['vibrate'] = (ms) => {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
-}
+};

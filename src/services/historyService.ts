@@ -3,7 +3,9 @@ import type { ExplorerApi } from '../config/types';
 import type { ChainConfig } from '../constants/chains';
 import { getJson, HttpStatusError } from '../platform/http';
 import { log } from '../platform/log';
-import { toBase58Address } from './tron/reads';
+import { toBase58Address } from './tron/address';
+import { SUN_PER_TRX } from './tron/amounts';
+import { wait } from './wait';
 
 export type TxStatus = 'pending' | 'confirmed' | 'failed';
 
@@ -31,7 +33,6 @@ export const TRON_CHAIN_ID = 728126428;
 const EXPLORER_TIMEOUT_MS = 10000;
 const TRONGRID_TIMEOUT_MS = 15000;
 const TRON_ATTEMPTS = 3;
-const SUN_PER_TRX = 1000000;
 
 /**
  * Explorer API endpoint (and optional key) per chain id. This is the settings' own table, so a
@@ -216,8 +217,6 @@ function tronRecord(tx: TronGridTx, wallet: string): TxRecord {
     chainId: TRON_CHAIN_ID,
   };
 }
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function getTronTransactionHistory(address: string, count = 20): Promise<TxRecord[]> {
   const wallet = toBase58Address(address);

@@ -1,11 +1,6 @@
 import { Interface, type JsonRpcProvider } from 'ethers';
 
-/** Where Multicall3 lives on nearly every public EVM chain (same address everywhere). */
-export const MULTICALL3_ADDRESS = '0xcA11bde05977b3631167028862bE2a173976CA11';
-
-export const MULTICALL3_ABI = [
-  'function aggregate3(tuple(address target, bool allowFailure, bytes callData)[] calls) payable returns (tuple(bool success, bytes returnData)[] returnData)',
-];
+import { MULTICALL3_ABI, MULTICALL3_ADDRESS } from '../constants/multicall';
 
 const multicall = new Interface(MULTICALL3_ABI);
 

@@ -4,6 +4,7 @@ import { getDefaultChain, type ChainConfig } from '../constants/chains';
 import type { PriceMap } from '../services/priceService';
 import type { TxRecord } from '../services/historyService';
 import { saveCustomTokens } from '../services/customTokenStorage';
+import { wait } from '../services/wait';
 import { chainKey, portfolioValue, sameAddress, type CustomTokenMap, type TokenHolding } from './portfolio';
 import type { WalletState } from './walletStore';
 
@@ -41,8 +42,6 @@ export const PORTFOLIO_RESET = {
   transactions: [] as TxRecord[],
   pendingTransactions: [] as TxRecord[],
 };
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> = (set, get) => ({
   activeChain: getDefaultChain(),

@@ -4,7 +4,7 @@ import { configureSettings } from '../../config';
 import { CHAINS } from '../../constants/chains';
 import { addLogSink, type LogLevel } from '../../platform/log';
 import { getTransactionHistory, getTronTransactionHistory } from '../historyService';
-import { toBase58Address } from '../tron/reads';
+import { toBase58Address } from '../tron/address';
 import { driveClock, startTronGridScript } from './helpers/tronGridScript';
 
 // Real TRON addresses, and their hex forms as TronGrid writes them, from the TRON library itself.

@@ -13,9 +13,9 @@ import {
 import { startRpcTap, type RpcTap } from '../../../devnet/tokens/rpcTap';
 import { DEMO_ACCOUNT, DEVNET_ODD_CONTRACTS, DEVNET_TOKENS, seedTokens } from '../../../devnet/tokens/seed';
 import { CHAINS, type ChainConfig } from '../../constants/chains';
+import { POPULAR_TOKENS } from '../../constants/tokens';
 import {
   ERC20_ABI,
-  POPULAR_TOKENS,
   detectPopularTokens,
   getMultipleTokenBalances,
   getTokenBalance,

@@ -6,9 +6,6 @@ export default function WalletLayout() {
   return (
     <Stack screenOptions={STACK_OPTIONS}>
       <Stack.Screen name="index" />
-      <Stack.Screen name="send" />
-      <Stack.Screen name="receive" />
-      <Stack.Screen name="token-detail" />
     </Stack>
   );
 }

@@ -1,4 +1,5 @@
-import { isValidTronAddress, sameTronAddress, toBase58Address, toBaseUnits, toHexAddress } from '../reads';
+import { isValidTronAddress, sameTronAddress, toBase58Address, toHexAddress } from '../address';
+import { toBaseUnits } from '../amounts';
 
 const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const USDT_HEX = '41a614f803b6fd780986a42c78ec9c7f77e6ded13c';

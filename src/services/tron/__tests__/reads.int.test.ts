@@ -1,5 +1,6 @@
 import { base58Of, tronAccountAt, type TronStandIn } from '../../../../devnet/tron';
-import { getTRC20Balance, getTRC20TokenInfo, getTronAccountInfo, getTronBalance } from '../reads';
+import { getTRC20Balance, getTronAccountInfo, getTronBalance } from '../reads';
+import { getTRC20TokenInfo } from '../tokenInfo';
 import { captureLog, type LogCapture } from '../../__tests__/logCapture';
 import { BTC, USDT, realSleep, scheduledDelays, tronStandInForFile, untilWaitStarted, useFakeTimers, useRealTimers } from './tronTestKit';
 

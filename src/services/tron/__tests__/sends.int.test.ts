@@ -8,7 +8,9 @@ import {
   type TronStandIn,
 } from '../../../../devnet/tron';
 import { getTronTransactionHistory } from '../../historyService';
-import { getTRC20Balance, getTronAccountInfo, getTronBalance, sameTronAddress, sendTRC20Transfer, sendTronTransaction } from '../reads';
+import { sameTronAddress } from '../address';
+import { getTRC20Balance, getTronAccountInfo, getTronBalance } from '../reads';
+import { sendTRC20Transfer, sendTronTransaction } from '../sends';
 import { captureLog, type LogCapture } from '../../__tests__/logCapture';
 import { USDT, tronStandInForFile } from './tronTestKit';
 

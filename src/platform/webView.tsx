@@ -1,0 +1,40 @@
+import { useImperativeHandle, useRef } from 'react';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import type { WebViewComponent } from './webView.types';
+
+export type { WebViewHandle, WebViewNavigation, WebViewProps } from './webView.types';
+
+export const WebView: WebViewComponent = ({ url, injectedScript, onMessage, onNavigationChange, onLoadStart, onLoadEnd, onError, style, testID, ref }) => {
+  const view = useRef<NativeWebView>(null);
+  useImperativeHandle(ref, () => ({
+    // The trailing "true" keeps the platform from treating the script's value as the result it shows.
+    injectScript: (script) => view.current?.injectJavaScript(`${script}\ntrue;`),
+    postMessage: (data) => view.current?.postMessage(data),
+    goBack: () => view.current?.goBack(),
+    goForward: () => view.current?.goForward(),
+    reload: () => view.current?.reload(),
+  }));
+  return (
+    <NativeWebView
+      ref={view}
+      source={{ uri: url }}
+      style={style}
+      testID={testID}
+      injectedJavaScriptBeforeContentLoaded={injectedScript}
+      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+      onNavigationStateChange={(state) =>
+        onNavigationChange?.({
+          url: state.url,
+          title: state.title,
+          loading: state.loading,
+          canGoBack: state.canGoBack,
+          canGoForward: state.canGoForward,
+        })
+      }
+      onLoadStart={(event) => onLoadStart?.(event.nativeEvent.url)}
+      onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
+      onError={(event) => onError?.(event.nativeEvent.description)}
+    />
+  );
+};
