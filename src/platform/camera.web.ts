@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/theme';
 import { log } from './log';
-import type { CameraFacility, CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
+import type { CameraFacility, CameraPermission, QrCamera, QrCameraViewProps } from './camera.types';
 
 export type { CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
 
