@@ -1,4 +1,5 @@
-import { wordlists } from 'ethers';
+// The plain English list: the EVM library's own would pull the library into every start.
+import { wordlist as ENGLISH } from '@scure/bip39/wordlists/english';
 
 // A second line of defence: whatever slips into a log line is scrubbed of anything
 // that looks like a private key or a recovery phrase.
@@ -17,11 +18,7 @@ const MIN_KNOWN_IN_WINDOW = 11;
 
 let words: Set<string> | null = null;
 function isBip39Word(word: string): boolean {
-  if (!words) {
-    const list = wordlists.en;
-    words = new Set<string>();
-    for (let i = 0; i < 2048; i++) words.add(list.getWord(i));
-  }
+  words ??= new Set(ENGLISH);
   return words.has(word.toLowerCase());
 }
 
