@@ -1,4 +1,4 @@
-import { useCopyAddress } from '../../components/useCopyAddress';
+import { useCopyAddress } from '../useCopyAddress';
 import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
