@@ -1,4 +1,4 @@
-import { Contract, Wallet, decodeBase64, toUtf8String } from 'ethers';
+import { Contract, Wallet, decodeBase64, isError, toUtf8String } from 'ethers';
 
 import { settings } from '../config';
 import { getDefaultChain, getEVMChains, type ChainConfig } from '../constants/chains';
@@ -192,7 +192,11 @@ export async function getNFTsFromContract(contractAddress: string, ownerAddress:
   }
 }
 
-/** Sends one token with `transferFrom` and resolves with the hash once it is mined. */
+/**
+ * Sends one token with `transferFrom` and resolves with the hash once it is mined. With `limits`
+ * each request and the wait for the receipt are bounded: past the receipt limit the hash comes
+ * back with the transfer still pending; a reverted transfer fails.
+ */
 export async function transferNFT(
   contractAddress: string,
   tokenId: string,
@@ -200,13 +204,19 @@ export async function transferNFT(
   toAddress: string,
   privateKey: string,
   rpcUrl: string,
+  limits?: { requestMs: number; receiptMs: number },
 ): Promise<string> {
-  const provider = connect(chainForUrl(rpcUrl));
+  const provider = connect(chainForUrl(rpcUrl), limits?.requestMs);
   try {
     const contract = new Contract(contractAddress, NFT_ABI, new Wallet(privateKey, provider));
     const tx = await contract.transferFrom(fromAddress, toAddress, tokenId);
-    const receipt = await tx.wait(1);
-    return receipt.hash as string;
+    try {
+      const receipt = await tx.wait(1, limits?.receiptMs);
+      return receipt.hash as string;
+    } catch (error) {
+      if (limits && isError(error, 'TIMEOUT')) return tx.hash as string;
+      throw error;
+    }
   } finally {
     provider.destroy();
   }

@@ -1,6 +1,6 @@
 import type { StateCreator } from 'zustand';
 
-import { getPrivateKeyFromMnemonic, getTronAddressFromPrivateKey, setActiveWallet } from '../services/keyVault';
+import { setActiveWallet } from '../services/keyVault';
 
 export interface SessionSlice {
   address: string | null;
@@ -35,9 +35,10 @@ export const createSessionSlice: StateCreator<SessionSlice, [], [], SessionSlice
   deriveTronAddress: async () => {
     const startedFor = get().address;
     try {
-      const key = await getPrivateKeyFromMnemonic();
-      if (!key) return;
-      const tronAddress = await getTronAddressFromPrivateKey(key);
+      // The signing module is loaded on first need, not with the store.
+      const { ownTronAddress } = await import('../services/signer');
+      const tronAddress = await ownTronAddress();
+      if (!tronAddress) return;
       // A sign-out or another wallet while deriving: the result belongs to no one now.
       if (get().address !== startedFor) return;
       set({ tronAddress });

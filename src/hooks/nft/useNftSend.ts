@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import { getPrivateKeyFromMnemonic } from '../../services/keyVault';
-import { transferNFT, type NftItem } from '../../services/nftService';
+import type { NftItem } from '../../services/nftService';
+import { sendNft } from '../../services/signer';
 
 interface SendContext {
   owner: string | null;
@@ -17,6 +17,8 @@ export function useNftSend({ owner, rpcUrl, onSent }: SendContext) {
   const [sendMode, setSendMode] = useState(false);
   const [recipient, setRecipient] = useState('');
   const [sending, setSending] = useState(false);
+  // Set in the tap itself, so a second tap before the next render cannot send again.
+  const busy = useRef(false);
 
   const close = () => {
     setSelected(null);
@@ -25,12 +27,11 @@ export function useNftSend({ owner, rpcUrl, onSent }: SendContext) {
 
   const send = async () => {
     const to = recipient.trim();
-    if (!selected || !to || !owner || sending) return;
+    if (!selected || !to || !owner || busy.current) return;
+    busy.current = true;
     setSending(true);
     try {
-      const key = await getPrivateKeyFromMnemonic();
-      if (!key) throw new Error('Private key not available');
-      const hash = await transferNFT(selected.contractAddress, selected.tokenId, owner, to, key, rpcUrl);
+      const hash = await sendNft(selected.contractAddress, selected.tokenId, owner, to, rpcUrl);
       showAlert('NFT Sent!', `Transaction: ${hash.slice(0, 20)}...`, [{ text: 'OK' }]);
       setSendMode(false);
       setRecipient('');
@@ -40,6 +41,7 @@ export function useNftSend({ owner, rpcUrl, onSent }: SendContext) {
       // The sheet stays in send mode with the recipient, so the user can correct and retry.
       showAlert('Transfer Failed', (error instanceof Error && error.message) || 'Failed to send NFT');
     } finally {
+      busy.current = false;
       setSending(false);
     }
   };
