@@ -4,7 +4,7 @@ import type { ChainConfig } from '../constants/chains';
 import { connect, sendERC20Transfer, sendEVMTransaction } from './evmClient';
 import { getPrivateKeyFromMnemonic, getTronAddressFromPrivateKey } from './keyVault';
 import { transferNFT } from './nftService';
-import { sendTRC20Transfer, sendTronTransaction, type TronSendResult } from './tronService';
+import { sendTRC20Transfer, sendTronTransaction, type TronSendResult } from './tron/sends';
 
 // The one place that reads the key. Each function fetches it, hands it to exactly one chain
 // call and lets it go; nothing here keeps it, returns it or writes it anywhere.

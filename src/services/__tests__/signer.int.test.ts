@@ -33,7 +33,7 @@ import {
   signTypedDataV4,
 } from '../signer';
 import { captureLog, type LogCapture } from './logCapture';
-import { USDT, tronStandInForFile, useFakeTimers, useRealTimers } from './tronTestKit';
+import { USDT, tronStandInForFile, useFakeTimers, useRealTimers } from '../tron/__tests__/tronTestKit';
 
 const CHAIN_ID = 451257;
 const OWN = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
