@@ -1,5 +1,6 @@
 import { DEVNET_CHAIN_IDS, DEVNET_PORTS } from '../src/config/devnetPorts';
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from './anvil';
+import { startBackendStandIn } from './backend/server';
 import { startCoinGeckoStandIn } from './coingecko';
 import { startExplorerStandIn } from './explorer';
 import { seedDemoHistory } from './history/seedHistory';
@@ -83,6 +84,14 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     devnet.services.tronGrid = tron.url;
     devnet.services.tronScan = tron.tronScanUrl;
     say(`TronGrid at ${tron.url}, TronScan API at ${tron.tronScanUrl} (wallet ${tron.accounts[0].address})`);
+    const backend = await startBackendStandIn({
+      port: options.fixedPorts ? DEVNET_PORTS.backend : undefined,
+      chains: Object.values(devnet.chains).map((node) => ({ chainId: node.chainId, rpcUrl: node.url })),
+      tronGridUrl: tron.url,
+    });
+    stops.push(backend.stop);
+    devnet.services.backend = backend.url;
+    say(`wallet backend at ${backend.url} (names: alice.kvx, tronbob.kvx)`);
     const relay = await startWalletConnectRelay({ port: options.fixedPorts ? DEVNET_PORTS.walletConnectRelay : undefined });
     stops.push(relay.stop);
     devnet.services.walletConnectRelay = relay.url;
