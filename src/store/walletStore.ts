@@ -1,13 +1,14 @@
 import { create } from 'zustand';
 
 import { createBrowserSlice, type BrowserSlice } from './browserSlice';
+import { createDappSlice, type DappSlice } from './dappSlice';
 import { createRefreshSlice, type RefreshSlice } from './refreshSlice';
 import { createSessionSlice, type SessionSlice } from './sessionSlice';
 import { createWalletSlice, PORTFOLIO_RESET, type WalletSlice } from './walletSlice';
 
 export type { CustomTokenMap, TokenHolding } from './portfolio';
 
-export interface WalletState extends SessionSlice, WalletSlice, RefreshSlice, BrowserSlice {
+export interface WalletState extends SessionSlice, WalletSlice, RefreshSlice, BrowserSlice, DappSlice {
   /**
    * Signs out: the session and the portfolio return to their start; the chain, prices, custom
    * tokens, bookmarks and browser history stay.
@@ -22,6 +23,7 @@ export const useWalletStore = create<WalletState>()((...a) => {
     ...createWalletSlice(...a),
     ...createRefreshSlice(...a),
     ...createBrowserSlice(...(a as unknown as Parameters<typeof createBrowserSlice>)),
+    ...createDappSlice(...(a as unknown as Parameters<typeof createDappSlice>)),
     logout: () =>
       set({
         address: null,

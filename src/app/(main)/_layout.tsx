@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApprovalSheet } from '../../components/dapp/ApprovalSheet';
 import { MAIN_TABS } from '../../constants/navigation';
 import { COLORS } from '../../constants/theme';
 
@@ -9,31 +10,35 @@ export default function MainLayout() {
   const insets = useSafeAreaInsets();
   const bottom = Math.max(insets.bottom, 8);
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textMuted,
-        tabBarLabelStyle: { fontSize: 9, fontWeight: '500' },
-        tabBarStyle: {
-          height: 60 + insets.bottom,
-          paddingBottom: bottom,
-          backgroundColor: COLORS.backgroundSecondary,
-          borderTopColor: COLORS.border,
-        },
-      }}
-    >
-      {MAIN_TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
-          }}
-        />
-      ))}
-    </Tabs>
+    <>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: COLORS.primary,
+          tabBarInactiveTintColor: COLORS.textMuted,
+          tabBarLabelStyle: { fontSize: 9, fontWeight: '500' },
+          tabBarStyle: {
+            height: 60 + insets.bottom,
+            paddingBottom: bottom,
+            backgroundColor: COLORS.backgroundSecondary,
+            borderTopColor: COLORS.border,
+          },
+        }}
+      >
+        {MAIN_TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
+            }}
+          />
+        ))}
+      </Tabs>
+      {/* dApp requests from the browser and WalletConnect, over whichever tab is open. */}
+      <ApprovalSheet />
+    </>
   );
 }

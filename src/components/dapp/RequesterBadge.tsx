@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import type { DappRequester } from '../../services/dapp/types';
+import { requesterLines } from './approvalFormat';
+
+/** Names who asks, under every dialog's title. */
+export function RequesterBadge({ requester }: { requester: DappRequester }) {
+  const { title, detail } = requesterLines(requester);
+  return (
+    <View style={styles.box} testID="dapp-requester">
+      <Text style={styles.title} numberOfLines={1} testID="dapp-requester-name">
+        {title}
+      </Text>
+      {detail ? (
+        <Text style={styles.detail} numberOfLines={1} testID="dapp-requester-url">
+          {detail}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', marginBottom: SPACING.md },
+  title: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md },
+  detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, marginTop: 2 },
+});

@@ -1,0 +1,87 @@
+import { useWalletStore } from '../../store/walletStore';
+import type { HeldDappRequest } from '../../store/dappSlice';
+import { DappRpcError, RPC_CODES, toDappRpcError, userRejected } from './errors';
+
+// The answers of held requests live here, beside the store's queue, so the queue itself stays
+// plain data that any screen can render.
+interface Entry {
+  approve: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: DappRpcError) => void;
+  running: boolean;
+  detach: () => void;
+}
+
+const entries = new Map<number, Entry>();
+let lastId = 0;
+
+type NewHeld = HeldDappRequest extends infer R ? (R extends HeldDappRequest ? Omit<R, 'id' | 'busy'> : never) : never;
+
+export const cancelled = () => new DappRpcError(RPC_CODES.internal, 'Request cancelled');
+
+/**
+ * Queues a request for the approval sheet and settles when the user answers: with the result of
+ * `approve` after an approval, with 4001 after a refusal. An aborted signal drops it unanswered by
+ * the user (the page went away, the request expired).
+ */
+export function holdForApproval<T>(request: NewHeld, approve: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+  if (signal?.aborted) return Promise.reject(cancelled());
+  const id = ++lastId;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => {
+      const entry = entries.get(id);
+      if (!entry || entry.running) return;
+      finish(id);
+      reject(cancelled());
+    };
+    signal?.addEventListener('abort', onAbort);
+    entries.set(id, {
+      approve,
+      resolve: resolve as (value: unknown) => void,
+      reject,
+      running: false,
+      detach: () => signal?.removeEventListener('abort', onAbort),
+    });
+    useWalletStore.getState().enqueueDappRequest({ ...request, id, busy: false } as HeldDappRequest);
+  });
+}
+
+function finish(id: number) {
+  entries.get(id)?.detach();
+  entries.delete(id);
+  useWalletStore.getState().removeDappRequest(id);
+}
+
+export type ApprovalOutcome = { ok: true } | { ok: false; message: string } | { ok: 'ignored' };
+
+/** Runs the approved action once; a second tap while it runs, or on an answered request, does nothing. */
+export async function approveDappRequest(id: number): Promise<ApprovalOutcome> {
+  const entry = entries.get(id);
+  if (!entry || entry.running) return { ok: 'ignored' };
+  entry.running = true;
+  useWalletStore.getState().setDappRequestBusy(id, true);
+  try {
+    const result = await entry.approve();
+    entry.resolve(result);
+    return { ok: true };
+  } catch (error) {
+    const failure = toDappRpcError(error);
+    entry.reject(failure);
+    return { ok: false, message: failure.message };
+  } finally {
+    finish(id);
+  }
+}
+
+/** The user's refusal: the requester gets 4001 "User rejected". */
+export function rejectDappRequest(id: number): void {
+  const entry = entries.get(id);
+  if (!entry || entry.running) return;
+  finish(id);
+  entry.reject(userRejected());
+}
+
+/** Refuses every held request that is not running (the wallet was reset, for example). */
+export function rejectAllDappRequests(): void {
+  for (const id of [...entries.keys()]) rejectDappRequest(id);
+}

@@ -1,0 +1,194 @@
+import { getChainById, type ChainConfig } from '../../constants/chains';
+import { useWalletStore } from '../../store/walletStore';
+import { sendDappTransaction, signPersonalMessage, signTypedDataV4 } from '../signer';
+import { DappRpcError, RPC_CODES, invalidParams, unauthorized } from './errors';
+import { forwardRpc } from './forward';
+import { holdForApproval } from './heldRequests';
+import { personalPayload, typedPayload } from './signPayload';
+import { prepareTransaction } from './transaction';
+import type { DappRequestContext } from './types';
+
+export { DappRpcError, RPC_CODES } from './errors';
+export type { DappRequestContext, DappRequester } from './types';
+
+const TYPED_DATA_METHODS = new Set(['eth_signTypedData', 'eth_signTypedData_v3', 'eth_signTypedData_v4']);
+// Chain reads go to the endpoint; wallet, node-control and subscription methods never do.
+const FORWARDED = /^(eth|net|web3)_/;
+const NEVER_FORWARDED = new Set(['eth_signTransaction', 'eth_subscribe', 'eth_unsubscribe', 'eth_getEncryptionPublicKey', 'eth_decrypt']);
+const PERMISSIONS = [{ parentCapability: 'eth_accounts' }];
+const SWITCH_TO_EVM = 'Switch to an EVM network to connect';
+
+function requestChain(ctx: DappRequestContext): ChainConfig {
+  if (ctx.chainId === undefined) return useWalletStore.getState().activeChain;
+  const chain = getChainById(ctx.chainId);
+  if (!chain || chain.type !== 'evm') {
+    throw new DappRpcError(RPC_CODES.chainDisconnected, `Chain ${ctx.chainId} is not available in this wallet`);
+  }
+  return chain;
+}
+
+/** The account pages see: the EVM address in lower case; none while TRON is active. */
+function accountOn(chain: ChainConfig): string | null {
+  if (chain.type !== 'evm') return null;
+  return useWalletStore.getState().address?.toLowerCase() ?? null;
+}
+
+function chainIdText(ctx: DappRequestContext, chain: ChainConfig): string {
+  // Pages get the registry's text as it stands; a WalletConnect request names its chain by number.
+  return ctx.chainId === undefined ? chain.chainIdHex : `0x${chain.chainId.toString(16)}`;
+}
+
+/**
+ * The account a signing or sending request may use. Unconnected requesters, TRON, no wallet, or a
+ * claimed account that is not the wallet's are refused with 4100 before any dialog.
+ */
+function requireAccount(ctx: DappRequestContext, chain: ChainConfig, claimed: unknown): string {
+  if (chain.type !== 'evm') throw unauthorized('Switch to an EVM network');
+  if (!ctx.connected) throw unauthorized();
+  const account = accountOn(chain);
+  if (!account) throw unauthorized('No account');
+  if (claimed !== undefined && claimed !== null && (typeof claimed !== 'string' || claimed.toLowerCase() !== account)) {
+    throw unauthorized('The requested account is not the account of this wallet');
+  }
+  return account;
+}
+
+/** The wallet may have changed while the request waited: never sign for an account it was not asked for. */
+function stillTheAccount(account: string): void {
+  if (useWalletStore.getState().address?.toLowerCase() !== account) throw unauthorized('The wallet account changed');
+}
+
+function paramList(params: unknown): unknown[] {
+  if (params === undefined || params === null) return [];
+  return Array.isArray(params) ? params : [params];
+}
+
+async function requestAccounts(ctx: DappRequestContext, chain: ChainConfig): Promise<string[]> {
+  if (chain.type !== 'evm') throw new DappRpcError(RPC_CODES.disconnected, SWITCH_TO_EVM);
+  if (ctx.connected) {
+    const account = accountOn(chain);
+    return account ? [account] : [];
+  }
+  return holdForApproval(
+    { kind: 'connect', requester: ctx.requester },
+    async () => {
+      const { requester } = ctx;
+      if (requester.kind === 'browser' && requester.origin) useWalletStore.getState().connectDApp(requester.origin);
+      const account = accountOn(requestChain(ctx));
+      return account ? [account] : [];
+    },
+    ctx.signal,
+  );
+}
+
+function signPersonal(ctx: DappRequestContext, chain: ChainConfig, method: string, message: unknown, signer: unknown) {
+  const account = requireAccount(ctx, chain, signer);
+  const payload = personalPayload(message);
+  return holdForApproval(
+    { kind: 'sign', requester: ctx.requester, method, message: payload.shown, isTypedData: false },
+    async () => {
+      stillTheAccount(account);
+      return signPersonalMessage(payload.signed);
+    },
+    ctx.signal,
+  );
+}
+
+function signTyped(ctx: DappRequestContext, chain: ChainConfig, method: string, signer: unknown, data: unknown) {
+  const account = requireAccount(ctx, chain, signer);
+  const payload = typedPayload(data);
+  if (payload.chainId !== null && payload.chainId !== chain.chainId) {
+    throw invalidParams(`The typed data is for chain ${payload.chainId}, but the active chain is ${chain.chainId}`);
+  }
+  return holdForApproval(
+    { kind: 'sign', requester: ctx.requester, method, message: payload.shown, isTypedData: true },
+    async () => {
+      stillTheAccount(account);
+      return signTypedDataV4(payload.domain, payload.types, payload.message);
+    },
+    ctx.signal,
+  );
+}
+
+async function sendTransaction(ctx: DappRequestContext, chain: ChainConfig, tx: unknown) {
+  if (tx !== undefined && (typeof tx !== 'object' || tx === null || Array.isArray(tx))) {
+    throw invalidParams('The transaction must be an object');
+  }
+  const raw = (tx ?? {}) as Record<string, unknown>;
+  const account = requireAccount(ctx, chain, raw.from);
+  const prepared = await prepareTransaction(chain, account, raw);
+  return holdForApproval(
+    { kind: 'transaction', requester: ctx.requester, ...prepared.held },
+    async () => {
+      stillTheAccount(account);
+      const hash = await sendDappTransaction(chain, prepared.send);
+      const store = useWalletStore.getState();
+      store.addTransaction({
+        hash,
+        // The wallet's own address, whatever the request's spelling.
+        from: store.address ?? account,
+        to: prepared.held.to,
+        value: prepared.held.value,
+        timestamp: Date.now(),
+        status: 'pending',
+        type: 'send',
+        chainId: chain.chainId,
+      });
+      return hash;
+    },
+    ctx.signal,
+  );
+}
+
+/**
+ * One EIP-1193 request from any transport (a page of the browser, a WalletConnect session).
+ * Answers at once, waits for the user's approval, or throws a `DappRpcError` whose code says why:
+ * 4001 only for the user's refusal; 4100, 4200, 4900, 4901, 4902, -32602, -32603 otherwise; a
+ * forwarded read keeps the endpoint's own error.
+ */
+export async function handleDappRequest(ctx: DappRequestContext, method: string, params: unknown): Promise<unknown> {
+  if (typeof method !== 'string' || !method) throw invalidParams('No method');
+  const chain = requestChain(ctx);
+  const list = paramList(params);
+  switch (method) {
+    case 'eth_chainId':
+      return chainIdText(ctx, chain);
+    case 'net_version':
+      return String(chain.chainId);
+    case 'eth_accounts': {
+      const account = ctx.connected ? accountOn(chain) : null;
+      return account ? [account] : [];
+    }
+    case 'eth_coinbase':
+      return (ctx.connected && accountOn(chain)) || null;
+    case 'eth_requestAccounts':
+      return requestAccounts(ctx, chain);
+    case 'wallet_requestPermissions':
+      await requestAccounts(ctx, chain);
+      return PERMISSIONS;
+    case 'wallet_getPermissions':
+      return ctx.connected && accountOn(chain) ? PERMISSIONS : [];
+    case 'personal_sign':
+      return signPersonal(ctx, chain, method, list[0], list[1]);
+    case 'eth_sign':
+      return signPersonal(ctx, chain, method, list[1], list[0]);
+    case 'eth_sendTransaction':
+      return sendTransaction(ctx, chain, list[0]);
+    case 'wallet_switchEthereumChain': {
+      const target = (list[0] as { chainId?: unknown } | undefined)?.chainId;
+      if (target === chainIdText(ctx, chain)) return null;
+      throw new DappRpcError(RPC_CODES.unrecognizedChain, 'Switch from wallet settings');
+    }
+    case 'wallet_addEthereumChain':
+      throw new DappRpcError(RPC_CODES.unsupportedMethod, 'Add chains from wallet settings');
+    case 'wallet_watchAsset':
+      return true;
+    default:
+      if (TYPED_DATA_METHODS.has(method)) return signTyped(ctx, chain, method, list[0], list[1]);
+      if (!FORWARDED.test(method) || NEVER_FORWARDED.has(method)) {
+        throw new DappRpcError(RPC_CODES.unsupportedMethod, `Unsupported method: ${method}`);
+      }
+      if (chain.type !== 'evm') throw new DappRpcError(RPC_CODES.disconnected, 'Switch to an EVM network');
+      return forwardRpc(chain, method, list);
+  }
+}
