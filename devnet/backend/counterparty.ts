@@ -4,10 +4,11 @@ import { Payouts } from './payouts';
 import type { BackendAnswer, BackendRequest, BackendRoute } from './routes';
 
 /**
- * Faults of single routes: an answer that is not JSON, an error status with or without `detail`,
+ * Faults of single routes: an answer that is not JSON (a gateway's 502 page, or a proxy's page with
+ * status 200), an error status with or without `detail`,
  * a held answer, an empty list, a refusal after the deposit is checked.
  */
-export type RouteFault = 'notJson' | 'status' | 'bareStatus' | 'slow' | 'empty' | 'refuseAfterDeposit';
+export type RouteFault = 'notJson' | 'okNotJson' | 'status' | 'bareStatus' | 'slow' | 'empty' | 'refuseAfterDeposit';
 
 export interface Payment {
   flow: 'swap' | 'bridge' | 'unstake';
@@ -140,6 +141,7 @@ export class Counterparty {
         this.counts.set(name, this.count(name) + 1);
         const fault = this.takeFault(name);
         if (fault === 'notJson') return { status: 502, text: '<html><body><h1>502 Bad Gateway</h1></body></html>' };
+        if (fault === 'okNotJson') return { status: 200, text: '<html><body>Please wait...</body></html>' };
         if (fault === 'status') return { status: 500, json: { detail: 'Internal server error' } };
         if (fault === 'bareStatus') return { status: 500, json: {} };
         if (fault === 'empty') return { status: 200, json: empty() };

@@ -66,7 +66,8 @@ export class Payouts {
       const url = this.rpcUrls[chainId];
       if (!url) throw new Error(`chain ${chainId} is not served`);
       const network = Network.from(chainId);
-      provider = new JsonRpcProvider(url, network, { staticNetwork: network, pollingInterval: 100 });
+      // No request cache: back-to-back payments must each read the fresh nonce.
+      provider = new JsonRpcProvider(url, network, { staticNetwork: network, pollingInterval: 100, cacheTimeout: -1 });
       this.providers.set(chainId, provider);
     }
     return provider;
