@@ -110,7 +110,7 @@ function swapUrl(path: string): string {
   if (!urlLogged) {
     urlLogged = true;
     const { extra, env } = backendUrlSources();
-    say.info('API URL resolved to:', base, '(extra:', String(extra), ', env:', String(env), ')');
+    say.info('API URL resolved to:', base, '(extra:', extra, ', env:', env, ')');
   }
   return `${base}${path}`;
 }

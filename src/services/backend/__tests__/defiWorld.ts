@@ -1,7 +1,7 @@
 import { Contract, JsonRpcProvider, Network, formatUnits, parseUnits } from 'ethers';
 
 import { startAnvil, DEMO_MNEMONIC, type AnvilNode } from '../../../../devnet/anvil';
-import { defiRoutes, type Counterparty } from '../../../../devnet/backend/defi';
+import type { Counterparty } from '../../../../devnet/backend/defi';
 import { startBackendStandIn, type BackendStandIn } from '../../../../devnet/backend/server';
 import { DEMO_ACCOUNT, DEVNET_TOKENS, seedTokens } from '../../../../devnet/tokens/seed';
 import { configureSettings } from '../../../config';
@@ -46,8 +46,8 @@ export async function startDefiWorld(): Promise<DefiWorld> {
   const nodes = Object.fromEntries(started.map((n) => [n.chainId, n])) as Record<number, AnvilNode>;
   const [home, homeNew, bsc] = started;
   await seedTokens({ chains: { korvanta: home, korvanta_new: homeNew, bsc } });
-  const { routes, counterparty } = defiRoutes({ rpcUrls: Object.fromEntries(started.map((n) => [n.chainId, n.url])), slowMs: 5000 });
-  const backend = await startBackendStandIn({ routes });
+  const backend = await startBackendStandIn({ chains: started.map((n) => ({ chainId: n.chainId, rpcUrl: n.url })), slowMs: 5000 });
+  const counterparty = backend.control.defi;
   configureSettings({
     chains: { korvanta: { rpcUrl: home.url }, korvanta_new: { rpcUrl: homeNew.url }, bsc: { rpcUrl: bsc.url } },
     backendUrl: backend.url,
@@ -82,7 +82,6 @@ export async function startDefiWorld(): Promise<DefiWorld> {
     },
     units: (chainId, symbol, amount) => parseUnits(amount, native(symbol) ? 18 : tokenOn(chainId, symbol).decimals),
     async stop() {
-      counterparty.stop();
       await backend.stop();
       await Promise.all(started.map((n) => n.stop()));
     },
