@@ -26,6 +26,7 @@ export default function StakingScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="staking-screen">
       <ScrollView
+        testID="staking-scroll"
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={themedRefreshControl('staking-refresh', s.refreshing, () => void s.onRefresh())}
