@@ -1,0 +1,242 @@
+/**
+ * @jest-environment <rootDir>/jest/nodeEnv.js
+ */
+import { HDNodeWallet, JsonRpcProvider, Network, verifyMessage, verifyTypedData, hexlify, toUtf8Bytes } from 'ethers';
+
+import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../../devnet/anvil';
+import { DEVNET_PROJECT_ID, MemoryStorage, evmNamespace, startDappPeer, startWalletConnectRelay, type DappPeer, type RelayStandIn } from '../../../../devnet/walletConnect';
+import { configureSettings } from '../../../config';
+import { useWalletStore } from '../../../store/walletStore';
+import { approveDappRequest, rejectDappRequest } from '../../dapp/heldRequests';
+import { storeMnemonic } from '../../keyVault';
+import type { WcProposal } from '../types';
+import { WalletConnectService } from '../walletConnectService';
+
+const KORVANTA = 451257;
+const WALLET = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
+const ADDRESS = WALLET.address;
+const lower = ADDRESS.toLowerCase();
+
+let anvil: AnvilNode;
+let relay: RelayStandIn;
+let storage: MemoryStorage;
+let wallet: WalletConnectService;
+let dapp: DappPeer;
+let prefix = 0;
+
+async function waitFor<T>(read: () => T | undefined | null | false, ms = 8000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() - start > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const held = () => waitFor(() => useWalletStore.getState().dappRequests[0]);
+
+function nextProposal(service: WalletConnectService): Promise<WcProposal> {
+  return new Promise((resolve) => {
+    const on = (p: unknown) => {
+      service.off('session_proposal', on);
+      resolve(p as WcProposal);
+    };
+    service.on('session_proposal', on);
+  });
+}
+
+async function newWallet(keepStorage = false) {
+  if (!keepStorage) storage = new MemoryStorage();
+  const service = new WalletConnectService({ storage, storagePrefix: `wallet-${keepStorage ? prefix : (prefix += 1)}` });
+  const ok = await service.initialize();
+  expect(service.getInitError()).toBeNull();
+  expect(ok).toBe(true);
+  return service;
+}
+
+/** Pairs the dApp with the wallet and approves what it asks for. */
+async function connect(ask: Parameters<DappPeer['propose']>[0] = { required: evmNamespace([KORVANTA]) }) {
+  const proposal = nextProposal(wallet);
+  const { uri, approval } = await dapp.propose(ask);
+  expect(await wallet.pair(uri)).toBe(true);
+  const entry = await wallet.approveSession(await proposal, ADDRESS);
+  return { entry, session: await approval };
+}
+
+beforeAll(async () => {
+  anvil = await startAnvil({ chainId: KORVANTA });
+  relay = await startWalletConnectRelay();
+  configureSettings({ walletConnectProjectId: DEVNET_PROJECT_ID, walletConnectRelayUrl: relay.url, chains: { korvanta: { rpcUrl: anvil.url } } });
+});
+
+beforeEach(async () => {
+  await storeMnemonic(DEMO_MNEMONIC);
+  useWalletStore.setState({ address: ADDRESS, isAuthenticated: true, dappRequests: [] });
+  wallet = await newWallet();
+  dapp = await startDappPeer({ relayUrl: relay.url, name: 'Devnet Swap', url: 'https://swap.devnet.example' });
+});
+
+afterEach(async () => {
+  await dapp.stop();
+  await wallet.close();
+  expect(relay.control.unknownMethods()).toEqual([]);
+});
+
+afterAll(async () => {
+  await relay?.stop();
+  await anvil?.stop();
+});
+
+describe('proposals', () => {
+  test('one account on every registry chain the dApp asked for, required and optional', async () => {
+    const { entry, session } = await connect({
+      required: evmNamespace([KORVANTA, 1]),
+      optional: evmNamespace([56, 137, 999999]),
+    });
+    const accounts = [KORVANTA, 1, 56, 137].map((id) => `eip155:${id}:${ADDRESS}`);
+    expect([...session.namespaces.eip155.accounts].sort()).toEqual([...accounts].sort());
+    expect(entry).toMatchObject({ peerMeta: { name: 'Devnet Swap', url: 'https://swap.devnet.example' } });
+    expect([...entry!.chainIds].sort()).toEqual([1, 56, 137, KORVANTA].sort());
+    expect(wallet.getActiveSessions().map((s) => s.topic)).toEqual([session.topic]);
+  });
+
+  test('a refused proposal reaches the dApp as 4001', async () => {
+    const proposal = nextProposal(wallet);
+    const { uri, approval } = await dapp.propose({ required: evmNamespace([KORVANTA]) });
+    await wallet.pair(uri);
+    await wallet.rejectSession(await proposal);
+    await expect(approval).rejects.toMatchObject({ code: 4001, message: 'User rejected the request' });
+    expect(wallet.getActiveSessions()).toEqual([]);
+  });
+
+  test('a required chain the registry lacks refuses the proposal with "unsupported chains"', async () => {
+    const proposal = nextProposal(wallet);
+    const { uri, approval } = await dapp.propose({ required: evmNamespace([KORVANTA, 999999]), keepRequired: true });
+    await wallet.pair(uri);
+    const received = await proposal;
+    expect(wallet.proposalProblem(received)).toEqual({ chains: ['eip155:999999'] });
+    expect(await wallet.approveSession(received, ADDRESS)).toBeNull();
+    await expect(approval).rejects.toMatchObject({ code: 5100 });
+    expect(wallet.getActiveSessions()).toEqual([]);
+  });
+});
+
+describe('session requests', () => {
+  test('personal_sign: approved gives a signature the dApp verifies; refused gives the SDK user-rejected error', async () => {
+    await connect();
+    const message = 'Sign in to Devnet Swap';
+    const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes(message)), lower], `eip155:${KORVANTA}`);
+    const request = await held();
+    expect(request).toMatchObject({ kind: 'sign', message, requester: { kind: 'walletconnect', name: 'Devnet Swap', url: 'https://swap.devnet.example' } });
+    await approveDappRequest(request.id);
+    expect(verifyMessage(message, await signing)).toBe(ADDRESS);
+
+    const refused = dapp.request('personal_sign', [hexlify(toUtf8Bytes('again')), lower], `eip155:${KORVANTA}`);
+    rejectDappRequest((await held()).id);
+    await expect(refused).rejects.toMatchObject({ code: 5000, message: 'User rejected.' });
+  });
+
+  test('typed data v4 is signed for the session chain and verified by the dApp', async () => {
+    await connect();
+    const domain = { name: 'Devnet Swap', version: '1', chainId: KORVANTA };
+    const types = { Order: [{ name: 'amount', type: 'uint256' }, { name: 'owner', type: 'address' }] };
+    const value = { amount: '42', owner: ADDRESS };
+    const typed = JSON.stringify({ domain, types: { EIP712Domain: [{ name: 'name', type: 'string' }, { name: 'version', type: 'string' }, { name: 'chainId', type: 'uint256' }], ...types }, primaryType: 'Order', message: value });
+    const signing = dapp.request<string>('eth_signTypedData_v4', [lower, typed], `eip155:${KORVANTA}`);
+    await approveDappRequest((await held()).id);
+    expect(verifyTypedData(domain, types, value, await signing)).toBe(ADDRESS);
+
+    const refused = dapp.request('eth_signTypedData_v4', [lower, typed], `eip155:${KORVANTA}`);
+    rejectDappRequest((await held()).id);
+    await expect(refused).rejects.toMatchObject({ code: 5000 });
+  });
+
+  test('eth_sendTransaction: approved is mined on the chain once, whatever the taps; refused sends nothing', async () => {
+    await connect();
+    const network = Network.from(KORVANTA);
+    const reader = new JsonRpcProvider(anvil.url, network, { staticNetwork: network, cacheTimeout: -1 });
+    const to = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/5").address;
+    const nonce = await reader.getTransactionCount(ADDRESS);
+    const sending = dapp.request<string>('eth_sendTransaction', [{ from: lower, to, value: '0x2386f26fc10000' }], `eip155:${KORVANTA}`);
+    const { id } = await held();
+    // A double tap: one approval runs, the other is ignored.
+    await Promise.all([approveDappRequest(id), approveDappRequest(id)]);
+    const hash = await sending;
+    const receipt = await reader.waitForTransaction(hash);
+    expect(receipt?.status).toBe(1);
+    expect(await reader.getTransactionCount(ADDRESS)).toBe(nonce + 1);
+
+    const refused = dapp.request('eth_sendTransaction', [{ from: lower, to, value: '0x1' }], `eip155:${KORVANTA}`);
+    rejectDappRequest((await held()).id);
+    await expect(refused).rejects.toMatchObject({ code: 5000 });
+    expect(await reader.getTransactionCount(ADDRESS)).toBe(nonce + 1);
+    reader.destroy();
+  });
+
+  test('reads are forwarded; methods the wallet does not serve are never declared and are refused at once', async () => {
+    const { session } = await connect({ required: evmNamespace([KORVANTA], ['personal_sign', 'eth_chainId', 'eth_getBalance', 'eth_signTransaction']) });
+    expect(session.namespaces.eip155.methods).not.toContain('eth_signTransaction');
+    expect(await dapp.request('eth_chainId', [], `eip155:${KORVANTA}`)).toBe(`0x${KORVANTA.toString(16)}`);
+    expect(BigInt(await dapp.request<string>('eth_getBalance', [ADDRESS, 'latest'], `eip155:${KORVANTA}`))).toBeGreaterThan(0n);
+    await expect(dapp.request('eth_signTransaction', [{}], `eip155:${KORVANTA}`)).rejects.toThrow(/eth_signTransaction/);
+    // A dApp that sends it anyway is refused by the wallet without a dialog.
+    const started = Date.now();
+    await expect(dapp.request('eth_signTransaction', [{}], `eip155:${KORVANTA}`, { unchecked: true })).rejects.toBeDefined();
+    await expect(dapp.request('personal_sign', ['0x00', lower], 'eip155:56', { unchecked: true })).rejects.toBeDefined();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(useWalletStore.getState().dappRequests).toEqual([]);
+  });
+
+  test('a request that arrives while the wallet is locked waits and is shown after unlock', async () => {
+    await connect();
+    useWalletStore.setState({ address: null, isAuthenticated: false });
+    const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('later')), lower], `eip155:${KORVANTA}`);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(useWalletStore.getState().dappRequests).toEqual([]);
+    useWalletStore.setState({ address: ADDRESS, isAuthenticated: true });
+    await approveDappRequest((await held()).id);
+    expect(verifyMessage('later', await signing)).toBe(ADDRESS);
+  });
+
+  test('the relay drops while a request waits for the user: the answer still arrives', async () => {
+    await connect();
+    const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('through a drop')), lower], `eip155:${KORVANTA}`);
+    const { id } = await held();
+    const before = relay.control.calls('irn_batchSubscribe').length;
+    relay.control.setFault('drop');
+    await waitFor(() => relay.control.calls('irn_batchSubscribe').length >= before + 2);
+    await approveDappRequest(id);
+    expect(verifyMessage('through a drop', await signing)).toBe(ADDRESS);
+  });
+});
+
+describe('sessions over time', () => {
+  test('the wallet disconnects: the dApp sees the deletion and the list empties', async () => {
+    const { session } = await connect();
+    await wallet.disconnectSession(session.topic);
+    await waitFor(() => dapp.deleted.includes(session.topic));
+    expect(wallet.getActiveSessions()).toEqual([]);
+  });
+
+  test('the dApp disconnects: the wallet drops the session and says so', async () => {
+    const { session } = await connect();
+    const deleted = new Promise((resolve) => wallet.on('session_delete', resolve));
+    await dapp.disconnect();
+    expect(await deleted).toEqual({ topic: session.topic });
+    expect(wallet.getActiveSessions()).toEqual([]);
+  });
+
+  test('a restarted wallet lists its stored sessions with their chains and accounts, and answers them', async () => {
+    const { session } = await connect({ required: evmNamespace([KORVANTA, 1]) });
+    await wallet.close();
+    wallet = await newWallet(true);
+    const [restored] = wallet.getActiveSessions();
+    expect(restored).toMatchObject({ topic: session.topic, peerMeta: { name: 'Devnet Swap', url: 'https://swap.devnet.example' } });
+    expect([...restored.chainIds].sort()).toEqual([1, KORVANTA]);
+    expect(restored.accounts).toContain(`eip155:${KORVANTA}:${ADDRESS}`);
+    const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('after restart')), lower], `eip155:${KORVANTA}`);
+    await approveDappRequest((await held()).id);
+    expect(verifyMessage('after restart', await signing)).toBe(ADDRESS);
+  });
+});

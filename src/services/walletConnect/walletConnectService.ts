@@ -1,0 +1,246 @@
+import { settings } from '../../config';
+import { log } from '../../platform/log';
+import { loadSignClient, signClientLoadError } from './loader';
+import { approvedNamespaces, chainLabel, peerMetaOf, sessionEntry } from './namespaces';
+import { SDK_ERRORS } from './sdkErrors';
+import type { RequestAnswer, answerSessionRequest } from './sessionRequests';
+import { markStoredSessions } from './storedSessions';
+import type { SignClientInstance, SignClientStorage, WalletConnectSdk, WcProposal, WcRequest, WcRequestEvent, WcSession } from './types';
+
+export const MODULE_MISSING_TEXT = 'WalletConnect module not available. This feature requires a development build (APK/IPA).';
+export const NO_PROJECT_ID_TEXT = 'WalletConnect needs a project ID, and this build has none (EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID).';
+
+const USER_REJECTED_PROPOSAL = { code: 4001, message: 'User rejected the request' };
+const USER_DISCONNECTED = { code: 6000, message: 'User disconnected' };
+
+type Listener = (data: unknown) => void;
+
+export interface WalletConnectServiceOptions {
+  loadSdk?: () => Promise<WalletConnectSdk | null>;
+  /** The sign client's own storage; its platform default when absent. */
+  storage?: SignClientStorage;
+  /** Keeps two clients of one process apart (tests). */
+  storagePrefix?: string;
+}
+
+/** Why a proposal cannot be approved: the chains (as labels) the wallet cannot serve. */
+export interface ProposalProblem {
+  chains: string[];
+}
+
+export class WalletConnectService {
+  private signClient: SignClientInstance | null = null;
+  private build: WalletConnectSdk['buildApprovedNamespaces'] | null = null;
+  private answer: typeof answerSessionRequest | null = null;
+  private readonly sessions = new Map<string, WcSession>();
+  private readonly eventListeners = new Map<string, Listener[]>();
+  private initialized = false;
+  private initError: string | null = null;
+  private _initPromise: Promise<boolean> | null = null;
+  /** Requests taken up once: "topic:id". A replay of the same request is never answered twice. */
+  private readonly taken = new Set<string>();
+
+  constructor(private readonly options: WalletConnectServiceOptions = {}) {}
+
+  isAvailable(): boolean {
+    return this.initialized && this.signClient !== null;
+  }
+
+  getInitError(): string | null {
+    return this.initError ?? signClientLoadError();
+  }
+
+  /** One initialisation per service; every later call gets its outcome. */
+  initialize(): Promise<boolean> {
+    if (!this._initPromise) this._initPromise = this._doInitialize();
+    return this._initPromise;
+  }
+
+  private async _doInitialize(): Promise<boolean> {
+    this.initialized = true;
+    const { walletConnectProjectId: projectId, walletConnectRelayUrl: relayUrl, walletConnectMetadata } = settings();
+    if (!projectId) {
+      this.initError = NO_PROJECT_ID_TEXT;
+      log.warn('WalletConnect not available:', NO_PROJECT_ID_TEXT);
+      return false;
+    }
+    const sdk = await (this.options.loadSdk ?? loadSignClient)();
+    if (!sdk) {
+      this.initError = signClientLoadError() ?? MODULE_MISSING_TEXT;
+      log.warn('WalletConnect not available:', this.initError);
+      return false;
+    }
+    try {
+      // The request path comes with the client: nothing of it is needed before a session exists.
+      this.answer = (await import('./sessionRequests')).answerSessionRequest;
+      const client = await sdk.SignClient.init({
+        projectId,
+        relayUrl,
+        metadata: { name: 'Korvanta Wallet', description: 'Multi-chain Crypto Wallet', ...walletConnectMetadata },
+        telemetryEnabled: false,
+        // The SDK's own log lines can carry the relay URL, and with it the project id.
+        logger: 'silent',
+        ...(this.options.storage ? { storage: this.options.storage } : {}),
+        ...(this.options.storagePrefix ? { customStoragePrefix: this.options.storagePrefix } : {}),
+      });
+      client.on('session_proposal', (proposal) => this.emit('session_proposal', proposal));
+      client.on('session_request', (event) => void this.onRequest(event));
+      client.on('session_delete', ({ topic }) => this.forget(topic));
+      client.on('session_expire', ({ topic }) => this.forget(topic));
+      this.signClient = client;
+      this.build = sdk.buildApprovedNamespaces;
+    } catch (error) {
+      // A failure text may carry the relay URL, and with it the project id.
+      const text = error instanceof Error && error.message ? error.message.split(projectId).join('[project id]') : '';
+      this.initError = text || 'Initialization failed';
+      log.warn('WalletConnect init failed (non-fatal):', this.initError);
+      this.signClient = null;
+      return false;
+    }
+    try {
+      for (const session of this.signClient.session.getAll()) this.sessions.set(session.topic, sessionEntry(session));
+      await markStoredSessions(this.sessions.size > 0);
+    } catch (error) {
+      log.warn('Failed to load existing sessions:', error);
+    }
+    log.info('WalletConnect initialized successfully');
+    return true;
+  }
+
+  async pair(uri: string): Promise<boolean> {
+    if (!this.signClient) await this.initialize();
+    if (!this.signClient) return false;
+    try {
+      await this.signClient.pair({ uri });
+      return true;
+    } catch (error) {
+      log.warn('Failed to pair:', error);
+      return false;
+    }
+  }
+
+  /** Chains that stop a proposal: a required chain outside the registry, or none it can serve. */
+  proposalProblem(proposal: WcProposal): ProposalProblem | null {
+    if (!this.build) return null;
+    const outcome = approvedNamespaces(this.build, proposal.params, '0x0000000000000000000000000000000000000000');
+    return !outcome.ok && outcome.reason === 'chains' ? { chains: outcome.chains.map(chainLabel) } : null;
+  }
+
+  async approveSession(proposal: WcProposal, address: string): Promise<WcSession | null> {
+    if (!this.signClient || !this.build) return null;
+    try {
+      const outcome = approvedNamespaces(this.build, proposal.params, address);
+      if (!outcome.ok) {
+        const reason = outcome.reason === 'chains' ? SDK_ERRORS.unsupportedChains : SDK_ERRORS.unsupportedMethods;
+        await this.signClient.reject({ id: proposal.id, reason });
+        log.warn('Failed to approve session:', outcome.reason === 'chains' ? `unsupported chains ${outcome.chains.join(', ')}` : outcome.message);
+        return null;
+      }
+      const { topic, acknowledged } = await this.signClient.approve({ id: proposal.id, namespaces: outcome.namespaces });
+      const session = await acknowledged();
+      const entry = { ...sessionEntry(session), topic, peerMeta: peerMetaOf(proposal.params.proposer.metadata) };
+      this.sessions.set(topic, entry);
+      await markStoredSessions(true);
+      return entry;
+    } catch (error) {
+      log.warn('Failed to approve session:', error);
+      return null;
+    }
+  }
+
+  async rejectSession(proposal: WcProposal, reason: 'user' | 'chains' = 'user'): Promise<void> {
+    if (!this.signClient) return;
+    try {
+      await this.signClient.reject({ id: proposal.id, reason: reason === 'chains' ? SDK_ERRORS.unsupportedChains : USER_REJECTED_PROPOSAL });
+    } catch (error) {
+      log.warn('Failed to reject session:', error);
+    }
+  }
+
+  async respondToRequest(topic: string, id: number, result: unknown): Promise<void> {
+    if (!this.signClient) return;
+    try {
+      await this.signClient.respond({ topic, response: { id, jsonrpc: '2.0', result } });
+    } catch (error) {
+      log.warn('Failed to respond to request:', error);
+    }
+  }
+
+  async rejectRequest(topic: string, id: number, error: { code: number; message: string; data?: string }): Promise<void> {
+    if (!this.signClient) return;
+    try {
+      await this.signClient.respond({ topic, response: { id, jsonrpc: '2.0', error } });
+    } catch (failure) {
+      log.warn('Failed to reject request:', failure);
+    }
+  }
+
+  async disconnectSession(topic: string): Promise<void> {
+    if (!this.signClient) return;
+    try {
+      await this.signClient.disconnect({ topic, reason: USER_DISCONNECTED });
+      this.sessions.delete(topic);
+      await markStoredSessions(this.sessions.size > 0);
+    } catch (error) {
+      log.warn('Failed to disconnect session:', error);
+    }
+  }
+
+  getActiveSessions(): WcSession[] {
+    return [...this.sessions.values()];
+  }
+
+  on(event: string, listener: Listener): void {
+    this.eventListeners.set(event, [...(this.eventListeners.get(event) ?? []), listener]);
+  }
+
+  off(event: string, listener: Listener): void {
+    const list = this.eventListeners.get(event) ?? [];
+    const at = list.indexOf(listener);
+    if (at >= 0) this.eventListeners.set(event, [...list.slice(0, at), ...list.slice(at + 1)]);
+  }
+
+  emit(event: string, data: unknown): void {
+    for (const listener of this.eventListeners.get(event) ?? []) {
+      try {
+        listener(data);
+      } catch {
+        // One listener's failure never keeps the others from hearing the event.
+      }
+    }
+  }
+
+  /** Tests and the app's shutdown: closes the relay socket and the heartbeat. */
+  async close(): Promise<void> {
+    const client = this.signClient;
+    if (!client) return;
+    client.core.heartbeat.stop();
+    await client.core.relayer.transportClose().catch(() => {});
+  }
+
+  private forget(topic: string) {
+    if (!this.sessions.delete(topic)) return;
+    void markStoredSessions(this.sessions.size > 0);
+    this.emit('session_delete', { topic });
+  }
+
+  private async onRequest(event: WcRequestEvent) {
+    const { id, topic } = event;
+    const request: WcRequest = { id, topic, method: event.params.request.method, params: event.params.request.params, chainId: event.params.chainId };
+    this.emit('session_request', request);
+    const key = `${topic}:${id}`;
+    if (this.taken.has(key)) return;
+    this.taken.add(key);
+    let answer: RequestAnswer | null;
+    try {
+      answer = this.answer ? await this.answer(event, this.sessions.get(topic)) : null;
+    } catch (error) {
+      answer = { error: { code: -32603, message: error instanceof Error ? error.message : 'Request failed' } };
+    }
+    if (!answer) return;
+    if ('result' in answer) await this.respondToRequest(topic, id, answer.result);
+    else await this.rejectRequest(topic, id, answer.error);
+  }
+}
+
+export const walletConnectService = new WalletConnectService();
