@@ -1,4 +1,3 @@
-import { defiModule } from './defi';
 import { domainModule } from './domains';
 import type { BackendContext } from './routes';
 
@@ -6,10 +5,9 @@ import type { BackendContext } from './routes';
  * Every route module of the stand-in, by name. A new module goes here; its control then shows
  * up under the same name in the stand-in's `control`.
  */
-export function backendModules(context: BackendContext) {
+export function backendModules(_context: BackendContext) {
   return {
     domains: domainModule(),
-    defi: defiModule(context),
   };
 }
 

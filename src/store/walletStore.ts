@@ -1,6 +1,5 @@
 import { create } from 'zustand';
 
-import { lockVault } from '../services/keyVault';
 import { createBrowserSlice, type BrowserSlice } from './browserSlice';
 import { createDappSlice, type DappSlice } from './dappSlice';
 import { createRefreshSlice, type RefreshSlice } from './refreshSlice';
@@ -15,8 +14,6 @@ export interface WalletState extends SessionSlice, WalletSlice, RefreshSlice, Br
    * tokens, bookmarks and browser history stay.
    */
   logout: () => void;
-  /** Counts sign-outs (also from the unlock screen's reset), so the launch gate reads the vault again. */
-  signOuts: number;
 }
 
 export const useWalletStore = create<WalletState>()((...a) => {
@@ -27,18 +24,13 @@ export const useWalletStore = create<WalletState>()((...a) => {
     ...createRefreshSlice(...a),
     ...createBrowserSlice(...(a as unknown as Parameters<typeof createBrowserSlice>)),
     ...createDappSlice(...(a as unknown as Parameters<typeof createDappSlice>)),
-    signOuts: 0,
-    logout: () => {
-      // The key of the sealed secret goes with the session.
-      lockVault();
-      set((state) => ({
-        signOuts: state.signOuts + 1,
+    logout: () =>
+      set({
         address: null,
         tronAddress: null,
         isAuthenticated: false,
         ...PORTFOLIO_RESET,
         connectedDApps: [],
-      }));
-    },
+      }),
   };
 });

@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApprovalSheet } from '../../components/dapp/ApprovalSheet';
 import { MAIN_TABS } from '../../constants/navigation';
 import { COLORS } from '../../constants/theme';
+import { useWalletConnectResume } from '../../hooks/walletConnect/useWalletConnectResume';
 
 export default function MainLayout() {
   const insets = useSafeAreaInsets();
+  useWalletConnectResume();
   const bottom = Math.max(insets.bottom, 8);
   return (
     <>

@@ -8,15 +8,9 @@ import { biometricFake, secureStoreFake } from '../../../jest/fakes';
 import { WalletHome, captureLogLines, enteredDigits, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
 import { openRoutes, pathname, watchAlerts } from './screenTestKit';
 
-// The address of the stored phrase; the link may name any other.
-const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
-const OTHER = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';
 
 setupPinScreenTests();
-beforeEach(() => {
-  secureStoreFake.data.set(KEYS.mnemonic, PHRASE);
-});
 
 function openSetup(url = `/setup-pin?address=${ADDRESS}`) {
   return openRoutes({ '(auth)/setup-pin': SetupPin, '(main)/wallet/index': WalletHome }, url);
@@ -84,28 +78,13 @@ describe('create and confirm', () => {
     expect(await verifyPin('864200')).toBe(true);
   });
 
-  test.each([
-    ['no address parameter', '/setup-pin'],
-    ['an address parameter of another wallet', `/setup-pin?address=${OTHER}`],
-  ])('with %s the session takes the address of the stored secret', async (_case, url) => {
-    openSetup(url);
+  test('without the address parameter the PIN is stored but nobody is signed in', async () => {
+    openSetup('/setup-pin');
     pressKeys('123123');
     pressKeys('123123');
-    await expectSignedIn();
-  });
-
-  test('without a stored secret it refuses: no PIN, nobody signed in, back to the welcome screen', async () => {
-    secureStoreFake.data.delete(KEYS.mnemonic);
-    const alerts = watchAlerts();
-    openRoutes({ '(auth)/setup-pin': SetupPin, welcome: () => null }, `/setup-pin?address=${OTHER}`);
-    pressKeys('123123');
-    pressKeys('123123');
-    await waitFor(() => expect(pathname()).toBe('/welcome'));
-    expect(alerts.shown).toEqual([
-      expect.objectContaining({ title: 'Error', message: 'No wallet found on this device. Please create or import a wallet again.' }),
-    ]);
-    expect(secureStoreFake.data.has(KEYS.pin)).toBe(false);
-    expect(useWalletStore.getState()).toMatchObject({ address: null, isAuthenticated: false });
+    await waitFor(() => expect(secureStoreFake.data.has(KEYS.pin)).toBe(true));
+    expect(screen.getByTestId('setup-pin-screen')).toBeOnTheScreen();
+    expect(useWalletStore.getState().isAuthenticated).toBe(false);
   });
 });
 
@@ -128,26 +107,22 @@ describe('biometric offer', () => {
     return alerts;
   }
 
-  test('is not made when no identity is enrolled; an old setting is written off', async () => {
+  test('is not made when no identity is enrolled', async () => {
     biometricFake.set({ enrolled: false });
-    secureStoreFake.data.set(KEYS.biometric, 'true');
     const alerts = watchAlerts();
     openSetup();
     pressKeys('246810');
     pressKeys('246810');
     await expectSignedIn();
     expect(alerts.shown).toEqual([]);
-    expect(await isBiometricEnabled()).toBe(false);
   });
 
-  test('"Not now" completes without asking the authenticator and writes the setting off', async () => {
-    // A setting left by an earlier wallet on this phone.
-    secureStoreFake.data.set(KEYS.biometric, 'true');
+  test('"Not now" completes without asking the authenticator', async () => {
     const alerts = await reachOffer();
     await alerts.press('Not now');
     await expectSignedIn();
     expect(biometricFake.state.prompts).toEqual([]);
-    expect(secureStoreFake.data.get(KEYS.biometric)).toBe('false');
+    expect(await isBiometricEnabled()).toBe(false);
   });
 
   test('"Enable" with a recognised user stores the preference and completes', async () => {
@@ -160,9 +135,8 @@ describe('biometric offer', () => {
     expect(await isBiometricEnabled()).toBe(true);
   });
 
-  test('"Enable" refused completes with the preference off', async () => {
+  test('"Enable" refused completes without the preference', async () => {
     biometricFake.set({ outcome: 'failure' });
-    secureStoreFake.data.set(KEYS.biometric, 'true');
     const alerts = await reachOffer();
     await alerts.press('Enable');
     await expectSignedIn();

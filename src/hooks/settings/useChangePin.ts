@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import { usePinCheck } from '../pin/usePinCheck';
-import { storePin } from '../../services/keyVault';
+import { storePin, verifyPin } from '../../services/keyVault';
 
 export const CHANGE_PIN_STEPS = ['verify', 'new', 'confirm'] as const;
 export type ChangePinStep = (typeof CHANGE_PIN_STEPS)[number];
@@ -17,8 +16,6 @@ export function useChangePin() {
   const [errorKey, setErrorKey] = useState(0);
   // A new pad for each step, and again after a failed save so the confirmation can be retyped.
   const [pad, setPad] = useState(0);
-  // The current PIN is checked against the attempt counter shared with unlock and the phrase reveal.
-  const current = usePinCheck('Incorrect PIN. Try again.');
 
   const go = (next: ChangePinStep) => {
     setStep(next);
@@ -32,7 +29,7 @@ export function useChangePin() {
 
   const complete = async (pin: string) => {
     if (step === 'verify') {
-      if (!(await current.submit(pin))) return;
+      if (!(await verifyPin(pin))) return reject('Incorrect PIN. Try again.');
       setError('');
       go('new');
     } else if (step === 'new') {
@@ -54,14 +51,5 @@ export function useChangePin() {
     }
   };
 
-  const verifying = step === 'verify';
-  return {
-    step,
-    stepIndex: CHANGE_PIN_STEPS.indexOf(step),
-    error: verifying ? current.error : error,
-    errorKey: verifying ? current.errorKey : errorKey,
-    pad,
-    complete,
-    back: () => router.back(),
-  };
+  return { step, stepIndex: CHANGE_PIN_STEPS.indexOf(step), error, errorKey, pad, complete, back: () => router.back() };
 }

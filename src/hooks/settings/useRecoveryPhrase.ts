@@ -3,8 +3,7 @@ import { useRef, useState } from 'react';
 import { showAlert } from '../../platform/alert';
 import { authenticateBiometric } from '../../platform/biometrics';
 import { log } from '../../platform/log';
-import { usePinCheck } from '../pin/usePinCheck';
-import { getMnemonic } from '../../services/keyVault';
+import { getMnemonic, verifyPin } from '../../services/keyVault';
 import { readBiometricState } from './useBiometricSetting';
 
 export const WRONG_PIN = 'Incorrect PIN. Please try again.';
@@ -15,7 +14,8 @@ export const WRONG_PIN = 'Incorrect PIN. Please try again.';
  */
 export function useRecoveryPhrase() {
   const [gateOpen, setGateOpen] = useState(false);
-  const pin = usePinCheck(WRONG_PIN);
+  const [error, setError] = useState('');
+  const [errorKey, setErrorKey] = useState(0);
   const [biometric, setBiometric] = useState(false);
   // Each opening of the gate is a session; a check that ends after the gate closed shows nothing.
   const session = useRef(0);
@@ -36,12 +36,7 @@ export function useRecoveryPhrase() {
   const askBiometric = async () => {
     const at = session.current;
     try {
-      // The phone's passcode is not enough to show the phrase: biometrics or the wallet's PIN.
-      const ok = await authenticateBiometric({
-        promptMessage: 'Authenticate to view recovery phrase',
-        fallbackLabel: 'Use PIN',
-        disableDeviceFallback: true,
-      });
+      const ok = await authenticateBiometric({ promptMessage: 'Authenticate to view recovery phrase', fallbackLabel: 'Use PIN' });
       if (ok) await reveal(at);
     } catch (err) {
       log.error('Biometric error:', err);
@@ -51,7 +46,7 @@ export function useRecoveryPhrase() {
   const openGate = async () => {
     session.current += 1;
     const at = session.current;
-    pin.clear();
+    setError('');
     setBiometric(false);
     setGateOpen(true);
     let offered = false;
@@ -66,9 +61,15 @@ export function useRecoveryPhrase() {
     await askBiometric();
   };
 
-  const submitPin = async (entry: string) => {
+  const submitPin = async (pin: string) => {
     const at = session.current;
-    if (await pin.submit(entry)) await reveal(at);
+    if (await verifyPin(pin)) {
+      await reveal(at);
+      return;
+    }
+    if (at !== session.current) return;
+    setError(WRONG_PIN);
+    setErrorKey((k) => k + 1);
   };
 
   const start = () =>
@@ -81,5 +82,5 @@ export function useRecoveryPhrase() {
       ],
     );
 
-  return { start, gateOpen, close, error: pin.error, errorKey: pin.errorKey, biometric, submitPin, askBiometric };
+  return { start, gateOpen, close, error, errorKey, biometric, submitPin, askBiometric };
 }

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { COLORS, BORDER_RADIUS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { Button } from '../Button';
+import { Sheet } from '../Sheet';
+
+export interface PairingSheetProps {
+  visible: boolean;
+  uri: string;
+  busy: boolean;
+  onChangeUri: (text: string) => void;
+  onConnect: () => void;
+  onScan: () => void;
+  onClose: () => void;
+}
+
+export function PairingSheet({ visible, uri, busy, onChangeUri, onConnect, onScan, onClose }: PairingSheetProps) {
+  return (
+    <Sheet visible={visible} title="Connect to DApp" onClose={onClose} testID="walletconnect-pairing">
+      <Text style={styles.hint}>Paste the WalletConnect URI from the DApp</Text>
+      <TextInput
+        testID="walletconnect-uri"
+        value={uri}
+        onChangeText={onChangeUri}
+        placeholder="wc:..."
+        placeholderTextColor={COLORS.textMuted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        multiline
+        style={styles.input}
+      />
+      <Button
+        testID="walletconnect-connect"
+        title={busy ? 'Connecting...' : 'Connect'}
+        loading={busy}
+        disabled={!uri.trim()}
+        onPress={onConnect}
+      />
+      <Button testID="walletconnect-scan" title="Scan QR Code" variant="outline" disabled={busy} onPress={onScan} style={styles.scan} />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md, marginBottom: SPACING.sm },
+  input: {
+    minHeight: 96,
+    color: COLORS.text,
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    fontSize: FONT_SIZES.sm,
+    textAlignVertical: 'top',
+    marginBottom: SPACING.md,
+  },
+  scan: { marginTop: SPACING.sm },
+});

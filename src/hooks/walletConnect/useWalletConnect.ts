@@ -1,0 +1,170 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import type { WcProposal, WcSession } from '../../services/walletConnect/types';
+import { walletConnectService, type WalletConnectService } from '../../services/walletConnect/walletConnectService';
+import { useWalletStore } from '../../store/walletStore';
+
+export type WalletConnectStatus = 'initializing' | 'ready' | 'unavailable';
+
+const message = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+/** The WalletConnect screen's state and handlers: start, pair, approve or reject, disconnect. */
+export function useWalletConnect(service: WalletConnectService = walletConnectService) {
+  const address = useWalletStore((s) => s.address);
+  const [status, setStatus] = useState<WalletConnectStatus>('initializing');
+  const [sessions, setSessions] = useState<WcSession[]>([]);
+  const [uri, setUri] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [pairingOpen, setPairingOpen] = useState(false);
+  const [proposal, setProposal] = useState<WcProposal | null>(null);
+  // Approve and Connect share `busy`; a ref stops a second tap before the next render.
+  const running = useRef(false);
+
+  const reload = useCallback(() => setSessions(service.getActiveSessions()), [service]);
+
+  useEffect(() => {
+    let open = true;
+    const onProposal = (data: unknown) => {
+      const held = data as WcProposal;
+      const problem = service.proposalProblem(held);
+      if (!problem) {
+        setProposal(held);
+        return;
+      }
+      void service.rejectSession(held, 'chains');
+      showAlert('Unsupported Chains', `This DApp asks for chains that this wallet does not support: ${problem.chains.join(', ')}`);
+    };
+    const onDelete = () => reload();
+    const initializeWalletConnect = async () => {
+      try {
+        const ok = await service.initialize();
+        if (!open) return;
+        if (!ok) {
+          setStatus('unavailable');
+          return;
+        }
+        setStatus('ready');
+        reload();
+        service.on('session_proposal', onProposal);
+        service.on('session_delete', onDelete);
+      } catch (error) {
+        log.error('Failed to initialize WalletConnect:', error);
+        if (open) setStatus('unavailable');
+      }
+    };
+    void initializeWalletConnect();
+    return () => {
+      open = false;
+      service.off('session_proposal', onProposal);
+      service.off('session_delete', onDelete);
+    };
+  }, [service, reload]);
+
+  const pairWith = useCallback(
+    async (text: string) => {
+      const trimmed = text.trim();
+      if (!trimmed) {
+        showAlert('Error', 'Please enter a WalletConnect URI');
+        return;
+      }
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        if (await service.pair(trimmed)) {
+          setUri('');
+          setPairingOpen(false);
+        } else {
+          showAlert('Error', 'Failed to pair with DApp');
+        }
+      } catch (error) {
+        showAlert('Error', message(error, 'Failed to pair'));
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [service],
+  );
+
+  const handlePair = useCallback(() => pairWith(uri), [pairWith, uri]);
+
+  /** A scanned code: a "wc:" text pairs at once, anything else is said to be no pairing code. */
+  const handleScan = useCallback(
+    (data: string) => {
+      if (!data.trim().startsWith('wc:')) {
+        showAlert('Error', 'This QR code is not a WalletConnect pairing code');
+        return;
+      }
+      setUri(data.trim());
+      void pairWith(data);
+    },
+    [pairWith],
+  );
+
+  const handleApproveProposal = useCallback(async () => {
+    if (!proposal || !address || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const session = await service.approveSession(proposal, address);
+      if (session) {
+        reload();
+        showAlert('Success', `Connected to ${session.peerMeta.name}`);
+      }
+    } catch (error) {
+      showAlert('Error', message(error, 'Failed to approve'));
+    } finally {
+      setProposal(null);
+      running.current = false;
+      setBusy(false);
+    }
+  }, [proposal, address, service, reload]);
+
+  const handleRejectProposal = useCallback(async () => {
+    if (!proposal || running.current) return;
+    running.current = true;
+    try {
+      await service.rejectSession(proposal);
+    } finally {
+      setProposal(null);
+      running.current = false;
+    }
+  }, [proposal, service]);
+
+  const handleDisconnect = useCallback(
+    (topic: string) => {
+      showAlert('Disconnect', 'Are you sure you want to disconnect from this DApp?', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Disconnect',
+          style: 'destructive',
+          onPress: () => {
+            void service.disconnectSession(topic).then(reload);
+          },
+        },
+      ]);
+    },
+    [service, reload],
+  );
+
+  return {
+    status,
+    initError: status === 'unavailable' ? service.getInitError() : null,
+    sessions,
+    uri,
+    setUri,
+    busy,
+    pairingOpen,
+    openPairing: () => setPairingOpen(true),
+    closePairing: () => setPairingOpen(false),
+    proposal,
+    handlePair,
+    handleScan,
+    handleApproveProposal,
+    handleRejectProposal,
+    handleDisconnect,
+  };
+}
