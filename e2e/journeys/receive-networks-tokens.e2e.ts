@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { Contract, JsonRpcProvider, Wallet, formatUnits } from 'ethers';
+import type { Page } from 'playwright-core';
+
+import { DEMO_MNEMONIC } from '../../devnet/anvil';
+import { DEVNET_ODD_CONTRACTS } from '../../devnet/tokens/seed';
+import { tronAccountAt } from '../../devnet/tron/accounts';
+import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
+import { appSuite, byTestId, importWalletViaUi, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
+import { decodeSvgQr } from '../qrPicture';
+
+const app = appSuite();
+
+const PIN = '482916';
+const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
+const HOME_RPC = `http://${DEVNET_HOST}:${DEVNET_PORTS.anvil.korvanta}`;
+
+async function enterPin(page: Page, pin: string) {
+  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
+}
+
+async function textOf(page: Page, id: string): Promise<string> {
+  return ((await byTestId(page, id).textContent()) ?? '').trim();
+}
+
+async function openDemoWallet(page: Page) {
+  assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC), DEMO_ADDRESS);
+  await byTestId(page, 'setup-pin-screen').waitFor();
+  await enterPin(page, PIN);
+  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
+  await enterPin(page, PIN);
+  await waitForRoute(page, '/wallet');
+  await byTestId(page, 'wallet-screen').waitFor();
+}
+
+async function openNetworks(page: Page) {
+  await tapTestId(page, 'tab-settings');
+  await tapTestId(page, 'settings-networks');
+  await waitForRoute(page, '/settings/networks');
+}
+
+async function tokenBalance(token: string, owner: string): Promise<{ balance: bigint; decimals: number }> {
+  const provider = new JsonRpcProvider(HOME_RPC, 451257, { staticNetwork: true });
+  try {
+    const contract = new Contract(token, ['function balanceOf(address) view returns (uint256)', 'function decimals() view returns (uint8)'], provider);
+    return { balance: (await contract.balanceOf(owner)) as bigint, decimals: Number(await contract.decimals()) };
+  } finally {
+    provider.destroy();
+  }
+}
+
+describe('receive', () => {
+  test('the QR code decodes to exactly the own address, on the home chain and on TRON; Share copies where the browser has no share sheet', async () => {
+    const { page } = await app.open();
+    await openDemoWallet(page);
+    await tapTestId(page, 'action-receive');
+    await waitForRoute(page, '/wallet/receive');
+    assert.equal(await textOf(page, 'receive-title'), 'Receive KVX');
+    assert.equal(await decodeSvgQr(byTestId(page, 'receive-qr')), DEMO_ADDRESS);
+    assert.equal(await textOf(page, 'receive-address-text'), DEMO_ADDRESS);
+
+    // Chromium on Linux has no Web Share API: the address goes to the clipboard with a message.
+    await tapTestId(page, 'receive-share');
+    const alert = await readAlert(page);
+    assert.deepEqual([alert.title, alert.message], ['Address Copied', 'Sharing is not available here, so the address was copied to the clipboard.']);
+    await pressAlertButton(page, 'OK');
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), DEMO_ADDRESS);
+
+    await tapTestId(page, 'receive-back');
+    await openNetworks(page);
+    await tapTestId(page, 'network-728126428');
+    await tapTestId(page, 'tab-wallet');
+    await tapTestId(page, 'action-receive');
+    await waitForRoute(page, '/wallet/receive');
+    const tron = tronAccountAt(0).address;
+    await page.waitForFunction((id) => !!document.querySelector(`[data-testid="${id}"] svg`), 'receive-qr');
+    assert.equal(await decodeSvgQr(byTestId(page, 'receive-qr')), tron);
+    assert.equal(await textOf(page, 'receive-address-text'), tron);
+    assert.equal(await textOf(page, 'receive-warning-text'), 'Only send TRX and TRC-20 tokens to this address. Sending other assets may result in permanent loss.');
+  });
+});
+
+describe('networks', () => {
+  test('choosing Ethereum returns to settings and the wallet home shows that chain', async () => {
+    const { page } = await app.open();
+    await openDemoWallet(page);
+    await openNetworks(page);
+    assert.equal(await textOf(page, 'network-451257-subtitle'), 'KVX • Chain ID: 451257');
+    await byTestId(page, 'network-451257-active').waitFor();
+    await tapTestId(page, 'network-1');
+    await waitForRoute(page, '/settings');
+    await tapTestId(page, 'tab-wallet');
+    await waitForRoute(page, '/wallet');
+    await page.getByTestId('chain-selector').getByText('Ethereum', { exact: true }).waitFor();
+    // The native row is Ether's, and the balance is the chain's, not the home chain's.
+    await page.getByTestId('asset-native').getByText('ETH', { exact: true }).waitFor();
+    await page.waitForFunction(() => /ETH$/.test(document.querySelector('[data-testid="native-balance"]')?.textContent?.trim() ?? ''));
+    await openNetworks(page);
+    await byTestId(page, 'network-1-active').waitFor();
+    assert.equal(await byTestId(page, 'network-451257-active').count(), 0);
+  });
+});
+
+describe('custom token', () => {
+  test('a contract typed in fills its details by itself and shows on the home screen with its balance', async () => {
+    const { page } = await app.open();
+    await openDemoWallet(page);
+    const token = DEVNET_ODD_CONTRACTS.bytes32Symbol;
+    const { balance, decimals } = await tokenBalance(token, DEMO_ADDRESS);
+    assert.equal(formatUnits(balance, decimals), '12.0');
+    assert.equal(await byTestId(page, `asset-token-${token.toLowerCase()}`).count(), 0);
+
+    await tapTestId(page, 'assets-add');
+    await waitForRoute(page, '/settings/add-token');
+    assert.equal(await textOf(page, 'add-token-standard'), 'KVX-20');
+    await byTestId(page, 'add-token-address').fill(token);
+    await byTestId(page, 'add-token-autofilled').waitFor();
+    assert.equal(await byTestId(page, 'add-token-symbol').inputValue(), 'MKR');
+    assert.equal(await byTestId(page, 'add-token-name').inputValue(), 'Maker');
+    assert.equal(await byTestId(page, 'add-token-decimals').inputValue(), '18');
+    await tapTestId(page, 'add-token-submit');
+    await waitForRoute(page, '/wallet');
+
+    const row = `asset-token-${token.toLowerCase()}`;
+    await page.getByTestId(row).getByText('MKR', { exact: true }).waitFor();
+    // 12 whole tokens, written with four decimals below 1000.
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}-balance"]`)?.textContent?.trim() === '12.0000', row);
+  });
+});
