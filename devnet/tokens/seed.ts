@@ -38,6 +38,10 @@ export const DEVNET_TOKENS: Record<number, DevnetToken[]> = {
     { address: '0x2F0aF2fde41d716E763E7B0BCc1871193c7A748e', symbol: 'MIRALT', name: 'Miral Token', decimals: 18, demoBalance: '2500', reserveBalance: '10000000' },
     { address: '0xDa4c6EE72B1538A2a5A780bC323e347a937480b3', symbol: 'KVUSD', name: 'Korvanta USD', decimals: 18, demoBalance: '500', reserveBalance: '10000000' },
   ],
+  // USDT with 6 decimals, as on most chains: the bridge must move it by its own decimals.
+  185471: [
+    { address: '0x41aCa28ea69a90DA39EE80ECe977147d3Bfe61B9', symbol: 'USDT', name: 'Tether USD', decimals: 6, demoBalance: '400', reserveBalance: '10000000' },
+  ],
 };
 
 /** Contracts on the home chain that answer the token calls in unusual ways (for adding custom tokens). */

@@ -1,14 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PinInput } from '../components/PinInput';
+import { confirmReset } from '../hooks/settings/useWalletExit';
 import { APP_LOGO } from '../constants/logos';
 import { COLORS, FONT_SIZES, SPACING } from '../constants/theme';
 import { authenticateBiometric, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
 import { log } from '../platform/log';
-import { getActiveWallet, isBiometricEnabled, verifyPin } from '../services/keyVault';
+import { usePinCheck } from '../hooks/pin/usePinCheck';
+import { getActiveWallet, isBiometricEnabled } from '../services/keyVault';
 import { useWalletStore } from '../store/walletStore';
 
 async function biometricUnlockOffered(): Promise<boolean> {
@@ -22,8 +24,7 @@ async function biometricUnlockOffered(): Promise<boolean> {
 
 export default function Unlock() {
   const router = useRouter();
-  const [error, setError] = useState('');
-  const [errorKey, setErrorKey] = useState(0);
+  const pin = usePinCheck('Incorrect PIN. Please try again.');
   const [showBiometric, setShowBiometric] = useState(false);
   const mounted = useRef(true);
 
@@ -48,14 +49,8 @@ export default function Unlock() {
     }
   };
 
-  const handlePinComplete = async (pin: string) => {
-    if (await verifyPin(pin)) {
-      await unlockWallet();
-      return;
-    }
-    if (!mounted.current) return;
-    setError('Incorrect PIN. Please try again.');
-    setErrorKey((k) => k + 1);
+  const handlePinComplete = async (entry: string) => {
+    if (await pin.submit(entry)) await unlockWallet();
   };
 
   const checkBiometric = useEffectEvent(async () => {
@@ -81,12 +76,15 @@ export default function Unlock() {
       </View>
       <PinInput
         title="Enter PIN to unlock"
-        error={error}
-        errorKey={errorKey}
+        error={pin.error}
+        errorKey={pin.errorKey}
         showBiometric={showBiometric}
         onBiometric={() => void handleBiometric()}
-        onComplete={(pin) => void handlePinComplete(pin)}
+        onComplete={(entry) => void handlePinComplete(entry)}
       />
+      <Pressable onPress={confirmReset} testID="unlock-forgot-pin" accessibilityRole="button" hitSlop={8}>
+        <Text style={[styles.forgot, pin.unreadable && styles.forgotStrong]}>Forgot PIN? Reset wallet</Text>
+      </Pressable>
     </SafeAreaView>
   );
 }
@@ -96,4 +94,6 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: SPACING.xl },
   logo: { width: 80, height: 80, borderRadius: 16, marginBottom: SPACING.md },
   name: { fontSize: FONT_SIZES.xl, fontWeight: '600', color: COLORS.primary },
+  forgot: { marginTop: SPACING.lg, fontSize: FONT_SIZES.sm, color: COLORS.textSecondary },
+  forgotStrong: { color: COLORS.primary, fontWeight: '600' },
 });

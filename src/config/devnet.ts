@@ -1,5 +1,5 @@
 import { DEVNET_HOST, DEVNET_PORTS } from './devnetPorts';
-import { MAINNET } from './mainnet';
+import { HOME_TOKENS, MAINNET } from './mainnet';
 import type { Settings } from './types';
 
 const at = (port: number, path = '') => `http://${DEVNET_HOST}:${port}${path}`;
@@ -49,6 +49,14 @@ export const DEVNET: Settings = {
   tokenLogoUrl: at(DEVNET_PORTS.logos),
   ipfsGatewayUrl: at(DEVNET_PORTS.ipfs),
   backendUrl: at(DEVNET_PORTS.backend),
+  defi: {
+    swapRpcUrl: at(DEVNET_PORTS.anvil.korvanta),
+    stakingRpcUrl: at(DEVNET_PORTS.anvil.korvanta),
+    homeTokens: HOME_TOKENS,
+    // The devnet's reserve account, which the backend stand-in names as its liquidity address too.
+    fallbackSwapDepositAddress: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8',
+    usdtLogoUrl: at(DEVNET_PORTS.coinGecko, '/cdn/coins/images/325/small/Tether.png'),
+  },
   // The local relay accepts any project id; this one is no credential.
   walletConnectProjectId: '00000000000000000000000000000000',
   walletConnectRelayUrl: `ws://${DEVNET_HOST}:${DEVNET_PORTS.walletConnectRelay}`,

@@ -1,4 +1,12 @@
-import type { Settings } from './types';
+import type { DefiSettings, Settings } from './types';
+
+/** Ecosystem tokens of the home chain (the devnet places its contracts at the same addresses). */
+export const HOME_TOKENS: DefiSettings['homeTokens'] = {
+  USDT: '0xE5330f85f1570d78a1068FA2509E4FD610c0fDf2',
+  MIRAL: '0xDef453cdF4161a622aa3eAcdb4bBb27FEb346492',
+  MIRALT: '0x2F0aF2fde41d716E763E7B0BCc1871193c7A748e',
+  KVUSD: '0xDa4c6EE72B1538A2a5A780bC323e347a937480b3',
+};
 
 export const MAINNET: Settings = {
   profile: 'mainnet',
@@ -41,6 +49,14 @@ export const MAINNET: Settings = {
   tokenLogoUrl: 'https://raw.githubusercontent.com/korvanta/assets/master',
   ipfsGatewayUrl: 'https://ipfs.io',
   backendUrl: 'https://api.korvanta.io',
+  defi: {
+    swapRpcUrl: 'https://rpc.korvanta.io',
+    stakingRpcUrl: 'https://rpc.korvanta.io',
+    homeTokens: HOME_TOKENS,
+    // No built-in deposit address: without one from the backend a swap is refused, never sent blind.
+    fallbackSwapDepositAddress: '',
+    usdtLogoUrl: 'https://assets.coingecko.com/coins/images/325/small/Tether.png',
+  },
   walletConnectProjectId: '',
   walletConnectRelayUrl: 'wss://relay.walletconnect.com',
   walletConnectMetadata: { url: 'https://korvanta.io', icons: ['https://korvanta.io/icon.png'] },

@@ -31,6 +31,20 @@ export interface ExplorerApi {
   apiKey?: string;
 }
 
+/** Endpoints and contracts of the swap, bridge and staking flows (each holds its own RPC endpoint). */
+export interface DefiSettings {
+  /** The home chain's JSON-RPC endpoint as the swap holds it. */
+  swapRpcUrl: string;
+  /** The home chain's JSON-RPC endpoint as staking holds it. */
+  stakingRpcUrl: string;
+  /** Ecosystem token contracts on the home chain. */
+  homeTokens: { USDT: string; MIRAL: string; MIRALT: string; KVUSD: string };
+  /** Swap deposit address used only when neither the pair list nor a quote named one ("" = none). */
+  fallbackSwapDepositAddress: string;
+  /** The USDT picture shown on the bridge. */
+  usdtLogoUrl: string;
+}
+
 export interface Settings {
   profile: 'mainnet' | 'devnet';
   chains: Record<ChainKey, ChainEndpoints>;
@@ -44,6 +58,7 @@ export interface Settings {
   tokenLogoUrl: string;
   ipfsGatewayUrl: string;
   backendUrl: string;
+  defi: DefiSettings;
   /** Comes from the build environment only; never committed. */
   walletConnectProjectId: string;
   walletConnectRelayUrl: string;

@@ -38,6 +38,16 @@ export function useLaunchGate(): { ready: boolean } {
   const navigationKey = useRootNavigationState()?.key;
   const [seenAuthenticated, setSeenAuthenticated] = useState(isAuthenticated);
   const [signOuts, setSignOuts] = useState(0);
+  // A reset from the unlock screen signs out a session that was never authenticated.
+  const storeSignOuts = useWalletStore((s) => s.signOuts);
+  const [seenStoreSignOuts, setSeenStoreSignOuts] = useState(storeSignOuts);
+  if (seenStoreSignOuts !== storeSignOuts) {
+    setSeenStoreSignOuts(storeSignOuts);
+    if (!isAuthenticated && !seenAuthenticated) {
+      setTarget(null);
+      setSignOuts((n) => n + 1);
+    }
+  }
 
   // Lock and Reset sign out. The target is cleared during this render, before any effect of the
   // change runs, so the routing rule never acts on the target of the session that just ended.

@@ -12,6 +12,7 @@ export const authenticateBiometric: BiometricsFacility['authenticateBiometric'] 
   const result = await LocalAuthentication.authenticateAsync({
     promptMessage: prompt.promptMessage,
     fallbackLabel: prompt.fallbackLabel,
+    ...(prompt.disableDeviceFallback ? { disableDeviceFallback: true } : {}),
   });
   return result.success;
 };

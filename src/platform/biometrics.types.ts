@@ -3,6 +3,8 @@ export interface BiometricPrompt {
   promptMessage: string;
   /** Label of the prompt's fallback button, where the platform shows one. */
   fallbackLabel?: string;
+  /** Refuse the device passcode as a way past the prompt (where a secret is shown). */
+  disableDeviceFallback?: boolean;
 }
 
 export interface BiometricsFacility {

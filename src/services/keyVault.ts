@@ -2,6 +2,7 @@ import { Mnemonic, SigningKey, Wallet, randomBytes } from 'ethers';
 
 import { settings } from '../config';
 import { log } from '../platform/log';
+import { forgetPinKey, isPinSealed, openWithPin, openWithSessionKey, sealsWithPin, sealWithPin } from '../platform/pinSeal';
 import { secureRandomBytes } from '../platform/random';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
 import { loadTronLibrary } from './tron/library';
@@ -14,7 +15,22 @@ export const KEYS = {
   biometric: 'korvanta_biometric_enabled',
   walletPrefix: 'korvanta_wallet_',
   activeWallet: 'korvanta_active_wallet',
+  pinFailures: 'korvanta_pin_failures',
 } as const;
+
+/** Wrong PINs allowed before each further one waits; then the waits, the last one repeating. */
+export const FREE_PIN_ATTEMPTS = 5;
+export const PIN_LOCKOUT_STEPS_MS = [30_000, 60_000, 300_000, 900_000, 3_600_000] as const;
+
+/** The outcome of one PIN entry at unlock, Change PIN or the phrase reveal. */
+export type PinCheck =
+  | { status: 'ok' }
+  /** `waitMs`: how long the next entry must wait (0 while attempts are free). */
+  | { status: 'wrong'; waitMs: number }
+  /** Entered during a wait: not checked, not counted. */
+  | { status: 'locked'; waitMs: number }
+  /** The PIN record or the sealed secret cannot be read: no PIN can open this wallet. */
+  | { status: 'unreadable' };
 
 export interface WalletData {
   address: string;
@@ -93,9 +109,16 @@ export async function storeMnemonic(secret: string): Promise<void> {
   }
 }
 
+/** The secret slot's text, opened with the session's PIN key where the platform seals it. */
+async function readSecret(): Promise<string | null> {
+  const stored = await secureGet(KEYS.mnemonic);
+  if (stored === null || !isPinSealed(stored)) return stored;
+  return openWithSessionKey(stored, KEYS.mnemonic);
+}
+
 export async function getMnemonic(): Promise<string | null> {
   try {
-    return await secureGet(KEYS.mnemonic);
+    return await readSecret();
   } catch (error) {
     log.error('Error getting mnemonic:', error);
     return null;
@@ -104,6 +127,15 @@ export async function getMnemonic(): Promise<string | null> {
 
 export async function storePin(pin: string): Promise<void> {
   try {
+    // The secret is sealed under the new PIN first: where it is sealed, it, not the record, decides
+    // which PIN opens the wallet, so a failed record write cannot lock the owner out.
+    if (sealsWithPin) {
+      const stored = await secureGet(KEYS.mnemonic);
+      if (stored !== null) {
+        const plain = isPinSealed(stored) ? await openWithSessionKey(stored, KEYS.mnemonic) : stored;
+        await secureSet(KEYS.mnemonic, await sealWithPin(plain, pin, KEYS.mnemonic));
+      }
+    }
     await secureSet(KEYS.pin, await hashPin(pin));
   } catch (error) {
     log.error('Error storing PIN:', error);
@@ -111,24 +143,114 @@ export async function storePin(pin: string): Promise<void> {
   }
 }
 
-export async function verifyPin(pin: string): Promise<boolean> {
+type PinMatch = 'ok' | 'wrong' | 'unreadable';
+
+/** Checks a PIN against the store; on success the session holds the key of a sealed secret. */
+async function matchPin(pin: string): Promise<PinMatch> {
+  let stored: string | null;
+  let secret: string | null = null;
   try {
-    const stored = await secureGet(KEYS.pin);
-    if (stored === null) return false;
-    const ok = await pinMatches(pin, stored);
-    if (ok && isLegacyPin(stored)) {
-      // Replace digits stored by older versions with the hash; a failed write keeps the old entry usable.
-      try {
-        await secureSet(KEYS.pin, await hashPin(pin));
-      } catch (error) {
-        log.warn('Error storing PIN:', error);
-      }
-    }
-    return ok;
+    stored = await secureGet(KEYS.pin);
+    if (sealsWithPin) secret = await secureGet(KEYS.mnemonic);
   } catch (error) {
     log.error('Error verifying PIN:', error);
-    return false;
+    return 'unreadable';
   }
+  if (stored === null) return 'unreadable';
+  try {
+    if (secret !== null && isPinSealed(secret)) {
+      return (await openWithPin(secret, pin, KEYS.mnemonic)) !== null ? 'ok' : 'wrong';
+    }
+    if (!(await pinMatches(pin, stored))) return 'wrong';
+  } catch (error) {
+    log.error('Error verifying PIN:', error);
+    return 'unreadable';
+  }
+  // Records of older versions are brought up to date; a failed write keeps the old one usable.
+  try {
+    if (isLegacyPin(stored)) await secureSet(KEYS.pin, await hashPin(pin));
+    if (secret !== null) await secureSet(KEYS.mnemonic, await sealWithPin(secret, pin, KEYS.mnemonic));
+  } catch (error) {
+    log.warn('Error storing PIN:', error);
+  }
+  return 'ok';
+}
+
+interface PinFailures {
+  count: number;
+  at: number;
+}
+
+async function readFailures(): Promise<PinFailures> {
+  try {
+    const value: unknown = JSON.parse((await secureGet(KEYS.pinFailures)) ?? 'null');
+    const f = value as Partial<PinFailures> | null;
+    if (f && Number.isInteger(f.count) && (f.count as number) > 0 && Number.isFinite(f.at)) return f as PinFailures;
+  } catch (error) {
+    log.warn('Error reading PIN attempts:', error);
+  }
+  return { count: 0, at: 0 };
+}
+
+async function writeFailures(failures: PinFailures): Promise<void> {
+  try {
+    if (failures.count === 0) await secureDelete(KEYS.pinFailures);
+    else await secureSet(KEYS.pinFailures, JSON.stringify(failures));
+  } catch (error) {
+    log.error('Error storing PIN attempts:', error);
+  }
+}
+
+/** The wait that `count` failures impose on the next entry. */
+export function lockoutMs(count: number): number {
+  if (count < FREE_PIN_ATTEMPTS) return 0;
+  return PIN_LOCKOUT_STEPS_MS[Math.min(count - FREE_PIN_ATTEMPTS, PIN_LOCKOUT_STEPS_MS.length - 1)];
+}
+
+function remainingMs(failures: PinFailures, now: number): number {
+  const wait = lockoutMs(failures.count);
+  if (!wait) return 0;
+  // A clock set back must not shorten the wait.
+  const since = now < failures.at ? 0 : now - failures.at;
+  return Math.max(0, wait - since);
+}
+
+/** How long the next PIN entry must wait (0: it may be entered now). */
+export async function pinWaitMs(now = Date.now()): Promise<number> {
+  return remainingMs(await readFailures(), now);
+}
+
+/**
+ * One PIN entry, counted: the count lives in the secure store (it survives restarts) and is shared
+ * by unlock, Change PIN and the phrase reveal. It is raised before the check, so ending the app
+ * during the check does not give a free attempt, and cleared by a right PIN.
+ */
+export async function checkPin(pin: string): Promise<PinCheck> {
+  const failures = await readFailures();
+  const now = Date.now();
+  const wait = remainingMs(failures, now);
+  if (wait > 0) return { status: 'locked', waitMs: wait };
+  const counted = { count: failures.count + 1, at: now };
+  await writeFailures(counted);
+  const match = await matchPin(pin);
+  if (match === 'ok') {
+    await writeFailures({ count: 0, at: 0 });
+    return { status: 'ok' };
+  }
+  if (match === 'unreadable') {
+    await writeFailures(failures);
+    return { status: 'unreadable' };
+  }
+  return { status: 'wrong', waitMs: lockoutMs(counted.count) };
+}
+
+export async function verifyPin(pin: string): Promise<boolean> {
+  return (await checkPin(pin)).status === 'ok';
+}
+
+/** Drops the session's key of the sealed secret (Lock, Reset, auto-lock). */
+export function lockVault(): void {
+  forgetPinKey();
 }
 
 export async function hasPinSetup(): Promise<boolean> {
@@ -197,12 +319,25 @@ export async function getActiveWallet(): Promise<string | null> {
 /** The key of the stored secret, for one signing; callers drop it after use. */
 export async function getPrivateKeyFromMnemonic(): Promise<string | null> {
   try {
-    const secret = await secureGet(KEYS.mnemonic);
+    const secret = await readSecret();
     if (!secret) return null;
     if (secret.includes(' ')) return await derivePrivateKeyFromPhrase(secret);
     return secret.startsWith('0x') ? secret : `0x${secret}`;
   } catch (error) {
     log.error('Error getting private key from mnemonic:', error);
+    return null;
+  }
+}
+
+/** The EVM address of the stored secret; null when there is none or it does not give one. */
+export async function getStoredWalletAddress(): Promise<string | null> {
+  try {
+    const secret = await readSecret();
+    if (!secret) return null;
+    if (secret.includes(' ')) return (await deriveAccountFromPhrase(secret)).address;
+    return (await importFromPrivateKey(secret)).address;
+  } catch (error) {
+    log.error('Error getting wallet address:', error);
     return null;
   }
 }
@@ -231,12 +366,29 @@ export async function getTronAddressFromPrivateKey(privateKey: string): Promise<
   }
 }
 
-export async function clearAllWalletData(): Promise<void> {
+/**
+ * Reset: deletes every secure-store entry of the wallet (the secret, the PIN record, the active
+ * address, the wallet records of `addresses` and of the active address, the biometric setting, the
+ * PIN attempts). Every deletion is tried; when any fails, this throws and names no secret.
+ */
+export async function clearAllWalletData(addresses: string[] = []): Promise<void> {
+  forgetPinKey();
+  let active: string | null = null;
   try {
-    await secureDelete(KEYS.mnemonic);
-    await secureDelete(KEYS.pin);
-    await secureDelete(KEYS.activeWallet);
+    active = await secureGet(KEYS.activeWallet);
   } catch (error) {
-    log.error('Error clearing wallet data:', error);
+    log.warn('Error getting active wallet:', error);
   }
+  const records = [...new Set([...addresses, ...(active ? [active] : [])])].map((a) => KEYS.walletPrefix + a);
+  const keys = [KEYS.mnemonic, KEYS.pin, KEYS.activeWallet, ...records, KEYS.biometric, KEYS.pinFailures];
+  let failed = 0;
+  for (const key of keys) {
+    try {
+      await secureDelete(key);
+    } catch (error) {
+      failed += 1;
+      log.error('Error clearing wallet data:', error);
+    }
+  }
+  if (failed) throw new VaultError('Could not delete all wallet data. Please try again.');
 }

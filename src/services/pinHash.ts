@@ -1,11 +1,13 @@
 import { hexlify, getBytes, toUtf8Bytes } from 'ethers';
 
 import { pbkdf2 } from '../platform/kdf';
+import { pinHashRounds } from '../platform/pinSeal';
 import { secureRandomBytes } from '../platform/random';
 
 // Stored form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>", so the cost can change later.
+// The rounds are the platform's: where the secret is sealed under the PIN, the record costs as much.
 const SCHEME = 'pbkdf2-sha256';
-const ITERATIONS = 150_000;
+const ITERATIONS = pinHashRounds;
 const KEY_LENGTH = 32;
 
 export async function hashPin(pin: string): Promise<string> {

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { lockVault } from '../services/keyVault';
 import { createBrowserSlice, type BrowserSlice } from './browserSlice';
 import { createDappSlice, type DappSlice } from './dappSlice';
 import { createRefreshSlice, type RefreshSlice } from './refreshSlice';
@@ -14,6 +15,8 @@ export interface WalletState extends SessionSlice, WalletSlice, RefreshSlice, Br
    * tokens, bookmarks and browser history stay.
    */
   logout: () => void;
+  /** Counts sign-outs (also from the unlock screen's reset), so the launch gate reads the vault again. */
+  signOuts: number;
 }
 
 export const useWalletStore = create<WalletState>()((...a) => {
@@ -24,13 +27,18 @@ export const useWalletStore = create<WalletState>()((...a) => {
     ...createRefreshSlice(...a),
     ...createBrowserSlice(...(a as unknown as Parameters<typeof createBrowserSlice>)),
     ...createDappSlice(...(a as unknown as Parameters<typeof createDappSlice>)),
-    logout: () =>
-      set({
+    signOuts: 0,
+    logout: () => {
+      // The key of the sealed secret goes with the session.
+      lockVault();
+      set((state) => ({
+        signOuts: state.signOuts + 1,
         address: null,
         tronAddress: null,
         isAuthenticated: false,
         ...PORTFOLIO_RESET,
         connectedDApps: [],
-      }),
+      }));
+    },
   };
 });

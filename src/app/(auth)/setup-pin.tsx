@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { showAlert } from '../../platform/alert';
 import { authenticateBiometric, hasBiometricHardware, isBiometricEnrolled } from '../../platform/biometrics';
 import { log } from '../../platform/log';
-import { setBiometricEnabled, storePin, VaultError } from '../../services/keyVault';
+import { getStoredWalletAddress, setBiometricEnabled, storePin, VaultError } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 
 type Step = 'create' | 'confirm';
@@ -23,7 +23,6 @@ async function canUseBiometrics(): Promise<boolean> {
 }
 
 export default function SetupPin() {
-  const { address } = useLocalSearchParams<{ address?: string }>();
   const router = useRouter();
   const [step, setStep] = useState<Step>('create');
   const [firstPin, setFirstPin] = useState('');
@@ -33,8 +32,7 @@ export default function SetupPin() {
   const [padKey, setPadKey] = useState(0);
   const busy = useRef(false);
 
-  const completeSetup = () => {
-    if (!address) return;
+  const completeSetup = (address: string) => {
     const store = useWalletStore.getState();
     store.setAddress(address);
     store.setAuthenticated(true);
@@ -42,30 +40,44 @@ export default function SetupPin() {
     router.replace('/(main)/wallet');
   };
 
-  const enableBiometric = async () => {
+  const enableBiometric = async (address: string) => {
+    let enabled = false;
     try {
-      if (await authenticateBiometric({ promptMessage: 'Authenticate to enable biometric unlock' })) {
-        await setBiometricEnabled(true);
-      }
+      enabled = await authenticateBiometric({ promptMessage: 'Authenticate to enable biometric unlock' });
     } catch (error) {
       // An authenticator fault only means no biometric unlock; the PIN is set either way.
       log.error('Biometric error:', error);
     }
-    completeSetup();
+    await setBiometricEnabled(enabled);
+    completeSetup(address);
   };
 
-  const setupBiometric = async () => {
+  // A setting left from an earlier wallet must not carry over: it is off unless "Enable" succeeds.
+  const declineBiometric = async (address: string) => {
+    await setBiometricEnabled(false);
+    completeSetup(address);
+  };
+
+  const setupBiometric = async (address: string) => {
     if (!(await canUseBiometrics())) {
-      completeSetup();
+      await declineBiometric(address);
       return;
     }
     showAlert('Enable Biometric', 'Would you like to use Face ID / Fingerprint to unlock your wallet?', [
-      { text: 'Not now', style: 'cancel', onPress: completeSetup },
-      { text: 'Enable', onPress: () => void enableBiometric() },
+      { text: 'Not now', style: 'cancel', onPress: () => void declineBiometric(address) },
+      { text: 'Enable', onPress: () => void enableBiometric(address) },
     ]);
   };
 
   const confirm = async (pin: string) => {
+    // The session's address comes from the stored secret, never from the link that opened this
+    // screen; without a secret there is nothing for a PIN to guard.
+    const address = await getStoredWalletAddress();
+    if (!address) {
+      showAlert('Error', 'No wallet found on this device. Please create or import a wallet again.');
+      router.replace('/welcome');
+      return;
+    }
     try {
       await storePin(pin);
     } catch (error) {
@@ -73,7 +85,7 @@ export default function SetupPin() {
       setPadKey((k) => k + 1);
       return;
     }
-    await setupBiometric();
+    await setupBiometric(address);
   };
 
   const handlePinComplete = async (pin: string) => {

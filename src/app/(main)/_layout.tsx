@@ -8,8 +8,8 @@ import { COLORS } from '../../constants/theme';
 import { useWalletConnectResume } from '../../hooks/walletConnect/useWalletConnectResume';
 
 export default function MainLayout() {
-  const insets = useSafeAreaInsets();
   useWalletConnectResume();
+  const insets = useSafeAreaInsets();
   const bottom = Math.max(insets.bottom, 8);
   return (
     <>

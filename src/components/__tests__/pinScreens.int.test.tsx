@@ -1,10 +1,10 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
-import { startAnvil, type AnvilNode } from '../../../devnet/anvil';
+import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../devnet/anvil';
 import SetupPin from '../../app/(auth)/setup-pin';
 import Unlock from '../../app/unlock';
 import { configureSettings, settings } from '../../config';
-import { setActiveWallet, storePin } from '../../services/keyVault';
+import { setActiveWallet, storeMnemonic, storePin } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 import { WalletHome, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
 import { openRoutes } from './screenTestKit';
@@ -34,6 +34,7 @@ async function expectBalanceRefreshed() {
 }
 
 test('the end of PIN setup signs in and refreshes the balance from the chain', async () => {
+  await storeMnemonic(DEMO_MNEMONIC);
   openRoutes({ '(auth)/setup-pin': SetupPin, '(main)/wallet/index': WalletHome }, `/setup-pin?address=${FUNDED}`);
   pressKeys('314159');
   pressKeys('314159');

@@ -8,9 +8,15 @@ import { biometricFake, secureStoreFake } from '../../../jest/fakes';
 import { WalletHome, captureLogLines, enteredDigits, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
 import { openRoutes, pathname, watchAlerts } from './screenTestKit';
 
+// The address of the stored phrase; the link may name any other.
+const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+const OTHER = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';
 
 setupPinScreenTests();
+beforeEach(() => {
+  secureStoreFake.data.set(KEYS.mnemonic, PHRASE);
+});
 
 function openSetup(url = `/setup-pin?address=${ADDRESS}`) {
   return openRoutes({ '(auth)/setup-pin': SetupPin, '(main)/wallet/index': WalletHome }, url);
@@ -78,13 +84,28 @@ describe('create and confirm', () => {
     expect(await verifyPin('864200')).toBe(true);
   });
 
-  test('without the address parameter the PIN is stored but nobody is signed in', async () => {
-    openSetup('/setup-pin');
+  test.each([
+    ['no address parameter', '/setup-pin'],
+    ['an address parameter of another wallet', `/setup-pin?address=${OTHER}`],
+  ])('with %s the session takes the address of the stored secret', async (_case, url) => {
+    openSetup(url);
     pressKeys('123123');
     pressKeys('123123');
-    await waitFor(() => expect(secureStoreFake.data.has(KEYS.pin)).toBe(true));
-    expect(screen.getByTestId('setup-pin-screen')).toBeOnTheScreen();
-    expect(useWalletStore.getState().isAuthenticated).toBe(false);
+    await expectSignedIn();
+  });
+
+  test('without a stored secret it refuses: no PIN, nobody signed in, back to the welcome screen', async () => {
+    secureStoreFake.data.delete(KEYS.mnemonic);
+    const alerts = watchAlerts();
+    openRoutes({ '(auth)/setup-pin': SetupPin, welcome: () => null }, `/setup-pin?address=${OTHER}`);
+    pressKeys('123123');
+    pressKeys('123123');
+    await waitFor(() => expect(pathname()).toBe('/welcome'));
+    expect(alerts.shown).toEqual([
+      expect.objectContaining({ title: 'Error', message: 'No wallet found on this device. Please create or import a wallet again.' }),
+    ]);
+    expect(secureStoreFake.data.has(KEYS.pin)).toBe(false);
+    expect(useWalletStore.getState()).toMatchObject({ address: null, isAuthenticated: false });
   });
 });
 
@@ -107,22 +128,26 @@ describe('biometric offer', () => {
     return alerts;
   }
 
-  test('is not made when no identity is enrolled', async () => {
+  test('is not made when no identity is enrolled; an old setting is written off', async () => {
     biometricFake.set({ enrolled: false });
+    secureStoreFake.data.set(KEYS.biometric, 'true');
     const alerts = watchAlerts();
     openSetup();
     pressKeys('246810');
     pressKeys('246810');
     await expectSignedIn();
     expect(alerts.shown).toEqual([]);
+    expect(await isBiometricEnabled()).toBe(false);
   });
 
-  test('"Not now" completes without asking the authenticator', async () => {
+  test('"Not now" completes without asking the authenticator and writes the setting off', async () => {
+    // A setting left by an earlier wallet on this phone.
+    secureStoreFake.data.set(KEYS.biometric, 'true');
     const alerts = await reachOffer();
     await alerts.press('Not now');
     await expectSignedIn();
     expect(biometricFake.state.prompts).toEqual([]);
-    expect(await isBiometricEnabled()).toBe(false);
+    expect(secureStoreFake.data.get(KEYS.biometric)).toBe('false');
   });
 
   test('"Enable" with a recognised user stores the preference and completes', async () => {
@@ -135,8 +160,9 @@ describe('biometric offer', () => {
     expect(await isBiometricEnabled()).toBe(true);
   });
 
-  test('"Enable" refused completes without the preference', async () => {
+  test('"Enable" refused completes with the preference off', async () => {
     biometricFake.set({ outcome: 'failure' });
+    secureStoreFake.data.set(KEYS.biometric, 'true');
     const alerts = await reachOffer();
     await alerts.press('Enable');
     await expectSignedIn();

@@ -6,7 +6,7 @@ import { KEYS, setActiveWallet, setBiometricEnabled, storePin } from '../../serv
 import { useWalletStore } from '../../store/walletStore';
 import { biometricFake, secureStoreFake } from '../../../jest/fakes';
 import { WalletHome, captureLogLines, enteredDigits, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
-import { openRoutes, pathname } from './screenTestKit';
+import { openRoutes, pathname, watchAlerts } from './screenTestKit';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const PIN = '482916';
@@ -70,6 +70,52 @@ describe('PIN', () => {
     expect(screen.getByTestId('unlock-screen')).toBeOnTheScreen();
     expect(useWalletStore.getState().isAuthenticated).toBe(false);
     expect(screen.queryByTestId('pin-error')).toBeNull();
+  });
+});
+
+describe('attempts and the way out', () => {
+  test('after five wrong PINs the pad says how long to wait and refuses even the right PIN meanwhile', async () => {
+    let now = 1_700_000_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      openUnlock();
+      for (let i = 0; i < 4; i++) {
+        pressKeys('000000');
+        await waitFor(() => expect(Vibration.vibrate).toHaveBeenCalledTimes(i + 1));
+      }
+      pressKeys('000000');
+      await waitFor(() => expect(screen.getByTestId('pin-error')).toHaveTextContent('Too many attempts. Try again in 30 seconds.'));
+      pressKeys(PIN);
+      await waitFor(() => expect(Vibration.vibrate).toHaveBeenCalledTimes(6));
+      expect(useWalletStore.getState().isAuthenticated).toBe(false);
+      now += 30_000;
+      pressKeys(PIN);
+      await expectUnlocked();
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  test('a wait in force when the screen opens is shown at once', async () => {
+    secureStoreFake.data.set(KEYS.pinFailures, JSON.stringify({ count: 6, at: Date.now() }));
+    openUnlock();
+    await waitFor(() => expect(screen.getByTestId('pin-error')).toHaveTextContent('Too many attempts. Try again in 1 minute.'));
+  });
+
+  test('a PIN record that cannot be read says so, not "Incorrect PIN"; "Forgot PIN? Reset wallet" warns, resets and opens the welcome flow', async () => {
+    secureStoreFake.data.set(KEYS.pin, 'garbage');
+    const alerts = watchAlerts();
+    openRoutes({ unlock: Unlock, welcome: () => null, '(main)/wallet/index': WalletHome }, '/unlock');
+    pressKeys(PIN);
+    await waitFor(() => expect(screen.getByTestId('pin-error')).toHaveTextContent('The wallet data on this device cannot be read.'));
+    fireEvent.press(screen.getByTestId('unlock-forgot-pin'));
+    expect(alerts.shown[0]).toMatchObject({
+      title: 'Reset Wallet',
+      message: 'This will delete all wallet data from this device. Make sure you have backed up your recovery phrase!',
+    });
+    await alerts.press('Reset');
+    await waitFor(() => expect(secureStoreFake.data.size).toBe(0));
+    expect(useWalletStore.getState().signOuts).toBe(1);
   });
 });
 

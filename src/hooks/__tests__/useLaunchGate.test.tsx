@@ -208,4 +208,18 @@ describe('losing authentication', () => {
     expect(view.getPathname()).toBe('/welcome');
     expect(mounted).toEqual(['welcome']);
   });
+
+  test('a reset from the unlock screen, never signed in, ends on welcome', async () => {
+    storeWallet();
+    await start('unlock');
+    mounted = [];
+    await clearAllWalletData();
+    await act(async () => {
+      useWalletStore.getState().logout();
+    });
+    await screen.findByTestId('welcome-screen');
+    await settle();
+    expect(view.getPathname()).toBe('/welcome');
+    expect(mounted).toEqual(['welcome']);
+  });
 });

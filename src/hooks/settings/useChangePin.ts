@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import { storePin, verifyPin } from '../../services/keyVault';
+import { usePinCheck } from '../pin/usePinCheck';
+import { storePin } from '../../services/keyVault';
 
 export const CHANGE_PIN_STEPS = ['verify', 'new', 'confirm'] as const;
 export type ChangePinStep = (typeof CHANGE_PIN_STEPS)[number];
@@ -16,6 +17,8 @@ export function useChangePin() {
   const [errorKey, setErrorKey] = useState(0);
   // A new pad for each step, and again after a failed save so the confirmation can be retyped.
   const [pad, setPad] = useState(0);
+  // The current PIN is checked against the attempt counter shared with unlock and the phrase reveal.
+  const current = usePinCheck('Incorrect PIN. Try again.');
 
   const go = (next: ChangePinStep) => {
     setStep(next);
@@ -29,7 +32,7 @@ export function useChangePin() {
 
   const complete = async (pin: string) => {
     if (step === 'verify') {
-      if (!(await verifyPin(pin))) return reject('Incorrect PIN. Try again.');
+      if (!(await current.submit(pin))) return;
       setError('');
       go('new');
     } else if (step === 'new') {
@@ -51,5 +54,14 @@ export function useChangePin() {
     }
   };
 
-  return { step, stepIndex: CHANGE_PIN_STEPS.indexOf(step), error, errorKey, pad, complete, back: () => router.back() };
+  const verifying = step === 'verify';
+  return {
+    step,
+    stepIndex: CHANGE_PIN_STEPS.indexOf(step),
+    error: verifying ? current.error : error,
+    errorKey: verifying ? current.errorKey : errorKey,
+    pad,
+    complete,
+    back: () => router.back(),
+  };
 }

@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { showAlert } from '../../platform/alert';
 import { authenticateBiometric } from '../../platform/biometrics';
 import { log } from '../../platform/log';
-import { getMnemonic, verifyPin } from '../../services/keyVault';
+import { usePinCheck } from '../pin/usePinCheck';
+import { getMnemonic } from '../../services/keyVault';
 import { readBiometricState } from './useBiometricSetting';
 
 export const WRONG_PIN = 'Incorrect PIN. Please try again.';
@@ -14,8 +15,7 @@ export const WRONG_PIN = 'Incorrect PIN. Please try again.';
  */
 export function useRecoveryPhrase() {
   const [gateOpen, setGateOpen] = useState(false);
-  const [error, setError] = useState('');
-  const [errorKey, setErrorKey] = useState(0);
+  const pin = usePinCheck(WRONG_PIN);
   const [biometric, setBiometric] = useState(false);
   // Each opening of the gate is a session; a check that ends after the gate closed shows nothing.
   const session = useRef(0);
@@ -36,7 +36,12 @@ export function useRecoveryPhrase() {
   const askBiometric = async () => {
     const at = session.current;
     try {
-      const ok = await authenticateBiometric({ promptMessage: 'Authenticate to view recovery phrase', fallbackLabel: 'Use PIN' });
+      // The phone's passcode is not enough to show the phrase: biometrics or the wallet's PIN.
+      const ok = await authenticateBiometric({
+        promptMessage: 'Authenticate to view recovery phrase',
+        fallbackLabel: 'Use PIN',
+        disableDeviceFallback: true,
+      });
       if (ok) await reveal(at);
     } catch (err) {
       log.error('Biometric error:', err);
@@ -46,7 +51,7 @@ export function useRecoveryPhrase() {
   const openGate = async () => {
     session.current += 1;
     const at = session.current;
-    setError('');
+    pin.clear();
     setBiometric(false);
     setGateOpen(true);
     let offered = false;
@@ -61,15 +66,9 @@ export function useRecoveryPhrase() {
     await askBiometric();
   };
 
-  const submitPin = async (pin: string) => {
+  const submitPin = async (entry: string) => {
     const at = session.current;
-    if (await verifyPin(pin)) {
-      await reveal(at);
-      return;
-    }
-    if (at !== session.current) return;
-    setError(WRONG_PIN);
-    setErrorKey((k) => k + 1);
+    if (await pin.submit(entry)) await reveal(at);
   };
 
   const start = () =>
@@ -82,5 +81,5 @@ export function useRecoveryPhrase() {
       ],
     );
 
-  return { start, gateOpen, close, error, errorKey, biometric, submitPin, askBiometric };
+  return { start, gateOpen, close, error: pin.error, errorKey: pin.errorKey, biometric, submitPin, askBiometric };
 }

@@ -1,6 +1,31 @@
 import { showAlert } from '../../platform/alert';
-import { clearAllWalletData } from '../../services/keyVault';
+import { clearAllWalletData, VaultError } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
+
+/** Reset: every secure entry of the wallet goes; when one cannot be deleted the user stays and is told. */
+export async function resetWallet(): Promise<boolean> {
+  const { address } = useWalletStore.getState();
+  try {
+    await clearAllWalletData(address ? [address] : []);
+  } catch (error) {
+    showAlert('Error', error instanceof VaultError ? error.message : 'Could not delete all wallet data. Please try again.');
+    return false;
+  }
+  useWalletStore.getState().logout();
+  return true;
+}
+
+export const RESET_TITLE = 'Reset Wallet';
+export const RESET_WARNING =
+  'This will delete all wallet data from this device. Make sure you have backed up your recovery phrase!';
+
+/** The Reset warning; "Reset" runs `resetWallet`. */
+export function confirmReset(): void {
+  showAlert(RESET_TITLE, RESET_WARNING, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Reset', style: 'destructive', onPress: () => void resetWallet() },
+  ]);
+}
 
 /**
  * Lock and Reset. Both sign the session out and leave the navigation to the launch gate: it reads
@@ -17,25 +42,7 @@ export function useWalletExit() {
       },
     ]);
 
-  const reset = () =>
-    showAlert(
-      'Reset Wallet',
-      'This will delete all wallet data from this device. Make sure you have backed up your recovery phrase!',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Reset',
-          style: 'destructive',
-          onPress: () => {
-            void (async () => {
-              // The vault logs its own failures; the user still leaves the wallet.
-              await clearAllWalletData();
-              useWalletStore.getState().logout();
-            })();
-          },
-        },
-      ],
-    );
+  const reset = confirmReset;
 
   return { lock, reset };
 }

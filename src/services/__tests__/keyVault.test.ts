@@ -3,17 +3,20 @@ import { HDNodeWallet, Mnemonic, Wallet, decodeBase58, getBytes, sha256, toBeArr
 import { secureStoreFake } from '../../../jest/fakes';
 import {
   KEYS,
+  checkPin,
   clearAllWalletData,
   generateWallet,
   getActiveWallet,
   getMnemonic,
   getPrivateKeyFromMnemonic,
+  getStoredWalletAddress,
   getTronAddressFromPrivateKey,
   getWalletData,
   hasPinSetup,
   importFromMnemonic,
   importFromPrivateKey,
   isBiometricEnabled,
+  pinWaitMs,
   setActiveWallet,
   setBiometricEnabled,
   storeMnemonic,
@@ -32,6 +35,7 @@ const PHRASE_15 = phraseOf(`0x${'a5'.repeat(20)}`);
 const PHRASE_24 = phraseOf(`0x${'3c'.repeat(32)}`);
 const KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
 const KEY_ADDRESS = new Wallet(KEY).address;
+const OTHER_ADDRESS = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';
 const CURVE_ORDER = 'FFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFEBAAEDCE6AF48A03BBFD25E8CD0364141';
 
 const stored = (key: string) => secureStoreFake.data.get(key);
@@ -319,22 +323,99 @@ describe('clearAllWalletData', () => {
     await setActiveWallet(KEY_ADDRESS);
   });
 
-  test('removes the secret, the PIN and the active address; keeps the preference and wallet data', async () => {
-    await clearAllWalletData();
+  test('removes every secure entry of the wallet: secret, PIN, active address, wallet records, biometric setting, PIN attempts', async () => {
+    await verifyPin('000000');
+    expect(stored(KEYS.pinFailures)).toBeDefined();
+    await storeWalletData(OTHER_ADDRESS, { address: OTHER_ADDRESS, name: 'Main Wallet', createdAt: 2 });
+    await clearAllWalletData([OTHER_ADDRESS]);
+    expect([...secureStoreFake.data.keys()]).toEqual([]);
     await expect(hasPinSetup()).resolves.toBe(false);
-    await expect(getActiveWallet()).resolves.toBeNull();
-    await expect(getMnemonic()).resolves.toBeNull();
-    await expect(isBiometricEnabled()).resolves.toBe(true);
-    await expect(getWalletData(KEY_ADDRESS)).resolves.toMatchObject({ name: 'Imported Wallet' });
+    await expect(isBiometricEnabled()).resolves.toBe(false);
   });
 
-  test('the first failure stops the sequence and is logged, not thrown', async () => {
+  test('a failed deletion does not stop the others and is reported', async () => {
     secureStoreFake.fail('delete', { key: KEYS.pin });
-    await expect(clearAllWalletData()).resolves.toBeUndefined();
-    expect(stored(KEYS.mnemonic)).toBeUndefined();
-    expect(stored(KEYS.pin)).toBeDefined();
-    expect(stored(KEYS.activeWallet)).toBe(KEY_ADDRESS);
+    await expect(clearAllWalletData()).rejects.toThrow('Could not delete all wallet data. Please try again.');
+    expect([...secureStoreFake.data.keys()]).toEqual([KEYS.pin]);
     expect(log.find('Error clearing wallet data:')).toBeDefined();
+  });
+});
+
+describe('PIN attempts', () => {
+  let now: number;
+  beforeEach(async () => {
+    now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await storeMnemonic(PHRASE_12);
+    await storePin('482913');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const wrongTimes = async (n: number) => {
+    for (let i = 0; i < n; i++) await checkPin('000000');
+  };
+
+  test('five wrong PINs are free; then each wait is longer: 30 s, 1 min, 5 min, 15 min, then 1 h', async () => {
+    const waits: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const result = await checkPin('000000');
+      expect(result.status).toBe('wrong');
+      waits.push((result as { waitMs: number }).waitMs);
+      now += waits[i];
+    }
+    expect(waits).toEqual([0, 0, 0, 0, 30_000, 60_000, 300_000, 900_000, 3_600_000, 3_600_000]);
+  });
+
+  test('during a wait even the right PIN is refused unchecked and not counted; after it the right PIN clears the count', async () => {
+    await wrongTimes(5);
+    now += 29_000;
+    await expect(checkPin('482913')).resolves.toEqual({ status: 'locked', waitMs: 1_000 });
+    await expect(pinWaitMs()).resolves.toBe(1_000);
+    now += 1_000;
+    await expect(checkPin('482913')).resolves.toEqual({ status: 'ok' });
+    expect(stored(KEYS.pinFailures)).toBeUndefined();
+    await expect(checkPin('000000')).resolves.toEqual({ status: 'wrong', waitMs: 0 });
+  });
+
+  test('the count lives in the secure store, so a restart does not reset it, and a clock set back does not shorten the wait', async () => {
+    await wrongTimes(5);
+    expect(JSON.parse(stored(KEYS.pinFailures)!)).toEqual({ count: 5, at: now });
+    now -= 3_600_000;
+    await expect(pinWaitMs()).resolves.toBe(30_000);
+  });
+
+  test('verifyPin (Change PIN, the phrase reveal) shares the count', async () => {
+    for (let i = 0; i < 5; i++) await expect(verifyPin('111111')).resolves.toBe(false);
+    await expect(verifyPin('482913')).resolves.toBe(false);
+    await expect(checkPin('482913')).resolves.toMatchObject({ status: 'locked' });
+  });
+
+  test.each([
+    ['a PIN record that cannot be read', () => secureStoreFake.fail('get', { key: KEYS.pin })],
+    ['an unrecognised PIN record', () => secureStoreFake.data.set(KEYS.pin, 'garbage')],
+    ['no PIN record', () => secureStoreFake.data.delete(KEYS.pin)],
+  ])('%s is "unreadable", not "wrong", and is not counted', async (_case, breakIt) => {
+    breakIt();
+    await expect(checkPin('482913')).resolves.toEqual({ status: 'unreadable' });
+    expect(stored(KEYS.pinFailures)).toBeUndefined();
+  });
+});
+
+describe('getStoredWalletAddress', () => {
+  test.each([
+    ['a phrase', () => storeMnemonic(`  ${PHRASE_12.toUpperCase()} `), () => Wallet.fromPhrase(PHRASE_12).address],
+    ['a key without 0x', () => storeMnemonic(KEY.slice(2)), () => KEY_ADDRESS],
+  ])('derives the address of %s', async (_case, store, expected) => {
+    await store();
+    await expect(getStoredWalletAddress()).resolves.toBe(expected());
+  });
+
+  test.each([
+    ['no secret', () => undefined],
+    ['a secret that is no key', () => secureStoreFake.data.set(KEYS.mnemonic, 'nonsense')],
+  ])('is null with %s', async (_case, store) => {
+    store();
+    await expect(getStoredWalletAddress()).resolves.toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ export default function SettingsLayout() {
   return (
     <Stack screenOptions={STACK_OPTIONS}>
       <Stack.Screen name="index" />
+      <Stack.Screen name="add-token" />
       <Stack.Screen name="address-book" />
       <Stack.Screen name="networks" />
       <Stack.Screen name="change-pin" />

@@ -146,8 +146,9 @@ describe('recovery phrase', () => {
     const alerts = await askForPhrase();
     await alerts.press('Show Phrase');
     await waitFor(() => expect(alerts.shown[1]).toMatchObject({ title: 'Recovery Phrase', message: PHRASE }));
+    // The phone's passcode must not stand in for the biometric check.
     expect(biometricFake.state.prompts).toEqual([
-      { promptMessage: 'Authenticate to view recovery phrase', fallbackLabel: 'Use PIN' },
+      { promptMessage: 'Authenticate to view recovery phrase', fallbackLabel: 'Use PIN', disableDeviceFallback: true },
     ]);
   });
 
@@ -317,7 +318,7 @@ describe('lock and reset', () => {
     expect(secureStoreFake.data.get(KEYS.activeWallet)).toBe(ADDRESS);
   });
 
-  test('Reset asks, clears the secret, PIN and active wallet, keeps the rest; the gate opens the welcome screen', async () => {
+  test('Reset asks, deletes every secure entry of the wallet, keeps the local data; the gate opens the welcome screen', async () => {
     await setBiometricEnabled(true);
     await storeWalletData(ADDRESS, { address: ADDRESS, name: 'Main', createdAt: 1 });
     localStoreFake.data.set('korvanta_custom_tokens', JSON.stringify(customTokens));
@@ -337,23 +338,21 @@ describe('lock and reset', () => {
     await settle();
     expect(screen.getByTestId('welcome')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/welcome');
-    for (const key of [KEYS.mnemonic, KEYS.pin, KEYS.activeWallet]) expect(secureStoreFake.data.has(key)).toBe(false);
-    expect(secureStoreFake.data.get(KEYS.biometric)).toBe('true');
-    expect(secureStoreFake.data.has(`${KEYS.walletPrefix}${ADDRESS}`)).toBe(true);
+    expect([...secureStoreFake.data.keys()]).toEqual([]);
     expect([...localStoreFake.data.keys()].sort()).toEqual(['korvanta_address_book', 'korvanta_custom_tokens']);
     expect(useWalletStore.getState()).toMatchObject({ address: null, isAuthenticated: false, customTokens });
   });
 
-  test('a vault that fails to clear still signs out; the gate finds the PIN and asks for it', async () => {
+  test('a deletion that fails is reported and the user stays signed in on Settings', async () => {
     const alerts = watchAlerts();
     await openApp();
-    secureStoreFake.fail('delete');
+    secureStoreFake.fail('delete', { key: KEYS.pin });
     fireEvent.press(screen.getByTestId('settings-reset'));
     await alerts.press('Reset');
     await settle();
-    expect(useWalletStore.getState().isAuthenticated).toBe(false);
+    expect(alerts.shown[1]).toMatchObject({ title: 'Error', message: 'Could not delete all wallet data. Please try again.' });
+    expect(useWalletStore.getState().isAuthenticated).toBe(true);
     expect(secureStoreFake.data.has(KEYS.pin)).toBe(true);
-    expect(screen.getByTestId('unlock')).toBeOnTheScreen();
-    expect(view.getPathname()).toBe('/unlock');
+    expect(view.getPathname()).toBe('/settings');
   });
 });

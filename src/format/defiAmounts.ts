@@ -1,0 +1,25 @@
+/** What a figure that is not a finite number shows in place of "NaN". */
+export const NOT_A_NUMBER = '—';
+
+/**
+ * An amount with exactly `digits` decimals; a token with fewer decimals of its own shows only
+ * those. Figures that are not finite numbers show "—".
+ */
+export function fixedAmount(value: number, digits: number, tokenDecimals?: number): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return NOT_A_NUMBER;
+  const shown = tokenDecimals === undefined ? digits : Math.max(0, Math.min(digits, tokenDecimals));
+  return value.toFixed(shown);
+}
+
+/** A date text or epoch number in the phone's short local date format; "—" when it reads as no date. */
+export function localDate(value: unknown, locale?: string): string {
+  const date =
+    typeof value === 'number' ? new Date(value) : typeof value === 'string' ? new Date(value) : new Date(Number.NaN);
+  if (Number.isNaN(date.getTime())) return NOT_A_NUMBER;
+  return date.toLocaleDateString(locale);
+}
+
+/** The first `n` characters of a hash followed by "...". */
+export function hashHead(hash: string | undefined, n: number): string {
+  return `${(hash ?? '').slice(0, n)}...`;
+}

@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getChainById } from '../../constants/chains';
+import { fixedAmount, hashHead } from '../../format/defiAmounts';
+import { showAlert } from '../../platform/alert';
+import {
+  fetchBridgeQuote,
+  loadBridgePairs,
+  minimumOf,
+  runBridge,
+  settleBridgeEntry,
+  type BridgeExecuteAnswer,
+  type BridgePair,
+  type BridgeQuote,
+  type BridgeStage,
+} from '../../services/backend/bridge';
+import { isPositiveAmount, leadingNumber } from '../../services/backend/client';
+import { knownDecimals } from '../../services/backend/deposit';
+import type { JournalEntry, Settlement } from '../../services/backend/journal';
+import { useWalletStore } from '../../store/walletStore';
+import { useDebouncedQuote } from '../defi/useDebouncedQuote';
+import { useDepositJournal } from '../defi/useDepositJournal';
+
+type KeyedQuote = BridgeQuote & { key: string };
+
+const quoteKey = (pair: BridgePair, amount: string, address: string) => JSON.stringify([pair.id, amount, address]);
+
+export function useBridge() {
+  const address = useWalletStore((s) => s.address);
+  const [pairs, setPairs] = useState<BridgePair[]>([]);
+  const [selected, setSelected] = useState<BridgePair | null>(null);
+  const [amount, setAmount] = useState('');
+  const [quote, setQuote] = useState<KeyedQuote | null>(null);
+  const [loadingPairs, setLoadingPairs] = useState(true);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  const [stage, setStage] = useState<BridgeStage>('idle');
+  const [decimalsByToken, setDecimalsByToken] = useState<Record<string, number>>({});
+  const running = useRef(false);
+  const live = useRef(true);
+
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const apply = useCallback((result: Awaited<ReturnType<typeof loadBridgePairs>>) => {
+    if (!live.current) return;
+    if ('error' in result) {
+      setError(result.error);
+    } else {
+      setPairs(result.pairs);
+      setSelected(result.pairs[0]);
+    }
+    setLoadingPairs(false);
+  }, []);
+
+  const loadPairs = useCallback(async () => {
+    setLoadingPairs(true);
+    setError('');
+    apply(await loadBridgePairs());
+  }, [apply]);
+
+  useEffect(() => {
+    void loadBridgePairs().then(apply);
+  }, [apply]);
+
+  // The source token's own decimals bound the decimals shown.
+  const tokenKey = selected ? `${selected.source_chain_id}:${selected.source_token_address}` : '';
+  useEffect(() => {
+    const chain = selected ? getChainById(selected.source_chain_id) : undefined;
+    if (!selected || !chain) return;
+    void knownDecimals(chain, selected.source_token_address).then((d) => {
+      if (live.current && d !== undefined) setDecimalsByToken((table) => ({ ...table, [tokenKey]: d }));
+    });
+  }, [selected, tokenKey]);
+  const decimals = Object.hasOwn(decimalsByToken, tokenKey) ? decimalsByToken[tokenKey] : undefined;
+
+  const figure = useCallback((value: number) => fixedAmount(value, 4, decimals), [decimals]);
+
+  const inputsKey = selected && address && isPositiveAmount(amount) ? quoteKey(selected, amount, address) : null;
+
+  /** Asks for a quote; returns it, or null when refused or outdated ("failed" keeps the old one). */
+  const askQuote = useCallback(
+    async (pair: BridgePair, text: string, owner: string, isCurrent: () => boolean): Promise<KeyedQuote | null> => {
+      const result = await fetchBridgeQuote(pair, text, owner);
+      if (!isCurrent()) return null;
+      if (result.kind === 'quote') {
+        const keyed = { ...result.quote, key: quoteKey(pair, text, owner) };
+        setQuote(keyed);
+        return keyed;
+      }
+      if (result.kind === 'refused') {
+        setQuote(null);
+        if (result.detail) showAlert('Bridge', result.detail);
+      }
+      return null;
+    },
+    [],
+  );
+
+  const quoting = useDebouncedQuote(
+    inputsKey,
+    async (isCurrent) => {
+      if (selected && address) await askQuote(selected, amount, address, isCurrent);
+    },
+    () => setQuote(null),
+  );
+
+  const selectPair = (pair: BridgePair) => {
+    setSelected(pair);
+    setAmount('');
+    setQuote(null);
+    setDialog(false);
+  };
+
+  const announce = useCallback(
+    (outcome: Settlement<BridgeExecuteAnswer>, pair: Pick<BridgePair, 'source_chain' | 'dest_chain'> | null, text: string, hash: string) => {
+      if (outcome.kind === 'success') {
+        const a = outcome.answer;
+        const route = pair ? `\n\n${pair.source_chain} → ${pair.dest_chain}` : '';
+        showAlert(
+          'Bridge Initiated!',
+          `${a.message || `Bridged ${text} USDT`}${route}\n\nExpected: ${figure(a.output_amount)} USDT\nFee: ${figure(a.fee_amount)} USDT`,
+          [{ text: 'OK' }],
+        );
+      } else if (outcome.kind === 'refused') {
+        showAlert('Bridge Failed', outcome.answer.error || 'Unknown error');
+      } else {
+        showAlert(
+          'Bridge Processing',
+          `Your USDT has been sent. The bridge is processing.\n\nDeposit TX: ${hashHead(hash, 20)}\n\nPlease check your balance in a few minutes.`,
+          [{ text: 'OK' }],
+        );
+      }
+    },
+    [figure],
+  );
+
+  const journal = useDepositJournal('bridge', settleBridgeEntry, (entry: JournalEntry, outcome) => {
+    const id = (entry.body as { bridge_pair_id?: unknown }).bridge_pair_id;
+    announce(outcome, pairs.find((p) => p.id === id) ?? null, entry.amount, entry.hash);
+  });
+
+  const executeBridge = async (pair: BridgePair, q: KeyedQuote, text: string, owner: string) => {
+    running.current = true;
+    setBusy(true);
+    setStage('sending');
+    try {
+      const outcome = await runBridge({ pair, quote: q, amount: text, address: owner }, setStage);
+      setStage('done');
+      announce(outcome, pair, text, outcome.depositHash);
+      if (outcome.kind !== 'refused') {
+        setAmount('');
+        setQuote(null);
+      }
+    } catch (e) {
+      showAlert('Bridge Failed', (e instanceof Error && e.message) || 'Transaction failed');
+    } finally {
+      running.current = false;
+      setBusy(false);
+      setStage('idle');
+      void journal.reload();
+    }
+  };
+
+  const handleBridge = async () => {
+    if (!selected || !quote || !address || !amount || running.current) return;
+    const pair = selected;
+    const text = amount;
+    // The dialog shows the quote of the amount that will be sent.
+    const current = quote.key === quoteKey(pair, text, address) ? quote : await askQuote(pair, text, address, () => true);
+    if (!current) return;
+    showAlert(
+      'Confirm Cross-Chain Bridge',
+      [
+        `Bridge ${text} USDT`,
+        '',
+        `From: ${pair.source_chain}`,
+        `To: ${pair.dest_chain}`,
+        '',
+        `You receive: ${figure(current.output_amount)} USDT`,
+        `Fee: ${figure(current.fee_amount)} USDT (${pair.fee_percent}%)`,
+        '',
+        'Continue?',
+      ].join('\n'),
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Bridge', onPress: () => void executeBridge(pair, current, text, address) },
+      ],
+    );
+  };
+
+  const canBridge = !!quote && !busy && amount !== '' && leadingNumber(amount) >= minimumOf(selected ?? undefined);
+
+  return {
+    address,
+    pairs,
+    selected,
+    amount,
+    setAmount,
+    quote,
+    quoting,
+    loadingPairs,
+    error,
+    busy,
+    stage,
+    canBridge,
+    dialog,
+    openDialog: () => setDialog(true),
+    closeDialog: () => setDialog(false),
+    selectPair,
+    loadPairs,
+    handleBridge,
+    figure,
+    processing: journal.entries,
+    retryJournal: journal.retry,
+  };
+}

@@ -1,0 +1,15 @@
+import type { PinSealFacility } from './pinSeal.types';
+
+// Phones keep the secret in the system keychain, which does the sealing; the PIN guards the app.
+export const sealsWithPin: PinSealFacility['sealsWithPin'] = false;
+export const pinHashRounds: PinSealFacility['pinHashRounds'] = 150_000;
+
+export const isPinSealed: PinSealFacility['isPinSealed'] = () => false;
+
+export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain) => plain;
+
+export const openWithPin: PinSealFacility['openWithPin'] = async (sealed) => sealed;
+
+export const openWithSessionKey: PinSealFacility['openWithSessionKey'] = async (sealed) => sealed;
+
+export const forgetPinKey: PinSealFacility['forgetPinKey'] = () => {};

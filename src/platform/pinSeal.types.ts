@@ -1,0 +1,16 @@
+export interface PinSealFacility {
+  /** True where the secret is sealed under a key derived from the PIN (the browser). */
+  readonly sealsWithPin: boolean;
+  /** PBKDF2 rounds of the stored PIN record on this platform. */
+  readonly pinHashRounds: number;
+  /** Whether a stored text is a PIN-sealed secret. */
+  isPinSealed(text: string): boolean;
+  /** Seals `plain` under a fresh key derived from `pin`, keeps that key for the session, returns the sealed text. */
+  sealWithPin(plain: string, pin: string, name: string): Promise<string>;
+  /** Derives the key of `sealed` from `pin`; the plain text when the PIN opens it (the key is kept), null when not. */
+  openWithPin(sealed: string, pin: string, name: string): Promise<string | null>;
+  /** Opens `sealed` with the session's key; throws "Vault is locked" without one. */
+  openWithSessionKey(sealed: string, name: string): Promise<string>;
+  /** Drops the session's key (Lock, Reset, sign-out). */
+  forgetPinKey(): void;
+}

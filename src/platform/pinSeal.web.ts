@@ -1,0 +1,107 @@
+import type { PinSealFacility } from './pinSeal.types';
+
+// The browser's store is readable by any script of the origin (its device key is usable, only not
+// exportable), so the secret is sealed once more under a key derived from the PIN. The key lives
+// in this page's memory only, as a non-extractable CryptoKey, from unlock to Lock, Reset or close.
+const PREFIX = 'pinseal1';
+export const PIN_SEAL_ROUNDS = 600_000;
+
+export const sealsWithPin: PinSealFacility['sealsWithPin'] = true;
+// The PIN record must not be an easier target than the sealed secret.
+export const pinHashRounds: PinSealFacility['pinHashRounds'] = PIN_SEAL_ROUNDS;
+
+let sessionKey: CryptoKey | null = null;
+// The session key belongs to one sealed text (its salt); a re-seal elsewhere makes it stale.
+let sessionSalt: string | null = null;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+function fromHex(hex: string): Uint8Array {
+  if (!/^(?:[0-9a-f]{2})+$/.test(hex)) throw new Error('Malformed sealed secret');
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+interface SealedParts {
+  rounds: number;
+  salt: string;
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+function parse(text: string): SealedParts {
+  const [prefix, roundsText, salt, iv, data] = text.split('$');
+  const rounds = Number(roundsText);
+  if (prefix !== PREFIX || !Number.isInteger(rounds) || rounds < 1 || !salt || !iv || !data) {
+    throw new Error('Malformed sealed secret');
+  }
+  fromHex(salt);
+  return { rounds, salt, iv: fromHex(iv), data: fromHex(data) };
+}
+
+async function deriveKey(pin: string, salt: Uint8Array, rounds: number): Promise<CryptoKey> {
+  const subtle = globalThis.crypto.subtle;
+  const material = await subtle.importKey('raw', encoder.encode(pin), 'PBKDF2', false, ['deriveKey']);
+  return subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations: rounds },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+async function decrypt(key: CryptoKey, parts: SealedParts, name: string): Promise<string> {
+  const plain = await globalThis.crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: parts.iv as BufferSource, additionalData: encoder.encode(name) },
+    key,
+    parts.data as BufferSource,
+  );
+  return decoder.decode(plain);
+}
+
+export const isPinSealed: PinSealFacility['isPinSealed'] = (text) => text.startsWith(`${PREFIX}$`);
+
+export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain, pin, name) => {
+  const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+  const key = await deriveKey(pin, salt, PIN_SEAL_ROUNDS);
+  // The entry's name is bound in, so a sealed secret cannot be moved to another entry.
+  const data = await globalThis.crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+    key,
+    encoder.encode(plain),
+  );
+  sessionKey = key;
+  sessionSalt = toHex(salt);
+  return [PREFIX, String(PIN_SEAL_ROUNDS), sessionSalt, toHex(iv), toHex(new Uint8Array(data))].join('$');
+};
+
+export const openWithPin: PinSealFacility['openWithPin'] = async (sealed, pin, name) => {
+  const parts = parse(sealed);
+  const key = await deriveKey(pin, fromHex(parts.salt), parts.rounds);
+  let plain: string;
+  try {
+    plain = await decrypt(key, parts, name);
+  } catch {
+    // AES-GCM refuses a wrong key: the PIN is not the one this secret was sealed with.
+    return null;
+  }
+  sessionKey = key;
+  sessionSalt = parts.salt;
+  return plain;
+};
+
+export const openWithSessionKey: PinSealFacility['openWithSessionKey'] = async (sealed, name) => {
+  const parts = parse(sealed);
+  if (!sessionKey || sessionSalt !== parts.salt) throw new Error('Vault is locked');
+  return decrypt(sessionKey, parts, name);
+};
+
+export const forgetPinKey: PinSealFacility['forgetPinKey'] = () => {
+  sessionKey = null;
+  sessionSalt = null;
+};

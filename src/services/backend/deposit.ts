@@ -1,0 +1,150 @@
+import { Contract, parseUnits } from 'ethers';
+
+import type { ChainConfig } from '../../constants/chains';
+import { connect } from '../evmClient';
+import { dropDeposit, recordDeposit, type JournalFlow, type Settlement } from './journal';
+
+const DECIMALS_ABI = ['function decimals() view returns (uint8)'];
+const decimalsCache = new Map<string, Promise<number>>();
+
+/** A token's own decimals, read from its contract once per chain endpoint and address. */
+export function tokenDecimals(chain: ChainConfig, token: string): Promise<number> {
+  const key = `${chain.chainId}:${chain.rpcUrl}:${token.toLowerCase()}`;
+  let pending = decimalsCache.get(key);
+  if (!pending) {
+    pending = (async () => {
+      const provider = connect(chain, 10000);
+      try {
+        const value = await new Contract(token, DECIMALS_ABI, provider).decimals();
+        return Number(value);
+      } finally {
+        provider.destroy();
+      }
+    })();
+    // A failed read is not kept: the next deposit reads again.
+    pending.catch(() => decimalsCache.delete(key));
+    decimalsCache.set(key, pending);
+  }
+  return pending;
+}
+
+/** Decimals already read for a token (for display), or undefined. */
+export async function knownDecimals(chain: ChainConfig, token: string | null): Promise<number | undefined> {
+  if (!token) return chain.decimals;
+  try {
+    return await tokenDecimals(chain, token);
+  } catch {
+    return undefined;
+  }
+}
+
+export function clearDecimalsCache(): void {
+  decimalsCache.clear();
+}
+
+/** Refuses an endpoint that answers for another chain than the one the deposit is meant for. */
+export async function checkEndpointChain(chain: ChainConfig): Promise<void> {
+  const provider = connect(chain, 10000);
+  try {
+    const answered = Number(await provider.send('eth_chainId', []));
+    if (answered !== chain.chainId) {
+      throw new Error(`The ${chain.name} endpoint answers for chain ${answered}, not ${chain.chainId}`);
+    }
+  } finally {
+    provider.destroy();
+  }
+}
+
+/** The deposit was mined and failed: nothing moved. */
+export class DepositRevertedError extends Error {
+  constructor() {
+    super('Transaction failed');
+    this.name = 'DepositRevertedError';
+  }
+}
+
+export interface DepositOrder {
+  /** The chain with the endpoint the deposit goes through. */
+  chain: ChainConfig;
+  /** Token contract, or null for the chain's native coin. */
+  token: string | null;
+  to: string;
+  /** The amount as the user typed it. */
+  amount: string;
+}
+
+export interface DepositHooks {
+  /** Called once the transfer is broadcast, before the confirmation wait. */
+  onSent?: (hash: string) => Promise<void> | void;
+}
+
+/**
+ * Signs and broadcasts the deposit through the signer, then waits for one confirmation.
+ * Amounts are parsed with the token's own decimals. Returns the transfer's hash.
+ */
+export async function sendDeposit(order: DepositOrder, hooks: DepositHooks = {}): Promise<string> {
+  const { sendNativeCoin, sendToken } = await import('../signer');
+  const decimals = order.token ? await tokenDecimals(order.chain, order.token) : order.chain.decimals;
+  // A text the units cannot hold (a comma, too many decimals) fails here, before any signing.
+  parseUnits(order.amount, decimals);
+  const hash = order.token
+    ? await sendToken(order.chain, order.token, order.to, order.amount, decimals)
+    : await sendNativeCoin(order.chain, order.to, order.amount);
+  await hooks.onSent?.(hash);
+  const provider = connect(order.chain);
+  try {
+    const receipt = await provider.waitForTransaction(hash, 1);
+    if (!receipt || receipt.status !== 1) throw new DepositRevertedError();
+  } finally {
+    provider.destroy();
+  }
+  return hash;
+}
+
+export interface JournalledDeposit<B, T> {
+  flow: JournalFlow;
+  order: DepositOrder;
+  /** Ticker shown on the Processing card. */
+  symbol: string;
+  bodyFor: (hash: string) => B;
+  /** The backend call that finishes the request. */
+  call: (body: B) => Promise<Settlement<T>>;
+  /** Hears the broadcast and the confirmation (the bridge's stages). */
+  onSent?: (hash: string) => void;
+  onConfirmed?: (hash: string) => void;
+}
+
+/**
+ * The deposit, then the backend call. The deposit is journalled from its broadcast until the
+ * backend answers with success or a refusal. Throws when the deposit fails (nothing reached the backend).
+ */
+export async function journalledDeposit<B extends object, T>(
+  job: JournalledDeposit<B, T>,
+): Promise<Settlement<T> & { depositHash: string }> {
+  let sent: string | undefined;
+  try {
+    const hash = await sendDeposit(job.order, {
+      onSent: async (h) => {
+        sent = h;
+        job.onSent?.(h);
+        await recordDeposit({
+          flow: job.flow,
+          hash: h,
+          body: { ...job.bodyFor(h) } as Record<string, unknown>,
+          time: Date.now(),
+          amount: job.order.amount,
+          symbol: job.symbol,
+        });
+      },
+    });
+    job.onConfirmed?.(hash);
+    const outcome = await job.call(job.bodyFor(hash));
+    if (outcome.kind !== 'unanswered') await dropDeposit(hash);
+    return { ...outcome, depositHash: hash };
+  } catch (error) {
+    // A transfer that failed on the chain leaves nothing to finish; any other failure after the
+    // broadcast keeps the deposit in the journal for the next try.
+    if (sent && error instanceof DepositRevertedError) await dropDeposit(sent);
+    throw error;
+  }
+}

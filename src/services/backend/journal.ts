@@ -1,0 +1,110 @@
+import { localGet, localSet } from '../../platform/localStore';
+import { log } from '../../platform/log';
+import { serializeByKey } from '../serialize';
+
+export const DEPOSIT_JOURNAL_KEY = 'korvanta_deposit_journal';
+
+export type JournalFlow = 'swap' | 'bridge' | 'stake';
+
+/** A deposit whose backend call has not yet ended in success or a definite refusal. */
+export interface JournalEntry {
+  flow: JournalFlow;
+  /** The deposit transfer's hash; the backend's key for the request. */
+  hash: string;
+  /** The request body exactly as it is sent again. */
+  body: Record<string, unknown>;
+  /** When the deposit was broadcast (ms since the epoch). */
+  time: number;
+  /** What the Processing card shows: the amount and ticker sent. */
+  amount: string;
+  symbol: string;
+}
+
+function parseJournal(text: string | null): JournalEntry[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (e): e is JournalEntry =>
+        !!e && typeof e === 'object' && typeof e.hash === 'string' && typeof e.flow === 'string' && !!e.body,
+    );
+  } catch {
+    return [];
+  }
+}
+
+export async function journalEntries(flow?: JournalFlow): Promise<JournalEntry[]> {
+  try {
+    const all = parseJournal(await localGet(DEPOSIT_JOURNAL_KEY));
+    return flow ? all.filter((e) => e.flow === flow) : all;
+  } catch (error) {
+    log.error('Error reading the deposit journal:', error);
+    return [];
+  }
+}
+
+function update(change: (entries: JournalEntry[]) => JournalEntry[]): Promise<void> {
+  // One read-modify-write at a time, so an overlapping save never drops another deposit.
+  return serializeByKey(DEPOSIT_JOURNAL_KEY, async () => {
+    const entries = parseJournal(await localGet(DEPOSIT_JOURNAL_KEY));
+    await localSet(DEPOSIT_JOURNAL_KEY, JSON.stringify(change(entries)));
+  });
+}
+
+const sameHash = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/** Keeps a broadcast deposit until its backend call ends. A failed save is logged and does not stop the flow. */
+export async function recordDeposit(entry: JournalEntry): Promise<void> {
+  try {
+    await update((entries) => [...entries.filter((e) => !sameHash(e.hash, entry.hash)), entry]);
+  } catch (error) {
+    log.error('Error saving to the deposit journal:', error);
+  }
+}
+
+export async function dropDeposit(hash: string): Promise<void> {
+  try {
+    await update((entries) => entries.filter((e) => !sameHash(e.hash, hash)));
+  } catch (error) {
+    log.error('Error saving to the deposit journal:', error);
+  }
+}
+
+/** How a backend call about a deposit ended. */
+export type Settlement<T> =
+  | { kind: 'success'; answer: T }
+  | { kind: 'refused'; answer: T }
+  /** No usable answer: the deposit stays in the journal for a later try. */
+  | { kind: 'unanswered'; failure: string };
+
+const inFlight = new Set<string>();
+
+/**
+ * Tries the backend call of every journalled deposit of `flow` once more, with the same hash.
+ * Entries end on success or a definite refusal; `onSettled` hears each of those.
+ */
+export async function retryJournal<T>(
+  flow: JournalFlow,
+  settle: (entry: JournalEntry) => Promise<Settlement<T>>,
+  onSettled?: (entry: JournalEntry, outcome: Settlement<T>) => void,
+): Promise<void> {
+  const entries = await journalEntries(flow);
+  for (const entry of entries) {
+    const key = entry.hash.toLowerCase();
+    // A retry already running for this hash (tab opened and pulled at once) is not doubled.
+    if (inFlight.has(key)) continue;
+    inFlight.add(key);
+    try {
+      const outcome = await settle(entry);
+      if (outcome.kind !== 'unanswered') {
+        await dropDeposit(entry.hash);
+        onSettled?.(entry, outcome);
+      }
+    } catch (error) {
+      log.warn('Deposit retry failed:', error);
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+}
