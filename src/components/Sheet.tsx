@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
 
@@ -14,19 +14,21 @@ export interface SheetProps {
   children: ReactNode;
   /** The sheet's panel; the close button gets it with "-close", the backdrop with "-backdrop". */
   testID: string;
+  /** Highest the panel grows (default 90 % of the screen). */
+  maxHeight?: DimensionValue;
 }
 
 /**
  * A panel that slides up over a dimmed backdrop, with a title and a close button. It is only
  * mounted while open, so a closed sheet leaves nothing behind (no second PIN pad, no stale input).
  */
-export function Sheet({ visible, title, onClose, children, testID }: SheetProps) {
+export function Sheet({ visible, title, onClose, children, testID, maxHeight }: SheetProps) {
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
-        <View style={styles.sheet} testID={testID}>
+        <View style={[styles.sheet, maxHeight !== undefined && { maxHeight }]} testID={testID}>
           <View style={styles.header}>
             <Text style={styles.title}>{title}</Text>
             <Pressable onPress={onClose} testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>

@@ -185,8 +185,14 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
         const merged = new Map<string, TxRecord>();
         for (const tx of native) merged.set(`${tx.hash}_native`, tx);
         for (const tx of tokens) merged.set(`${tx.hash}_token`, tx);
-        const transactions = [...merged.values()].sort((a, b) => b.timestamp - a.timestamp);
-        if (isCurrent(ctx)) set({ transactions });
+        if (!isCurrent(ctx)) return;
+        // A transfer sent from here stays pending until the history reports it, then shows once.
+        const reported = new Set([...native, ...tokens].map((tx) => tx.hash.toLowerCase()));
+        const waiting = get().transactions.filter(
+          (tx) => tx.status === 'pending' && tx.chainId === ctx.chain.chainId && !reported.has(tx.hash.toLowerCase()),
+        );
+        const transactions = [...waiting, ...merged.values()].sort((a, b) => b.timestamp - a.timestamp);
+        set({ transactions });
       } catch (error) {
         log.error('Error refreshing history:', error);
       } finally {

@@ -6,6 +6,7 @@ export default function WalletLayout() {
   return (
     <Stack screenOptions={STACK_OPTIONS}>
       <Stack.Screen name="index" />
+      <Stack.Screen name="send" />
       <Stack.Screen name="receive" />
       <Stack.Screen name="token-detail" />
     </Stack>
