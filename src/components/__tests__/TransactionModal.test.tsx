@@ -2,6 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { TransactionModal, type TransactionModalProps } from '../TransactionModal';
+import { screenTestHooks } from './screenTestKit';
+
+screenTestHooks();
 
 function show(props: Partial<TransactionModalProps> = {}) {
   const onClose = jest.fn();

@@ -53,7 +53,8 @@ export function useFeeEstimate({ chain, asset, recipient, effective, amount, own
         setState(EMPTY);
         return;
       }
-      if (!isRecipientValid(tron, effective)) return;
+      // Text that reads as no number keeps the last estimate and asks the node for none.
+      if (Number.isNaN(readAmount(amount)) || !isRecipientValid(tron, effective)) return;
       started = true;
       setState((s) => ({ ...s, estimating: true }));
       try {
