@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { Wallet, hexlify, toUtf8Bytes, verifyMessage } from 'ethers';
+import type { Page } from 'playwright-core';
+
+import { DEMO_MNEMONIC } from '../../devnet/anvil';
+import { evmNamespace, startDappPeer, type DappPeer } from '../../devnet/walletConnect';
+import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
+import { appSuite, byTestId, importWalletViaUi, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
+
+const app = appSuite();
+
+const PIN = '482916';
+const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
+const HOME = 'eip155:451257';
+const RELAY = `ws://${DEVNET_HOST}:${DEVNET_PORTS.walletConnectRelay}`;
+const PEER = { name: 'Devnet Swap', url: 'https://swap.devnet.example' };
+
+async function enterPin(page: Page, pin: string) {
+  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
+}
+
+async function textOf(page: Page, id: string): Promise<string> {
+  return ((await byTestId(page, id).textContent()) ?? '').trim();
+}
+
+async function openDemoWallet(page: Page) {
+  assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC), DEMO_ADDRESS);
+  await byTestId(page, 'setup-pin-screen').waitFor();
+  await enterPin(page, PIN);
+  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
+  await enterPin(page, PIN);
+  await waitForRoute(page, '/wallet');
+}
+
+async function openWalletConnect(page: Page) {
+  await tapTestId(page, 'tab-settings');
+  await tapTestId(page, 'settings-walletconnect');
+  await waitForRoute(page, '/settings/walletconnect');
+  await page.getByText('WalletConnect Ready', { exact: true }).waitFor();
+}
+
+/** The dApp asks for a personal signature; the dialog shows over whatever tab is open and is approved. */
+async function signThroughDialog(page: Page, dapp: DappPeer, text: string) {
+  const signature = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes(text)), DEMO_ADDRESS.toLowerCase()], HOME);
+  await byTestId(page, 'dapp-sign-dialog').waitFor();
+  assert.equal(await textOf(page, 'dapp-requester-name'), PEER.name);
+  assert.equal(await textOf(page, 'dapp-requester-url'), PEER.url);
+  assert.equal(await textOf(page, 'dapp-sign-message'), text);
+  await tapTestId(page, 'dapp-approve');
+  assert.equal(verifyMessage(text, await signature), DEMO_ADDRESS);
+  await byTestId(page, 'dapp-sign-dialog').waitFor({ state: 'detached' });
+}
+
+describe('WalletConnect', () => {
+  let dapp: DappPeer;
+  before(async () => {
+    dapp = await startDappPeer({ relayUrl: RELAY, ...PEER });
+  });
+  after(() => dapp.stop());
+
+  test('pair by pasted URI, sign over the wallet tab, keep the session across a reload, disconnect', async () => {
+    const { page } = await app.open();
+    await openDemoWallet(page);
+    await openWalletConnect(page);
+    await page.getByText('No active connections', { exact: true }).waitFor();
+
+    const { uri, approval } = await dapp.propose({ required: evmNamespace([451257]) });
+    await tapTestId(page, 'walletconnect-new');
+    await byTestId(page, 'walletconnect-uri').fill(uri);
+    await tapTestId(page, 'walletconnect-connect');
+    await byTestId(page, 'walletconnect-proposal').waitFor();
+    assert.equal(await textOf(page, 'walletconnect-proposal-name'), PEER.name);
+    assert.equal(await textOf(page, 'walletconnect-proposal-url'), PEER.url);
+    await tapTestId(page, 'walletconnect-approve');
+    const session = await approval;
+    assert.deepEqual(session.namespaces.eip155.accounts, [`${HOME}:${DEMO_ADDRESS}`]);
+    const success = await readAlert(page);
+    assert.deepEqual([success.title, success.message], ['Success', `Connected to ${PEER.name}`]);
+    await pressAlertButton(page, 'OK');
+    assert.equal(await textOf(page, 'walletconnect-session-name'), PEER.name);
+    assert.equal(await textOf(page, 'walletconnect-session-url'), PEER.url);
+
+    // The user is on the wallet tab when the dApp asks.
+    await tapTestId(page, 'tab-wallet');
+    await waitForRoute(page, '/wallet');
+    await signThroughDialog(page, dapp, 'Sign in to Devnet Swap');
+
+    // A restart of the app: behind the PIN the stored session is back and answers.
+    await page.reload();
+    await waitForRoute(page, '/unlock');
+    await byTestId(page, 'unlock-screen').waitFor();
+    await enterPin(page, PIN);
+    await waitForRoute(page, '/wallet');
+    await signThroughDialog(page, dapp, 'Still connected after a reload');
+    await openWalletConnect(page);
+    assert.equal(await textOf(page, 'walletconnect-session-name'), PEER.name);
+    assert.equal(await textOf(page, 'walletconnect-session-url'), PEER.url);
+
+    await tapTestId(page, `walletconnect-disconnect-${session.topic}`);
+    const confirm = await readAlert(page);
+    assert.deepEqual([confirm.title, confirm.message, confirm.buttons], ['Disconnect', 'Are you sure you want to disconnect from this DApp?', ['Cancel', 'Disconnect']]);
+    await pressAlertButton(page, 'Disconnect');
+    await page.getByText('No active connections', { exact: true }).waitFor();
+    for (let i = 0; i < 100 && !dapp.deleted.includes(session.topic); i += 1) await new Promise((r) => setTimeout(r, 50));
+    assert.ok(dapp.deleted.includes(session.topic), 'the dApp saw the session end');
+  });
+});
