@@ -12,7 +12,16 @@ module.exports = {
       ...base,
       displayName: 'unit',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devnet/**/*.test.ts'],
-      testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.int\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.int\\.test\\.tsx?$', '\\.web\\.test\\.ts$'],
+    },
+    {
+      // The browser's siblings of the platform modules, resolved as the web build resolves them.
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest/setup.web.ts'],
+      testMatch: ['<rootDir>/src/**/*.web.test.ts'],
+      testPathIgnorePatterns: base.testPathIgnorePatterns,
     },
     {
       ...base,

@@ -1,0 +1,107 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test loads the modules afresh, as a page load would */
+import { IDBFactory } from 'fake-indexeddb';
+
+type Vault = typeof import('../keyVault');
+type SecureStore = typeof import('../../platform/secureStore.web');
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PIN = '482916';
+
+let vault: Vault;
+let store: SecureStore;
+
+/** A page of the app on a browser profile; `fresh` also empties the profile. */
+function loadPage(fresh: boolean) {
+  if (fresh) globalThis.indexedDB = new IDBFactory();
+  jest.resetModules();
+  vault = require('../keyVault');
+  store = require('../../platform/secureStore.web');
+}
+
+beforeEach(() => loadPage(true));
+
+const slot = () => store.secureGet('korvanta_mnemonic');
+
+describe('the secret on web is sealed under the PIN', () => {
+  test('after PIN setup the slot is PIN-sealed; the secret reads while unlocked and not after Lock or a reload', async () => {
+    await vault.storeMnemonic(PHRASE);
+    await vault.storePin(PIN);
+    expect(await slot()).toMatch(/^pinseal1\$600000\$/);
+    await expect(vault.getMnemonic()).resolves.toBe(PHRASE);
+
+    vault.lockVault();
+    await expect(vault.getMnemonic()).resolves.toBeNull();
+    await expect(vault.getPrivateKeyFromMnemonic()).resolves.toBeNull();
+
+    await expect(vault.checkPin('000000')).resolves.toEqual({ status: 'wrong', waitMs: 0 });
+    await expect(vault.getMnemonic()).resolves.toBeNull();
+    await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'ok' });
+    await expect(vault.getMnemonic()).resolves.toBe(PHRASE);
+
+    // A reload (or a second page of the origin) holds no key.
+    loadPage(false);
+    await expect(vault.getMnemonic()).resolves.toBeNull();
+    await expect(vault.getStoredWalletAddress()).resolves.toBeNull();
+  });
+
+  test('a wallet stored the old way is re-sealed on its first right unlock', async () => {
+    // Before: the secret under the device key only, the PIN record a hash.
+    await vault.storeMnemonic(PHRASE);
+    const { hashPin } = require('../pinHash') as typeof import('../pinHash');
+    await store.secureSet('korvanta_pin', await hashPin(PIN));
+    expect(await slot()).toBe(PHRASE);
+
+    await expect(vault.checkPin('000000')).resolves.toMatchObject({ status: 'wrong' });
+    expect(await slot()).toBe(PHRASE);
+    await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'ok' });
+    expect(await slot()).toMatch(/^pinseal1\$/);
+    await expect(vault.getMnemonic()).resolves.toBe(PHRASE);
+    loadPage(false);
+    await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'ok' });
+  });
+
+  test('Change PIN re-seals: the new PIN opens the wallet, the old one no longer does', async () => {
+    await vault.storeMnemonic(PHRASE);
+    await vault.storePin(PIN);
+    await vault.storePin('975310');
+    loadPage(false);
+    await expect(vault.checkPin(PIN)).resolves.toMatchObject({ status: 'wrong' });
+    await expect(vault.checkPin('975310')).resolves.toEqual({ status: 'ok' });
+    await expect(vault.getMnemonic()).resolves.toBe(PHRASE);
+  });
+
+  test('a new PIN cannot be stored while locked, and the old one stays in force', async () => {
+    await vault.storeMnemonic(PHRASE);
+    await vault.storePin(PIN);
+    vault.lockVault();
+    await expect(vault.storePin('975310')).rejects.toThrow('Failed to store PIN');
+    await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'ok' });
+  });
+
+  test('a sealed secret that the device key cannot open is "unreadable", not a wrong PIN', async () => {
+    await vault.storeMnemonic(PHRASE);
+    await vault.storePin(PIN);
+    // Another device key, as after the browser lost the key record.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('korvanta_secure_store', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await new Promise((resolve) => {
+      const req = db.transaction('keys', 'readwrite').objectStore('keys').put(other, 'master');
+      req.onsuccess = resolve;
+    });
+    db.close();
+    loadPage(false);
+    await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'unreadable' });
+  });
+
+  test('Reset drops the key and every entry', async () => {
+    await vault.storeMnemonic(PHRASE);
+    await vault.storePin(PIN);
+    await vault.clearAllWalletData();
+    await expect(vault.getMnemonic()).resolves.toBeNull();
+    await expect(vault.hasPinSetup()).resolves.toBe(false);
+  });
+});
