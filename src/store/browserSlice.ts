@@ -1,6 +1,7 @@
 import type { StateCreator } from 'zustand';
 
 import { settings } from '../config';
+import type { WalletState } from './walletStore';
 
 export interface Bookmark {
   url: string;
@@ -41,7 +42,7 @@ export function defaultBookmarks(): Bookmark[] {
   ];
 }
 
-export const createBrowserSlice: StateCreator<BrowserSlice, [], [], BrowserSlice> = (set) => ({
+export const createBrowserSlice: StateCreator<WalletState, [], [], BrowserSlice> = (set) => ({
   connectedDApps: [],
   browserHistory: [],
   bookmarks: defaultBookmarks(),

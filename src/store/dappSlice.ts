@@ -1,6 +1,7 @@
 import type { StateCreator } from 'zustand';
 
 import type { DappRequester } from '../services/dapp/types';
+import type { WalletState } from './walletStore';
 
 /** An ERC-20 call the transaction dialog spells out. */
 export interface DecodedTokenCall {
@@ -60,7 +61,7 @@ export interface DappSlice {
   setDappRequestBusy: (id: number, busy: boolean) => void;
 }
 
-export const createDappSlice: StateCreator<DappSlice, [], [], DappSlice> = (set) => ({
+export const createDappSlice: StateCreator<WalletState, [], [], DappSlice> = (set) => ({
   dappRequests: [],
   enqueueDappRequest: (request) => set((s) => ({ dappRequests: [...s.dappRequests, request] })),
   removeDappRequest: (id) => set((s) => ({ dappRequests: s.dappRequests.filter((r) => r.id !== id) })),

@@ -8,6 +8,7 @@ import { getNativeTokenPrices } from '../services/priceService';
 import { detectPopularTokens, getTokenBalance, type TokenBalance } from '../services/tokenService';
 import { getTRC20Balance, getTronBalance } from '../services/tron/reads';
 import { loadCustomTokens } from '../services/customTokenStorage';
+import { wait } from '../services/wait';
 import {
   chainKey,
   mergeCustomTokens,
@@ -33,8 +34,6 @@ interface Context {
   address: string;
   tronAddress: string | null;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function holdingOf(token: TokenBalance): TokenHolding {
   return {

@@ -1,6 +1,7 @@
 import type { StateCreator } from 'zustand';
 
 import { setActiveWallet } from '../services/keyVault';
+import type { WalletState } from './walletStore';
 
 export interface SessionSlice {
   address: string | null;
@@ -12,6 +13,11 @@ export interface SessionSlice {
   deriveTronAddress: () => Promise<void>;
   setAuthenticated: (flag: boolean) => void;
   setLoading: (flag: boolean) => void;
+  /**
+   * Opens the session for a wallet whose PIN was just set or entered: the address (with its TRON
+   * address derived in the background), the authentication flag, and a first balance refresh.
+   */
+  signIn: (address: string) => void;
 }
 
 export const SESSION_INITIAL = {
@@ -21,7 +27,7 @@ export const SESSION_INITIAL = {
   isLoading: true,
 } satisfies Partial<SessionSlice>;
 
-export const createSessionSlice: StateCreator<SessionSlice, [], [], SessionSlice> = (set, get) => ({
+export const createSessionSlice: StateCreator<WalletState, [], [], SessionSlice> = (set, get) => ({
   ...SESSION_INITIAL,
   setAddress: (address) => {
     set({ address });
@@ -48,4 +54,9 @@ export const createSessionSlice: StateCreator<SessionSlice, [], [], SessionSlice
   },
   setAuthenticated: (isAuthenticated) => set({ isAuthenticated }),
   setLoading: (isLoading) => set({ isLoading }),
+  signIn: (address) => {
+    get().setAddress(address);
+    set({ isAuthenticated: true });
+    void get().refreshBalance();
+  },
 });

@@ -22,11 +22,11 @@ export interface WalletState extends SessionSlice, WalletSlice, RefreshSlice, Br
 export const useWalletStore = create<WalletState>()((...a) => {
   const [set] = a;
   return {
-    ...createSessionSlice(...(a as unknown as Parameters<typeof createSessionSlice>)),
+    ...createSessionSlice(...a),
     ...createWalletSlice(...a),
     ...createRefreshSlice(...a),
-    ...createBrowserSlice(...(a as unknown as Parameters<typeof createBrowserSlice>)),
-    ...createDappSlice(...(a as unknown as Parameters<typeof createDappSlice>)),
+    ...createBrowserSlice(...a),
+    ...createDappSlice(...a),
     signOuts: 0,
     logout: () => {
       // The key of the sealed secret goes with the session.

@@ -1,6 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,8 +7,7 @@ import { NoticeBox } from '../../components/onboarding/NoticeBox';
 import { PhraseGrid } from '../../components/onboarding/PhraseGrid';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { showAlert } from '../../platform/alert';
-import { createWalletPhrase, saveCreatedWallet } from '../../services/onboarding';
+import { useCreateWallet } from '../../hooks/auth/useCreateWallet';
 
 const TIPS = [
   '• Never share your recovery phrase with anyone',
@@ -19,75 +16,11 @@ const TIPS = [
 ];
 
 export default function CreateWallet() {
-  const router = useRouter();
-  const [loading, setLoading] = useState(false);
-  const [words, setWords] = useState<string[]>([]);
-  const [address, setAddress] = useState('');
-  const [revealed, setRevealed] = useState(false);
-  const [backupConfirmed, setBackupConfirmed] = useState(false);
-  const saving = useRef(false);
-
-  useEffect(() => {
-    let active = true;
-    const createNewWallet = async () => {
-      setLoading(true);
-      try {
-        const wallet = await createWalletPhrase();
-        if (!active) return;
-        setWords(wallet.words);
-        setAddress(wallet.address);
-      } catch {
-        if (active) showAlert('Error', 'Failed to generate wallet');
-      } finally {
-        if (active) setLoading(false);
-      }
-    };
-    void createNewWallet();
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  // Without a phrase there is nothing to reveal or save: the user goes back and tries again.
-  const hasPhrase = words.length > 0;
-
-  const saveWallet = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await saveCreatedWallet({ words, address });
-      router.push({ pathname: '/(auth)/setup-pin', params: { address } });
-    } catch {
-      showAlert('Error', 'Failed to save wallet');
-    } finally {
-      saving.current = false;
-    }
-  };
-
-  const handleContinue = () => {
-    if (backupConfirmed) {
-      void saveWallet();
-      return;
-    }
-    showAlert(
-      'Backup Required',
-      'Please confirm that you have saved your recovery phrase in a safe place. You will not be able to recover your wallet without it.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'I have saved it',
-          onPress: () => {
-            setBackupConfirmed(true);
-            void saveWallet();
-          },
-        },
-      ],
-    );
-  };
+  const { loading, words, address, revealed, hasPhrase, reveal, continueToPin, back } = useCreateWallet();
 
   return (
     <SafeAreaView style={styles.screen} testID="create-wallet-screen">
-      <ScreenHeader title="Create Wallet" onBack={() => router.back()} testID="create-wallet" style={styles.header} />
+      <ScreenHeader title="Create Wallet" onBack={back} testID="create-wallet" style={styles.header} />
       <ScrollView contentContainerStyle={styles.content}>
         <NoticeBox icon="warning" color={COLORS.warning} testID="create-wallet-warning">
           Write down these 12 words in order and keep them safe. Anyone with this phrase can access your wallet.
@@ -101,7 +34,7 @@ export default function CreateWallet() {
               testID="phrase-reveal"
               accessibilityRole="button"
               disabled={!hasPhrase}
-              onPress={() => setRevealed(true)}
+              onPress={reveal}
               style={styles.hidden}
             >
               <Ionicons name="eye" size={40} color={COLORS.textMuted} />
@@ -137,7 +70,7 @@ export default function CreateWallet() {
           loading={loading}
           disabled={!loading && !hasPhrase}
           style={styles.fullWidth}
-          onPress={revealed ? handleContinue : () => setRevealed(true)}
+          onPress={revealed ? continueToPin : reveal}
         />
       </View>
     </SafeAreaView>

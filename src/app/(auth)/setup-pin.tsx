@@ -1,116 +1,12 @@
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PinInput } from '../../components/PinInput';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { showAlert } from '../../platform/alert';
-import { authenticateBiometric, hasBiometricHardware, isBiometricEnrolled } from '../../platform/biometrics';
-import { log } from '../../platform/log';
-import { getStoredWalletAddress, setBiometricEnabled, storePin, VaultError } from '../../services/keyVault';
-import { useWalletStore } from '../../store/walletStore';
-
-type Step = 'create' | 'confirm';
-
-async function canUseBiometrics(): Promise<boolean> {
-  try {
-    return (await hasBiometricHardware()) && (await isBiometricEnrolled());
-  } catch (error) {
-    log.error('Biometric error:', error);
-    return false;
-  }
-}
+import { useSetupPin } from '../../hooks/auth/useSetupPin';
 
 export default function SetupPin() {
-  const router = useRouter();
-  const [step, setStep] = useState<Step>('create');
-  const [firstPin, setFirstPin] = useState('');
-  const [error, setError] = useState('');
-  const [errorKey, setErrorKey] = useState(0);
-  // Each step, and each retry of a failed store, starts on a fresh pad.
-  const [padKey, setPadKey] = useState(0);
-  const busy = useRef(false);
-
-  const completeSetup = (address: string) => {
-    const store = useWalletStore.getState();
-    store.setAddress(address);
-    store.setAuthenticated(true);
-    void store.refreshBalance();
-    router.replace('/(main)/wallet');
-  };
-
-  const enableBiometric = async (address: string) => {
-    let enabled = false;
-    try {
-      enabled = await authenticateBiometric({ promptMessage: 'Authenticate to enable biometric unlock' });
-    } catch (error) {
-      // An authenticator fault only means no biometric unlock; the PIN is set either way.
-      log.error('Biometric error:', error);
-    }
-    await setBiometricEnabled(enabled);
-    completeSetup(address);
-  };
-
-  // A setting left from an earlier wallet must not carry over: it is off unless "Enable" succeeds.
-  const declineBiometric = async (address: string) => {
-    await setBiometricEnabled(false);
-    completeSetup(address);
-  };
-
-  const setupBiometric = async (address: string) => {
-    if (!(await canUseBiometrics())) {
-      await declineBiometric(address);
-      return;
-    }
-    showAlert('Enable Biometric', 'Would you like to use Face ID / Fingerprint to unlock your wallet?', [
-      { text: 'Not now', style: 'cancel', onPress: () => void declineBiometric(address) },
-      { text: 'Enable', onPress: () => void enableBiometric(address) },
-    ]);
-  };
-
-  const confirm = async (pin: string) => {
-    // The session's address comes from the stored secret, never from the link that opened this
-    // screen; without a secret there is nothing for a PIN to guard.
-    const address = await getStoredWalletAddress();
-    if (!address) {
-      showAlert('Error', 'No wallet found on this device. Please create or import a wallet again.');
-      router.replace('/welcome');
-      return;
-    }
-    try {
-      await storePin(pin);
-    } catch (error) {
-      showAlert('Error', error instanceof VaultError ? error.message : 'Failed to store PIN');
-      setPadKey((k) => k + 1);
-      return;
-    }
-    await setupBiometric(address);
-  };
-
-  const handlePinComplete = async (pin: string) => {
-    if (busy.current) return;
-    if (step === 'create') {
-      setFirstPin(pin);
-      setError('');
-      setStep('confirm');
-      setPadKey((k) => k + 1);
-      return;
-    }
-    if (pin !== firstPin) {
-      setError('PINs do not match. Try again.');
-      setErrorKey((k) => k + 1);
-      setFirstPin('');
-      setStep('create');
-      return;
-    }
-    busy.current = true;
-    try {
-      await confirm(pin);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const { step, error, errorKey, padKey, complete } = useSetupPin();
 
   const creating = step === 'create';
   return (
@@ -125,7 +21,7 @@ export default function SetupPin() {
         title={creating ? 'Create a 6-digit PIN' : 'Confirm your PIN'}
         error={error}
         errorKey={errorKey}
-        onComplete={(pin) => void handlePinComplete(pin)}
+        onComplete={(pin) => void complete(pin)}
       />
       <Text style={styles.hint} testID="setup-pin-hint">
         {creating ? 'This PIN will be used to unlock your wallet' : 'Enter the same PIN again to confirm'}

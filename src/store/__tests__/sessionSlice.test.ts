@@ -25,9 +25,17 @@ describe('TRON address of the session', () => {
   });
 
   test('a derivation that ends after sign-out writes nothing', async () => {
-    useWalletStore.getState().setAddress(wallet.address);
+    useWalletStore.setState({ address: wallet.address });
+    const deriving = useWalletStore.getState().deriveTronAddress();
     useWalletStore.getState().logout();
-    await settle();
+    // Waits for this derivation itself, so a slow one cannot pass for a discarded one.
+    await deriving;
     expect(useWalletStore.getState().tronAddress).toBeNull();
+  });
+
+  test('the same derivation without a sign-out writes the TRON address', async () => {
+    useWalletStore.setState({ address: wallet.address });
+    await useWalletStore.getState().deriveTronAddress();
+    expect(useWalletStore.getState().tronAddress).toBe(await getTronAddressFromPrivateKey(wallet.privateKey));
   });
 });

@@ -152,6 +152,27 @@ describe('refreshes on Ethereum', () => {
   });
 });
 
+describe('signIn', () => {
+  test('opens the session for the address and reads its balance', async () => {
+    const tap = await startRpcTap(eth.url);
+    try {
+      pointEthereumAt(tap.url);
+      store().logout();
+      useWalletStore.setState({ activeChain: CHAINS.ethereum, nativeBalance: '0' });
+      store().signIn(DEMO_ACCOUNT);
+      expect(store()).toMatchObject({ address: DEMO_ACCOUNT, isAuthenticated: true });
+      // Nothing else starts a read here: the balance arrives only if signIn asked for it.
+      const deadline = Date.now() + 5000;
+      while (store().nativeBalance === '0' && Date.now() < deadline) await settle(20);
+      expect(tap.calls().filter((c) => c.method === 'eth_getBalance')).toHaveLength(1);
+      const onChain = formatEther(BigInt((await anvilRpc(eth.url, 'eth_getBalance', [DEMO_ACCOUNT, 'latest'])) as string));
+      expect(store().nativeBalance).toBe(onChain);
+    } finally {
+      await tap.stop();
+    }
+  });
+});
+
 describe('balance reads', () => {
   test('two balance refreshes at once share one read; a later one reads again', async () => {
     const tap = await startRpcTap(eth.url);
