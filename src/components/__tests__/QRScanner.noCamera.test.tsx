@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { captureLog } from '../../services/__tests__/logCapture';
+import { captureLog } from '../../../jest/logCapture';
 
 // A build without the native camera module.
 jest.mock('expo-camera', () => {

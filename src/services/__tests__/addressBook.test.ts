@@ -8,7 +8,7 @@ import {
   withoutContact,
   type Contact,
 } from '../addressBook';
-import { captureLog, type LogCapture } from './logCapture';
+import { captureLog, type LogCapture } from '../../../jest/logCapture';
 
 const T0 = Date.UTC(2026, 11, 24, 1, 30, 0, 123);
 const alice: Contact = { id: String(T0), name: 'Alice', address: '0x742d35Cc6634C0532925a3b844Bc454e4438f44e', createdAt: '2026-12-24T01:30:00.123Z' };

@@ -8,7 +8,7 @@ import { deployContract, devSigner } from '../../../devnet/deploy';
 import { freePort } from '../../../devnet/ports';
 import { CHAINS, type ChainConfig } from '../../constants/chains';
 import { getEVMBalance, sendERC20Transfer, sendEVMTransaction } from '../evmClient';
-import { captureLog, type LogCapture } from './logCapture';
+import { captureLog, type LogCapture } from '../../../jest/logCapture';
 
 const CHAIN_ID = 451257;
 const account = (index: number) => HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, `m/44'/60'/0'/0/${index}`);

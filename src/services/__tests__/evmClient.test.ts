@@ -1,7 +1,7 @@
 import { Wallet, getBytes, toUtf8Bytes, verifyMessage } from 'ethers';
 
 import { isValidEVMAddress, signMessage } from '../evmClient';
-import { captureLog } from './logCapture';
+import { captureLog } from '../../../jest/logCapture';
 
 const KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
 const wallet = new Wallet(KEY);

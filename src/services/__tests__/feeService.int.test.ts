@@ -3,7 +3,8 @@ import { TronWeb } from 'tronweb';
 
 import { configureSettings } from '../../config';
 import { CHAINS, type ChainConfig } from '../../constants/chains';
-import { addLogSink, type LogLevel } from '../../platform/log';
+import type { LogLevel } from '../../platform/log';
+import { captureLog } from '../../../jest/logCapture';
 import { anvilRpc, startAnvil, type AnvilNode } from '../../../devnet/anvil';
 import { deployContract, devSigner } from '../../../devnet/deploy';
 import { freePort } from '../../../devnet/ports';
@@ -63,8 +64,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  logs = [];
-  removeSink = addLogSink((level, line) => logs.push({ level, line }));
+  ({ entries: logs, stop: removeSink } = captureLog());
 });
 
 afterEach(() => removeSink());

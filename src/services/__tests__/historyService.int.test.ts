@@ -1,6 +1,7 @@
 import { configureSettings } from '../../config';
 import { CHAINS } from '../../constants/chains';
-import { addLogSink, type LogLevel } from '../../platform/log';
+import type { LogLevel } from '../../platform/log';
+import { captureLog } from '../../../jest/logCapture';
 import { startAnvil, type AnvilNode } from '../../../devnet/anvil';
 import { startExplorerStandIn, type ExplorerFailure, type ExplorerStandIn } from '../../../devnet/explorer';
 import { UNUSED, buildHistoryScenario, type HistoryScenario } from '../../../devnet/explorer/__tests__/scenario';
@@ -39,8 +40,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  logs = [];
-  removeSink = addLogSink((level, line) => logs.push({ level, line }));
+  ({ entries: logs, stop: removeSink } = captureLog());
 });
 
 afterEach(() => {

@@ -2,7 +2,8 @@ import { TronWeb } from 'tronweb';
 
 import { configureSettings } from '../../config';
 import { CHAINS } from '../../constants/chains';
-import { addLogSink, type LogLevel } from '../../platform/log';
+import type { LogLevel } from '../../platform/log';
+import { captureLog } from '../../../jest/logCapture';
 import { getTransactionHistory, getTronTransactionHistory } from '../historyService';
 import { toBase58Address } from '../tron/address';
 import { driveClock, startTronGridScript } from './helpers/tronGridScript';
@@ -56,8 +57,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   grid.reset();
-  logs = [];
-  removeSink = addLogSink((level, line) => logs.push({ level, line }));
+  ({ entries: logs, stop: removeSink } = captureLog());
 });
 
 afterEach(() => {

@@ -24,7 +24,7 @@ import {
   storeWalletData,
   verifyPin,
 } from '../keyVault';
-import { captureLog, type LogCapture } from './logCapture';
+import { captureLog, type LogCapture } from '../../../jest/logCapture';
 
 // The platform random source (faked in the Jest setup); the vault reaches it through src/platform/random.
 const platformCrypto = jest.requireMock('expo-crypto') as { getRandomBytes: (n: number) => Uint8Array };
@@ -453,7 +453,7 @@ describe('getTronAddressFromPrivateKey', () => {
     // A fresh module registry: the vault, its loader and the log it writes to.
     /* eslint-disable @typescript-eslint/no-require-imports */
     const vault = require('../keyVault') as typeof import('../keyVault');
-    const capture = (require('./logCapture') as typeof import('./logCapture')).captureLog();
+    const capture = (require('../../../jest/logCapture') as typeof import('../../../jest/logCapture')).captureLog();
     /* eslint-enable @typescript-eslint/no-require-imports */
     try {
       await expect(vault.getTronAddressFromPrivateKey(KEY)).resolves.toBeNull();

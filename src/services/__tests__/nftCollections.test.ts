@@ -1,6 +1,6 @@
 import { localStoreFake } from '../../../jest/fakes';
 import { addNftContract, loadNftContracts, NFT_CONTRACTS_KEY, removeNftContract } from '../nftCollections';
-import { captureLog, type LogCapture } from './logCapture';
+import { captureLog, type LogCapture } from '../../../jest/logCapture';
 
 const A = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
 const B = '0xe7f1725E7734CE288F8367e1Bb143E90bb3F0512';

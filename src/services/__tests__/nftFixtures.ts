@@ -5,7 +5,7 @@ import { deployContract, devSigner } from '../../../devnet/deploy';
 import { startIpfsStandIn, type IpfsStandIn } from '../../../devnet/ipfs/ipfsStandIn';
 import { seedNfts } from '../../../devnet/nfts/seedNfts';
 import { configureSettings, settings } from '../../config';
-import { addLogSink } from '../../platform/log';
+import { captureLog } from '../../../jest/logCapture';
 
 export const DEMO = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
 export const HOME_CHAIN_ID = 451257;
@@ -57,9 +57,6 @@ export const dataUri = (json: unknown) =>
 
 /** Collects the debug lines of the "[NFT]" log. */
 export function captureNftLog() {
-  const lines: string[] = [];
-  const remove = addLogSink((_level, line) => {
-    if (line.startsWith('[NFT]')) lines.push(line);
-  });
-  return { lines, remove };
+  const { lines, stop } = captureLog({ prefix: '[NFT]' });
+  return { lines, remove: stop };
 }

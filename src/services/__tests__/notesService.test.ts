@@ -1,15 +1,9 @@
 import { localStoreFake } from '../../../jest/fakes';
-import { addLogSink } from '../../platform/log';
+import { captureLog } from '../../../jest/logCapture';
 import { getTransactionNote, getTransactionNotes, saveTransactionNote, TX_NOTES_KEY } from '../notesService';
 
 const MIXED = '0xABCdef0000000000000000000000000000000000000000000000000000000001';
 const OTHER = '0x00000000000000000000000000000000000000000000000000000000000000ff';
-
-function captureLog() {
-  const lines: string[] = [];
-  const remove = addLogSink((_level, line) => lines.push(line));
-  return { lines, remove };
-}
 
 function stored(): Record<string, { txHash: string; memo: string; timestamp: string }> {
   return JSON.parse(localStoreFake.data.get(TX_NOTES_KEY) ?? 'null');
@@ -75,7 +69,7 @@ describe('overlapping saves', () => {
     const log = captureLog();
     localStoreFake.fail('set', { key: TX_NOTES_KEY, times: 1 });
     await Promise.all([saveTransactionNote(MIXED, 'lost'), saveTransactionNote(OTHER, 'kept')]);
-    log.remove();
+    log.stop();
     expect(await getTransactionNote(MIXED)).toBeNull();
     expect(await getTransactionNote(OTHER)).toBe('kept');
     expect(log.lines.filter((l) => l.startsWith('Error saving tx note:'))).toHaveLength(1);
@@ -102,7 +96,7 @@ describe('store failures', () => {
     localStoreFake.fail('set', { key: TX_NOTES_KEY, message: 'disk full' });
     const log = captureLog();
     await expect(saveTransactionNote(MIXED, 'rent')).resolves.toBeUndefined();
-    log.remove();
+    log.stop();
     expect(localStoreFake.data.get(TX_NOTES_KEY)).toBe(before);
     expect(log.lines).toEqual(['Error saving tx note: Error: disk full']);
   });
@@ -112,7 +106,7 @@ describe('store failures', () => {
     localStoreFake.fail('get', { key: TX_NOTES_KEY, times: 1, message: 'busy' });
     const log = captureLog();
     await saveTransactionNote(MIXED, 'rent');
-    log.remove();
+    log.stop();
     expect(await getTransactionNote(OTHER)).toBe('coffee');
     expect(await getTransactionNote(MIXED)).toBeNull();
     expect(log.lines).toEqual(['Error saving tx note: Error: busy']);
@@ -124,7 +118,7 @@ describe('store failures', () => {
     const log = captureLog();
     expect(await getTransactionNotes()).toEqual({});
     expect(await getTransactionNote(OTHER)).toBeNull();
-    log.remove();
+    log.stop();
     expect(log.lines).toEqual(['Error loading tx notes: Error: AsyncStorage get failed']);
   });
 });

@@ -10,7 +10,7 @@ import {
   saveCreatedWallet,
   secretToStore,
 } from '../onboarding';
-import { captureLog } from './logCapture';
+import { captureLog } from '../../../jest/logCapture';
 
 // Public test vectors only.
 const PHRASE = 'test test test test test test test test test test test junk';

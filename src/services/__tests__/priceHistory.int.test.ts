@@ -1,7 +1,7 @@
 import { priceAt, startCoinGeckoStandIn, type CoinGeckoStandIn, type FailMode } from '../../../devnet/coingecko';
 import { standInForFile } from '../../../jest/standInForFile';
 import { configureSettings } from '../../config';
-import { addLogSink } from '../../platform/log';
+import { captureLog } from '../../../jest/logCapture';
 import { getNativePriceHistory, resetPriceHistoryCache, sampleTimes } from '../priceHistory';
 
 const DAY = 86400000;
@@ -20,8 +20,7 @@ standInForFile(startCoinGeckoStandIn, (started) => {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
   resetPriceHistoryCache();
-  lines = [];
-  removeSink = addLogSink((level, line) => level === 'debug' && lines.push(line));
+  ({ lines, stop: removeSink } = captureLog({ level: 'debug' }));
 });
 
 afterEach(() => {

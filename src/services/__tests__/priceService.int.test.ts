@@ -1,7 +1,8 @@
 import { startCoinGeckoStandIn, type CoinGeckoStandIn, type FailMode } from '../../../devnet/coingecko';
 import { standInForFile } from '../../../jest/standInForFile';
 import { configureSettings } from '../../config';
-import { addLogSink, type LogLevel } from '../../platform/log';
+import type { LogLevel } from '../../platform/log';
+import { captureLog } from '../../../jest/logCapture';
 import {
   getNativeTokenPrices,
   getTokenPrice,
@@ -52,8 +53,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
   resetPriceCache();
   fixPrices();
-  lines = [];
-  removeSink = addLogSink((level, line) => lines.push({ level, line }));
+  ({ entries: lines, stop: removeSink } = captureLog());
 });
 
 afterEach(() => {

@@ -13,7 +13,7 @@ import {
   storePin,
   verifyPin,
 } from '../keyVault';
-import { captureLog, type LogCapture } from './logCapture';
+import { captureLog, type LogCapture } from '../../../jest/logCapture';
 
 const PIN = '739251';
 const RECIPIENT = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';

@@ -32,7 +32,7 @@ import {
   signPersonalMessage,
   signTypedDataV4,
 } from '../signer';
-import { captureLog, type LogCapture } from './logCapture';
+import { captureLog, type LogCapture } from '../../../jest/logCapture';
 import { USDT, tronStandInForFile, useFakeTimers, useRealTimers } from '../tron/__tests__/tronTestKit';
 
 const CHAIN_ID = 451257;

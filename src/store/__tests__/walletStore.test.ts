@@ -1,7 +1,7 @@
 import { localStoreFake } from '../../../jest/fakes';
 import { settings } from '../../config';
 import { CHAINS } from '../../constants/chains';
-import { addLogSink } from '../../platform/log';
+import { captureLog } from '../../../jest/logCapture';
 import type { TxRecord } from '../../services/historyService';
 import { CUSTOM_TOKENS_KEY } from '../../services/customTokenStorage';
 import type { TokenHolding } from '../portfolio';
@@ -39,8 +39,7 @@ let removeSink: () => void = () => {};
 
 beforeEach(() => {
   useWalletStore.setState(useWalletStore.getInitialState(), true);
-  logs = [];
-  removeSink = addLogSink((_level, line) => logs.push(line));
+  ({ lines: logs, stop: removeSink } = captureLog());
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { holdForApproval, rejectAllDappRequests } from '../../../services/dapp/heldRequests';
 import type { DappRequester } from '../../../services/dapp/types';
 import { useWalletStore } from '../../../store/walletStore';
-import { screenTestHooks, watchAlerts } from '../../__tests__/screenTestKit';
+import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { ApprovalSheet } from '../ApprovalSheet';
 
 screenTestHooks();

@@ -8,7 +8,7 @@ import { rpcBatch } from '../../../../devnet/tokens/placement';
 import { startRpcTap, type RpcTap } from '../../../../devnet/tokens/rpcTap';
 import { DEVNET_ODD_CONTRACTS, DEVNET_TOKENS, chainPlacements } from '../../../../devnet/tokens/seed';
 import AddTokenScreen from '../../../app/(main)/settings/add-token';
-import { openRoutes, pathname, screenTestHooks } from '../../../components/__tests__/screenTestKit';
+import { openRoutes, pathname, screenTestHooks } from '../../../../jest/screenKit';
 import { configureSettings } from '../../../config';
 import { CHAINS } from '../../../constants/chains';
 import { useWalletStore } from '../../../store/walletStore';

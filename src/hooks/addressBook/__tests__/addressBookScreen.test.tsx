@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { localStoreFake } from '../../../../jest/fakes';
 import AddressBookScreen from '../../../app/(main)/settings/address-book';
-import { openRoutes, screenTestHooks, watchAlerts } from '../../../components/__tests__/screenTestKit';
+import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { ADDRESS_BOOK_KEY, type Contact } from '../../../services/addressBook';
 
 const ALICE = '0x742d35Cc6634C0532925a3b844Bc454e4438f44e';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import NetworksScreen from '../../../app/(main)/settings/networks';
-import { openRoutes, pathname, screenTestHooks } from '../../../components/__tests__/screenTestKit';
+import { openRoutes, pathname, screenTestHooks } from '../../../../jest/screenKit';
 import { CHAINS } from '../../../constants/chains';
 import { useWalletStore } from '../../../store/walletStore';
 

@@ -6,7 +6,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { clipboardFake } from '../../../../jest/fakes';
 import ReceiveScreen from '../../../app/(main)/wallet/receive';
 import TokenDetailScreen from '../../../app/(main)/wallet/token-detail';
-import { openRoutes, pathname, screenTestHooks } from '../../../components/__tests__/screenTestKit';
+import { openRoutes, pathname, screenTestHooks } from '../../../../jest/screenKit';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import type { TxRecord } from '../../../services/historyService';
 import { useWalletStore, type WalletState } from '../../../store/walletStore';

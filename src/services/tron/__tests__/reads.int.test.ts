@@ -1,7 +1,7 @@
 import { base58Of, tronAccountAt, type TronStandIn } from '../../../../devnet/tron';
 import { getTRC20Balance, getTronAccountInfo, getTronBalance } from '../reads';
 import { getTRC20TokenInfo } from '../tokenInfo';
-import { captureLog, type LogCapture } from '../../__tests__/logCapture';
+import { captureLog, type LogCapture } from '../../../../jest/logCapture';
 import { BTC, USDT, realSleep, scheduledDelays, tronStandInForFile, untilWaitStarted, useFakeTimers, useRealTimers } from './tronTestKit';
 
 let tron: TronStandIn;

@@ -11,7 +11,7 @@ import { getTronTransactionHistory } from '../../historyService';
 import { sameTronAddress } from '../address';
 import { getTRC20Balance, getTronAccountInfo, getTronBalance } from '../reads';
 import { sendTRC20Transfer, sendTronTransaction } from '../sends';
-import { captureLog, type LogCapture } from '../../__tests__/logCapture';
+import { captureLog, type LogCapture } from '../../../../jest/logCapture';
 import { USDT, tronStandInForFile } from './tronTestKit';
 
 let tron: TronStandIn;

@@ -3,7 +3,7 @@ import { Wallet } from 'ethers';
 
 import { secureStoreFake } from '../../../../jest/fakes';
 import { KEYS } from '../../../services/keyVault';
-import { onboardingScreenTests, openOnboarding } from './screenHarness';
+import { onboardingScreenTests, openOnboarding } from './onboardingRoutes';
 
 onboardingScreenTests();
 

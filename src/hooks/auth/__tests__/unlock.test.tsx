@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 
-import Unlock from '../../app/unlock';
-import { KEYS, setActiveWallet, setBiometricEnabled, storePin } from '../../services/keyVault';
-import { useWalletStore } from '../../store/walletStore';
-import { biometricFake, secureStoreFake } from '../../../jest/fakes';
-import { WalletHome, captureLogLines, enteredDigits, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
-import { openRoutes, pathname, watchAlerts } from './screenTestKit';
+import Unlock from '../../../app/unlock';
+import { KEYS, setActiveWallet, setBiometricEnabled, storePin } from '../../../services/keyVault';
+import { useWalletStore } from '../../../store/walletStore';
+import { biometricFake, secureStoreFake } from '../../../../jest/fakes';
+import { captureLog } from '../../../../jest/logCapture';
+import { WalletHome, enteredDigits, pressKeys, setupPinScreenTests, openRoutes, pathname, watchAlerts } from '../../../../jest/screenKit';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const PIN = '482916';
@@ -161,7 +161,7 @@ describe('biometrics', () => {
   test('an authenticator fault is logged and the PIN still unlocks', async () => {
     biometricFake.set({ hardware: true, enrolled: true, outcome: 'throws' });
     await setBiometricEnabled(true);
-    const log = captureLogLines();
+    const log = captureLog();
     openUnlock();
     await waitFor(() => expect(log.lines).toContainEqual(expect.stringMatching(/^Biometric error: Error: Authenticator unavailable/)));
     log.stop();

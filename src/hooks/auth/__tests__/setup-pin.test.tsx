@@ -1,12 +1,12 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 
-import SetupPin from '../../app/(auth)/setup-pin';
-import { isBiometricEnabled, KEYS, verifyPin } from '../../services/keyVault';
-import { useWalletStore } from '../../store/walletStore';
-import { biometricFake, secureStoreFake } from '../../../jest/fakes';
-import { WalletHome, captureLogLines, enteredDigits, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
-import { openRoutes, pathname, watchAlerts } from './screenTestKit';
+import SetupPin from '../../../app/(auth)/setup-pin';
+import { isBiometricEnabled, KEYS, verifyPin } from '../../../services/keyVault';
+import { useWalletStore } from '../../../store/walletStore';
+import { biometricFake, secureStoreFake } from '../../../../jest/fakes';
+import { captureLog } from '../../../../jest/logCapture';
+import { WalletHome, enteredDigits, pressKeys, setupPinScreenTests, openRoutes, pathname, watchAlerts } from '../../../../jest/screenKit';
 
 // The address of the stored phrase; the link may name any other.
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -171,7 +171,7 @@ describe('biometric offer', () => {
 
   test('"Enable" with an authenticator fault still completes', async () => {
     biometricFake.set({ outcome: 'throws' });
-    const log = captureLogLines();
+    const log = captureLog();
     const alerts = await reachOffer();
     await alerts.press('Enable');
     await expectSignedIn();

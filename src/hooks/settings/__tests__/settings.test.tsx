@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking, Text, type AlertButton } from 'react-native';
+import { Linking, type AlertButton } from 'react-native';
 
 import { biometricFake, clipboardFake, localStoreFake, secureStoreFake } from '../../../../jest/fakes';
 import MainLayout from '../../../app/(main)/_layout';
@@ -17,28 +17,22 @@ import {
   storeWalletData,
 } from '../../../services/keyVault';
 import { useWalletStore, type WalletState } from '../../../store/walletStore';
-import { pressKeys, setupPinScreenTests } from '../../__tests__/pinScreens.helpers';
-import { openRoutes, pathname, watchAlerts } from '../../__tests__/screenTestKit';
+import { pressKeys, setupPinScreenTests, openRoutes, pathname, watchAlerts, routeStub } from '../../../../jest/screenKit';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const PHRASE = 'test test test test test test test test test test test junk';
 const PIN = '482916';
 const ENABLE_PROMPT = { promptMessage: 'Authenticate to enable biometric unlock', fallbackLabel: 'Use PIN' };
 
-const Stub = (id: string) =>
-  function Route() {
-    return <Text testID={id}>{id}</Text>;
-  };
-
 const ROUTES = {
   '(main)/settings/index': SettingsScreen,
-  '(main)/settings/change-pin': Stub('change-pin'),
-  '(main)/settings/address-book': Stub('address-book'),
-  '(main)/settings/add-token': Stub('add-token'),
-  '(main)/settings/networks': Stub('networks'),
-  '(main)/settings/walletconnect': Stub('walletconnect'),
-  unlock: Stub('unlock'),
-  welcome: Stub('welcome'),
+  '(main)/settings/change-pin': routeStub('change-pin'),
+  '(main)/settings/address-book': routeStub('address-book'),
+  '(main)/settings/add-token': routeStub('add-token'),
+  '(main)/settings/networks': routeStub('networks'),
+  '(main)/settings/walletconnect': routeStub('walletconnect'),
+  unlock: routeStub('unlock'),
+  welcome: routeStub('welcome'),
 };
 
 setupPinScreenTests();
@@ -274,11 +268,11 @@ describe('lock and reset', () => {
   const TABS = ['wallet/index', 'nft', 'swap', 'bridge', 'staking', 'browser', 'activity'];
   const APP = {
     _layout: RootLayout,
-    index: Stub('index'),
-    '(auth)/_layout': Stub('auth'),
+    index: routeStub('index'),
+    '(auth)/_layout': routeStub('auth'),
     '(main)/_layout': MainLayout,
     '(main)/settings/_layout': SettingsLayout,
-    ...Object.fromEntries(TABS.map((tab) => [`(main)/${tab}`, Stub(tab)])),
+    ...Object.fromEntries(TABS.map((tab) => [`(main)/${tab}`, routeStub(tab)])),
     ...ROUTES,
   };
   const customTokens = {

@@ -6,8 +6,7 @@ import { secureStoreFake } from '../../../../jest/fakes';
 import ChangePinScreen from '../../../app/(main)/settings/change-pin';
 import { KEYS, isBiometricEnabled, setBiometricEnabled, storePin, verifyPin } from '../../../services/keyVault';
 import { useWalletStore } from '../../../store/walletStore';
-import { enteredDigits, pressKeys, setupPinScreenTests } from '../../__tests__/pinScreens.helpers';
-import { openRoutes, pathname, watchAlerts } from '../../__tests__/screenTestKit';
+import { enteredDigits, pressKeys, setupPinScreenTests, openRoutes, pathname, watchAlerts } from '../../../../jest/screenKit';
 
 const CURRENT = '482916';
 const NEW = '135790';

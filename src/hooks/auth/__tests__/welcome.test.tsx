@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { StyleSheet } from 'react-native';
 
 import { COLORS, FONT_SIZES } from '../../../constants/theme';
-import { onboardingScreenTests, openOnboarding } from './screenHarness';
+import { onboardingScreenTests, openOnboarding } from './onboardingRoutes';
 
 onboardingScreenTests();
 

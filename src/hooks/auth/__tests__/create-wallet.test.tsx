@@ -3,8 +3,8 @@ import { Wallet } from 'ethers';
 
 import { secureStoreFake } from '../../../../jest/fakes';
 import { KEYS } from '../../../services/keyVault';
-import { watchAlerts } from '../../__tests__/screenTestKit';
-import { onboardingScreenTests, openOnboarding } from './screenHarness';
+import { watchAlerts } from '../../../../jest/screenKit';
+import { onboardingScreenTests, openOnboarding } from './onboardingRoutes';
 
 onboardingScreenTests();
 

@@ -3,8 +3,8 @@ import { Profiler } from 'react';
 
 import { CHAINS } from '../../../constants/chains';
 import { useWalletStore } from '../../../store/walletStore';
-import { AddressCard } from '../AddressCard';
-import { PriceCard } from '../PriceCard';
+import { AddressCard } from '../../../components/home/AddressCard';
+import { PriceCard } from '../../../components/home/PriceCard';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 

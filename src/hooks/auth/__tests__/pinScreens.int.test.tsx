@@ -1,13 +1,12 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
-import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../devnet/anvil';
-import SetupPin from '../../app/(auth)/setup-pin';
-import Unlock from '../../app/unlock';
-import { configureSettings, settings } from '../../config';
-import { setActiveWallet, storeMnemonic, storePin } from '../../services/keyVault';
-import { useWalletStore } from '../../store/walletStore';
-import { WalletHome, pressKeys, setupPinScreenTests } from './pinScreens.helpers';
-import { openRoutes } from './screenTestKit';
+import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../../devnet/anvil';
+import SetupPin from '../../../app/(auth)/setup-pin';
+import Unlock from '../../../app/unlock';
+import { configureSettings, settings } from '../../../config';
+import { setActiveWallet, storeMnemonic, storePin } from '../../../services/keyVault';
+import { useWalletStore } from '../../../store/walletStore';
+import { WalletHome, pressKeys, setupPinScreenTests, openRoutes } from '../../../../jest/screenKit';
 
 // The first account of the demo phrase, which anvil funds with 10000 coins.
 const FUNDED = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';

@@ -1,7 +1,12 @@
+// One kit for screen tests: routes on the router's test harness, alerts, the PIN pad and the
+// common before/after hooks.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, Text, Vibration, type AlertButton } from 'react-native';
+
+import { configureSettings, settings } from '../src/config';
+import { useWalletStore } from '../src/store/walletStore';
 
 let view: ReturnType<typeof renderRouter> | undefined;
 
@@ -52,4 +57,40 @@ export function screenTestHooks() {
     jest.restoreAllMocks();
     jest.useRealTimers();
   });
+}
+
+/** A route that only shows that it was reached: a `Text` with `id` as its testID and text. */
+export function routeStub(id: string) {
+  return function Route() {
+    return <Text testID={id}>{id}</Text>;
+  };
+}
+
+/** Where the PIN screens lead. */
+export function WalletHome() {
+  return <Text testID="wallet-home">Wallet</Text>;
+}
+
+export function pressKeys(keys: string) {
+  for (const key of keys) fireEvent.press(screen.getByTestId(`pin-key-${key}`));
+}
+
+export function enteredDigits(): number {
+  return screen.getByTestId('pin-dots').props.accessibilityValue.now;
+}
+
+/** Screens that sign in: a fresh store, the vibration spy cleared, and the first balance refresh kept local. */
+export function setupPinScreenTests() {
+  let rpcUrl: string;
+  beforeAll(() => {
+    // Signing in starts a balance refresh; here it meets a closed local port, never the internet.
+    rpcUrl = settings().chains.korvanta.rpcUrl;
+    configureSettings({ chains: { korvanta: { rpcUrl: 'http://127.0.0.1:1' } } });
+  });
+  afterAll(() => configureSettings({ chains: { korvanta: { rpcUrl } } }));
+  beforeEach(() => {
+    useWalletStore.setState(useWalletStore.getInitialState());
+    jest.mocked(Vibration.vibrate).mockClear();
+  });
+  screenTestHooks();
 }

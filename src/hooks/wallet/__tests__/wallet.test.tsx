@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { clipboardFake } from '../../../../jest/fakes';
 import WalletScreen from '../../../app/(main)/wallet/index';
@@ -9,6 +8,7 @@ import { configureSettings } from '../../../config';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import type { TokenHolding } from '../../../store/portfolio';
 import { useWalletStore, type WalletState } from '../../../store/walletStore';
+import { routeStub } from '../../../../jest/screenKit';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const USDT: TokenHolding = {
@@ -20,11 +20,6 @@ const USDT: TokenHolding = {
   usdValue: 1250.5,
 };
 const USDT_ROW = `asset-token-${USDT.address.toLowerCase()}`;
-
-const Stub = (id: string) =>
-  function Route() {
-    return <Text testID={id}>{id}</Text>;
-  };
 
 let view: ReturnType<typeof renderRouter>;
 
@@ -40,12 +35,12 @@ async function openHome(chain: ChainConfig, state: Partial<WalletState> = {}) {
   view = renderRouter(
     {
       '(main)/wallet/index': WalletScreen,
-      '(main)/wallet/token-detail': Stub('token-detail'),
-      '(main)/wallet/send': Stub('send'),
-      '(main)/wallet/receive': Stub('receive'),
-      '(main)/settings/index': Stub('settings'),
-      '(main)/settings/add-token': Stub('add-token'),
-      '(main)/swap': Stub('swap'),
+      '(main)/wallet/token-detail': routeStub('token-detail'),
+      '(main)/wallet/send': routeStub('send'),
+      '(main)/wallet/receive': routeStub('receive'),
+      '(main)/settings/index': routeStub('settings'),
+      '(main)/settings/add-token': routeStub('add-token'),
+      '(main)/swap': routeStub('swap'),
     },
     { initialUrl: '/(main)/wallet' },
   );

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import CreateWallet from '../../../app/(auth)/create-wallet';
 import ImportWallet from '../../../app/(auth)/import-wallet';
 import Welcome from '../../../app/welcome';
-import { openRoutes, screenTestHooks } from '../../__tests__/screenTestKit';
+import { openRoutes, screenTestHooks } from '../../../../jest/screenKit';
 
 function SetupPinStandIn() {
   return <Text testID="setup-pin-screen">PIN</Text>;
