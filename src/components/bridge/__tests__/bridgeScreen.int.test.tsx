@@ -4,7 +4,7 @@ import BridgeScreen from '../../../app/(main)/bridge';
 import { configureBackendTiming } from '../../../services/backend/client';
 import { BSC, DEMO, startDefiWorld, storeDemoWallet, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';
-import { openRoutes, screenTestHooks, watchAlerts } from '../../__tests__/screenTestKit';
+import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 
 let world: DefiWorld;
 const WAIT = { timeout: 15000 };

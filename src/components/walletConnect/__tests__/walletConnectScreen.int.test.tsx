@@ -6,7 +6,7 @@ import WalletConnectScreen from '../../../app/(main)/settings/walletconnect';
 import { configureSettings } from '../../../config';
 import { walletConnectService } from '../../../services/walletConnect/walletConnectService';
 import { useWalletStore } from '../../../store/walletStore';
-import { openRoutes, screenTestHooks, watchAlerts } from '../../__tests__/screenTestKit';
+import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 

@@ -1,5 +1,5 @@
 import { configureSettings } from '../../../config';
-import { captureLog, type LogCapture } from '../../__tests__/logCapture';
+import { captureLog, type LogCapture } from '../../../../jest/logCapture';
 import { fetchBridgeQuote, loadBridgePairs, runBridge, type BridgePair, type BridgeStage } from '../bridge';
 import { configureBackendTiming } from '../client';
 import { journalEntries } from '../journal';

@@ -1,4 +1,4 @@
-import { captureLog, type LogCapture } from '../../__tests__/logCapture';
+import { captureLog, type LogCapture } from '../../../../jest/logCapture';
 import { configureBackendTiming } from '../client';
 import { journalEntries, retryJournal } from '../journal';
 import {

@@ -1,7 +1,7 @@
 import { buildApprovedNamespaces, getSdkError } from '@walletconnect/utils';
 
 import { configureSettings, settings } from '../../../config';
-import { captureLog, type LogCapture } from '../../__tests__/logCapture';
+import { captureLog, type LogCapture } from '../../../../jest/logCapture';
 import { DEV_BUILD_TEXT, loadSignClient, resetSignClientLoader } from '../loader';
 import { SDK_ERRORS } from '../sdkErrors';
 import { MODULE_MISSING_TEXT, NO_PROJECT_ID_TEXT, WalletConnectService } from '../walletConnectService';
