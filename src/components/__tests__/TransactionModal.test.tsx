@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { TransactionModal, type TransactionModalProps } from '../TransactionModal';
-import { screenTestHooks } from './screenTestKit';
+import { screenTestHooks } from '../../../jest/screenKit';
 
 screenTestHooks();
 

@@ -15,7 +15,7 @@ import { KEYS } from '../../../services/keyVault';
 import { startRpcRecorder } from '../../../services/__tests__/helpers/rpcRecorder';
 import { closeFeeConnections } from '../../../services/feeService';
 import { useWalletStore } from '../../../store/walletStore';
-import { openRoutes } from '../../__tests__/screenTestKit';
+import { openRoutes } from '../../../../jest/screenKit';
 
 export const OWN = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
 export const WAIT = { timeout: 15000 };

@@ -7,7 +7,7 @@ import { activityList } from '../../../format/activity';
 import { TX_NOTES_KEY } from '../../../services/notesService';
 import { ADDRESS_BOOK_KEY } from '../../../services/addressBook';
 import { useWalletStore } from '../../../store/walletStore';
-import { pathname, screenTestHooks, watchAlerts } from '../../__tests__/screenTestKit';
+import { pathname, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { AssetSelector } from '../AssetSelector';
 import {
   OWN,

@@ -9,7 +9,7 @@ import { CHAINS } from '../../../constants/chains';
 import { activityList } from '../../../format/activity';
 import { USDT, tronStandInForFile } from '../../../services/tron/__tests__/tronTestKit';
 import { useWalletStore } from '../../../store/walletStore';
-import { screenTestHooks, watchAlerts } from '../../__tests__/screenTestKit';
+import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { WAIT, fill, openSend, reviewAndConfirm, signIn } from './sendKit';
 
 const TRX = 1_000_000;
