@@ -19,6 +19,9 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 export const MAIN_TABS: { name: string; title: string; icon: Glyph }[] = [
   { name: 'wallet', title: 'Wallet', icon: 'wallet' },
   { name: 'nft', title: 'NFTs', icon: 'images' },
+  { name: 'swap', title: 'Swap', icon: 'swap-vertical' },
+  { name: 'bridge', title: 'Bridge', icon: 'git-compare' },
+  { name: 'staking', title: 'Stake', icon: 'trending-up' },
   { name: 'activity', title: 'Activity', icon: 'time' },
   { name: 'settings', title: 'Settings', icon: 'settings' },
 ];

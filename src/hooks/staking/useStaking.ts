@@ -28,6 +28,7 @@ export const plain = (value: number) => (Number.isFinite(value) ? String(value) 
 
 export function useStaking() {
   const address = useWalletStore((s) => s.address);
+  const refreshBalance = useWalletStore((s) => s.refreshBalance);
   const [tokens] = useState(stakingTokens);
   const [pools, setPools] = useState<StakingPool[]>([]);
   const [positions, setPositions] = useState<StakePosition[]>([]);
@@ -61,9 +62,12 @@ export function useStaking() {
 
   const figure = useCallback((value: number, digits: number, symbol: string) => fixedAmount(value, digits, decimals[symbol]), [decimals]);
 
+  const loads = useRef(0);
   const load = useCallback(async () => {
+    const mine = ++loads.current;
     const data = await loadStakingData(address);
-    if (!live.current) return;
+    // An older load that answers late must not replace a newer one.
+    if (!live.current || mine !== loads.current) return;
     setPools(data.pools);
     setStakingAddress(data.stakingAddress);
     setPositions(data.positions);
@@ -122,6 +126,8 @@ export function useStaking() {
       if (outcome.kind === 'success') {
         setAmount('');
         setPool(null);
+        // The wallet's balance moved: the home screen should not show the old one.
+        void refreshBalance();
         await load();
       }
     } catch (error) {
@@ -143,6 +149,7 @@ export function useStaking() {
         const t = a.token ?? symbol;
         const second = a.is_early_unstake ? `Penalty: ${figure(a.penalty, 4, t)} ${t}` : 'Full rewards claimed!';
         showAlert('Unstaked!', `Received ${figure(a.total_payout, 4, t)} ${t}\n${second}\n\nTx: ${hashHead(a.tx_hash, 16)}`);
+        void refreshBalance();
         await load();
       } else if (outcome.kind === 'refused') {
         showAlert('Error', outcome.answer.detail || 'Unstake failed');

@@ -80,8 +80,8 @@ test('an early unstake: the dialog and the result use the pool\'s penalty', asyn
   world.counterparty.advanceDays(10);
   await refresh();
   // 365 KVX at 20 % for 10 days earns 2 KVX; the 90-day pool's penalty is 30 %.
-  const button = await waitFor(() => screen.getByText('Early Unstake (-30%)'), WAIT);
-  fireEvent.press(button);
+  await waitFor(() => expect(screen.getByText('10/90 days (11%)')).toBeTruthy(), WAIT);
+  fireEvent.press(screen.getByText('Early Unstake (-30%)'));
   expect(alerts.shown.at(-1)).toMatchObject({
     title: 'Unstake',
     message: 'Early unstake! 30% penalty on rewards.\n\nYou will receive: 365 KVX + 1.4000 KVX rewards',

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { Contract, JsonRpcProvider, Network, Wallet, formatUnits } from 'ethers';
+import type { Page } from 'playwright-core';
+
+import { DEMO_MNEMONIC } from '../../devnet/anvil';
+import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
+import { DEVNET_CHAIN_IDS, DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
+import { appSuite, byTestId, importWalletViaUi, isDisabled, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
+
+const app = appSuite();
+const PIN = '482916';
+const DEMO = Wallet.fromPhrase(DEMO_MNEMONIC).address;
+
+type ChainKey = keyof typeof DEVNET_CHAIN_IDS;
+
+function provider(key: ChainKey) {
+  const network = Network.from(DEVNET_CHAIN_IDS[key]);
+  return new JsonRpcProvider(`http://${DEVNET_HOST}:${DEVNET_PORTS.anvil[key]}`, network, { staticNetwork: network });
+}
+
+/** A balance read from the chain, in whole coins or tokens. */
+async function balance(key: ChainKey, symbol: string | null): Promise<number> {
+  const p = provider(key);
+  try {
+    if (!symbol) return Number(formatUnits(await p.getBalance(DEMO), 18));
+    const token = DEVNET_TOKENS[DEVNET_CHAIN_IDS[key]].find((t) => t.symbol === symbol)!;
+    const units = (await new Contract(token.address, ['function balanceOf(address) view returns (uint256)'], p).balanceOf(DEMO)) as bigint;
+    return Number(formatUnits(units, token.decimals));
+  } finally {
+    p.destroy();
+  }
+}
+
+/** How the wallet home writes a balance: 4 decimals below 1000, grouped with at most 2 from 1000 up. */
+function homeFigure(value: number): string {
+  if (value >= 1000) return value.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  return value.toFixed(4);
+}
+
+async function text(page: Page, id: string): Promise<string> {
+  return ((await byTestId(page, id).textContent()) ?? '').trim();
+}
+
+async function waitForText(page: Page, id: string, expected: string) {
+  await byTestId(page, id).waitFor();
+  await page
+    .waitForFunction(([selector, want]) => document.querySelector(selector)?.textContent?.trim() === want, [`[data-testid="${id}"]`, expected] as const)
+    .catch(async () => assert.equal(await text(page, id), expected, id));
+}
+
+async function signIn(page: Page) {
+  await importWalletViaUi(page, DEMO_MNEMONIC);
+  await byTestId(page, 'setup-pin-screen').waitFor();
+  for (let round = 0; round < 2; round++) {
+    for (const digit of PIN) await tapTestId(page, `pin-key-${digit}`);
+  }
+  await waitForRoute(page, '/wallet');
+  await byTestId(page, 'wallet-screen').waitFor();
+}
+
+async function openTab(page: Page, name: string, screen: string) {
+  await tapTestId(page, `tab-${name}`);
+  await byTestId(page, screen).waitFor();
+}
+
+/** Reads the alert, checks its title, presses a button. */
+async function answerAlert(page: Page, title: string, button: string) {
+  const alert = await readAlert(page);
+  assert.equal(alert.title, title, `alert ${JSON.stringify(alert)}`);
+  await pressAlertButton(page, button);
+  return alert;
+}
+
+async function homeNativeIs(page: Page, key: ChainKey, symbol: string) {
+  await openTab(page, 'wallet', 'wallet-screen');
+  await waitForText(page, 'native-balance', `${homeFigure(await balance(key, null))} ${symbol}`);
+}
+
+describe('swap, bridge and stake on the devnet', () => {
+  test('swap KVX for USDT: pair, amount, quote, confirm, outcome, new balances', async () => {
+    const { page } = await app.open();
+    await signIn(page);
+    await openTab(page, 'swap', 'swap-screen');
+    await tapTestId(page, 'swap-pair-card');
+    await tapTestId(page, 'swap-pair-KVX-USDT');
+    await waitForText(page, 'swap-pair-name', 'KVX → USDT');
+    const usdt = await balance('korvanta', 'USDT');
+
+    await byTestId(page, 'swap-amount').fill('20');
+    // 20 KVX at 10:1 is 2 USDT, less the counterparty's 5 % fee.
+    await waitForText(page, 'swap-output', '1.900000');
+    await waitForText(page, 'swap-quote-fee', 'Fee: 0.100000 USDT');
+    await tapTestId(page, 'swap-button');
+    const confirm = await answerAlert(page, 'Confirm Swap', 'Swap');
+    assert.equal(confirm.message, 'Swap 20 KVX for 1.900000 USDT\n\nFee: 0.100000 USDT\n\nContinue?');
+    const outcome = await readAlert(page);
+    assert.equal(outcome.title, 'Swap Successful!');
+    assert.match(outcome.message ?? '', /^Received 1\.900000 USDT\n\nFee: 0\.100000 USDT\n\nTx: 0x[0-9a-f]{14}\.\.\.$/);
+    await pressAlertButton(page, 'OK');
+    assert.equal(await byTestId(page, 'swap-amount').inputValue(), '');
+
+    assert.equal(Math.round((await balance('korvanta', 'USDT')) * 1e6) / 1e6, Math.round((usdt + 1.9) * 1e6) / 1e6);
+    await homeNativeIs(page, 'korvanta', 'KVX');
+  });
+
+  test('bridge USDT from the home chain to the BNB chain: direction, amount, quote, stages, outcome, balance on BNB', async () => {
+    const { page } = await app.open();
+    await signIn(page);
+    await openTab(page, 'bridge', 'bridge-screen');
+    await tapTestId(page, 'bridge-direction');
+    await tapTestId(page, 'bridge-pair-1');
+    await byTestId(page, 'bridge-amount').fill('8');
+    await waitForText(page, 'bridge-output', '7.9600');
+    assert.ok(await isDisabled(byTestId(page, 'bridge-button')), 'below the minimum of 10');
+    await byTestId(page, 'bridge-amount').fill('25');
+    await waitForText(page, 'bridge-output', '24.8750');
+    await waitForText(page, 'bridge-quote-fee', 'Fee: 0.1250 USDT (BEP-20) (0.5%)');
+    const bsc = await balance('bsc', 'USDT');
+
+    await tapTestId(page, 'bridge-button');
+    const confirm = await answerAlert(page, 'Confirm Cross-Chain Bridge', 'Bridge');
+    assert.equal(
+      confirm.message,
+      'Bridge 25 USDT\n\nFrom: Korvanta\nTo: BNB Smart Chain\n\nYou receive: 24.8750 USDT\nFee: 0.1250 USDT (0.5%)\n\nContinue?',
+    );
+    const outcome = await answerAlert(page, 'Bridge Initiated!', 'OK');
+    assert.equal(outcome.message, 'Bridged 25 USDT to BNB Smart Chain\n\nKorvanta → BNB Smart Chain\n\nExpected: 24.8750 USDT\nFee: 0.1250 USDT');
+    const after = await balance('bsc', 'USDT');
+    assert.equal(Math.round(after * 1e4), Math.round((bsc + 24.875) * 1e4));
+
+    await openTab(page, 'wallet', 'wallet-screen');
+    await tapTestId(page, 'chain-selector');
+    await tapTestId(page, 'chain-option-bsc');
+    const row = `asset-token-${DEVNET_TOKENS[56].find((t) => t.symbol === 'USDT')!.address.toLowerCase()}-balance`;
+    await waitForText(page, row, homeFigure(after));
+  });
+
+  test('stake KVX for 30 days, then unstake early: the pool\'s penalty, the outcome, the balance', async () => {
+    const { page } = await app.open();
+    await signIn(page);
+    await openTab(page, 'staking', 'staking-screen');
+    await tapTestId(page, 'staking-pool-30');
+    await byTestId(page, 'staking-amount').fill('100');
+    await waitForText(page, 'staking-estimate', 'Est. reward: 0.9863 KVX');
+    await page.getByText('⚠️ Early unstake penalty: 25% of earned rewards', { exact: true }).waitFor();
+    await tapTestId(page, 'staking-stake');
+    const staked = await answerAlert(page, 'Staked Successfully!', 'OK');
+    assert.match(staked.message ?? '', /^100 KVX staked for 30 Days\n\nEstimated reward: 0\.9863 KVX\nMaturity: .+$/);
+    await page.getByText('Your Stakes', { exact: true }).waitFor();
+    await homeNativeIs(page, 'korvanta', 'KVX');
+
+    await openTab(page, 'staking', 'staking-screen');
+    const unstake = page.getByText('Early Unstake (-25%)', { exact: true }).first();
+    await unstake.click();
+    const dialog = await answerAlert(page, 'Unstake', 'Unstake');
+    assert.equal(dialog.message, 'Early unstake! 25% penalty on rewards.\n\nYou will receive: 100 KVX + 0.0000 KVX rewards');
+    const outcome = await answerAlert(page, 'Unstaked!', 'OK');
+    assert.match(outcome.message ?? '', /^Received 100\.0000 KVX\nPenalty: 0\.0000 KVX\n\nTx: 0x[0-9a-f]{14}\.\.\.$/);
+    await homeNativeIs(page, 'korvanta', 'KVX');
+  });
+});
