@@ -300,3 +300,25 @@ export async function dumpStorage(app: AppPage): Promise<string> {
   const cookies = (await app.context.cookies()).map((c) => `${c.name}=${c.value}`);
   return [...inPage, ...cookies].join('\n');
 }
+
+/** Types a PIN on the PIN pad, digit by digit. */
+export async function enterPin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
+}
+
+/** The trimmed text of the control with this test id. */
+export async function textOf(page: Page, id: string): Promise<string> {
+  return ((await byTestId(page, id).textContent()) ?? '').trim();
+}
+
+/** From the welcome screen: imports the secret, sets and confirms the PIN, ends on the wallet home. */
+export async function importWalletWithPin(page: Page, secret: string, pin: string): Promise<string> {
+  const address = await importWalletViaUi(page, secret);
+  await byTestId(page, 'setup-pin-screen').waitFor();
+  await enterPin(page, pin);
+  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
+  await enterPin(page, pin);
+  await waitForRoute(page, '/wallet');
+  await byTestId(page, 'wallet-screen').waitFor();
+  return address;
+}

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { evmNamespace, startDappPeer, type DappPeer } from '../../devnet/walletConnect';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { appSuite, byTestId, importWalletViaUi, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
+import { appSuite, byTestId, enterPin, importWalletWithPin, pressAlertButton, readAlert, tapTestId, textOf, waitForRoute } from '../harness';
 
 const app = appSuite();
 
@@ -16,23 +16,6 @@ const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 const HOME = 'eip155:451257';
 const RELAY = `ws://${DEVNET_HOST}:${DEVNET_PORTS.walletConnectRelay}`;
 const PEER = { name: 'Devnet Swap', url: 'https://swap.devnet.example' };
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
-}
-
-async function textOf(page: Page, id: string): Promise<string> {
-  return ((await byTestId(page, id).textContent()) ?? '').trim();
-}
-
-async function openDemoWallet(page: Page) {
-  assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC), DEMO_ADDRESS);
-  await byTestId(page, 'setup-pin-screen').waitFor();
-  await enterPin(page, PIN);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await enterPin(page, PIN);
-  await waitForRoute(page, '/wallet');
-}
 
 async function openWalletConnect(page: Page) {
   await tapTestId(page, 'tab-settings');
@@ -62,7 +45,7 @@ describe('WalletConnect', () => {
 
   test('pair by pasted URI, sign over the wallet tab, keep the session across a reload, disconnect', async () => {
     const { page } = await app.open();
-    await openDemoWallet(page);
+    assert.equal(await importWalletWithPin(page, DEMO_MNEMONIC, PIN), DEMO_ADDRESS);
     await openWalletConnect(page);
     await page.getByText('No active connections', { exact: true }).waitFor();
 

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import type { WcSession } from '../../services/walletConnect/types';
+import { CARD_ROW } from '../cardRow';
 
 export function SessionList({ sessions, onDisconnect }: { sessions: WcSession[]; onDisconnect: (topic: string) => void }) {
   return (
@@ -54,15 +55,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', padding: SPACING.lg, gap: SPACING.sm },
   emptyTitle: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600' },
   emptyText: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, textAlign: 'center' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    backgroundColor: COLORS.surface,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.sm,
-  },
+  card: CARD_ROW,
   info: { flex: 1 },
   name: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600' },
   url: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm },

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Suspense, lazy, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../../components/ScreenHeader';
+import { SettingsRow } from '../../../components/settings/SettingsRow';
 import { PairingSheet } from '../../../components/walletConnect/PairingSheet';
 import { ProposalSheet } from '../../../components/walletConnect/ProposalSheet';
 import { SessionList } from '../../../components/walletConnect/SessionList';
@@ -26,21 +27,16 @@ export default function WalletConnectScreen() {
       <ScreenHeader title="WalletConnect" onBack={() => router.back()} testID="walletconnect" />
       <ScrollView contentContainerStyle={styles.content}>
         <StatusCard status={wc.status} initError={wc.initError} />
-        <Pressable
-          testID="walletconnect-new"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !ready }}
-          disabled={!ready}
-          onPress={wc.openPairing}
-          style={[styles.row, !ready && styles.disabled]}
-        >
-          <Ionicons name="qr-code" size={24} color={COLORS.primary} />
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>Connect New DApp</Text>
-            <Text style={styles.rowSubtitle}>Scan QR code or paste URI</Text>
-          </View>
-          <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
-        </Pressable>
+        <View style={[styles.connect, !ready && styles.disabled]}>
+          <SettingsRow
+            testID="walletconnect-new"
+            icon="qr-code"
+            title="Connect New DApp"
+            subtitle="Scan QR code or paste URI"
+            right="chevron-forward"
+            onPress={ready ? wc.openPairing : undefined}
+          />
+        </View>
         <SessionList sessions={wc.sessions} onDisconnect={wc.handleDisconnect} />
         <View style={styles.info}>
           <Ionicons name="information-circle" size={20} color={COLORS.primary} />
@@ -84,19 +80,8 @@ export default function WalletConnectScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.md, paddingBottom: SPACING.xl },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    backgroundColor: COLORS.surface,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.lg,
-  },
+  connect: { marginBottom: SPACING.md },
   disabled: { opacity: 0.5 },
-  rowText: { flex: 1 },
-  rowTitle: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600' },
-  rowSubtitle: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
   info: {
     flexDirection: 'row',
     gap: SPACING.sm,
