@@ -5,6 +5,8 @@ import type { WebViewComponent } from './webView.types';
 
 export type { WebViewHandle, WebViewNavigation, WebViewProps } from './webView.types';
 
+const ORIGINS = ['https://*', 'http://*'];
+
 export const WebView: WebViewComponent = ({ url, injectedScript, onMessage, onNavigationChange, onLoadStart, onLoadEnd, onError, style, testID, ref }) => {
   const view = useRef<NativeWebView>(null);
   useImperativeHandle(ref, () => ({
@@ -21,7 +23,13 @@ export const WebView: WebViewComponent = ({ url, injectedScript, onMessage, onNa
       source={{ uri: url }}
       style={style}
       testID={testID}
-      injectedJavaScriptBeforeContentLoaded={injectedScript}
+      // After the document loaded, as the browser's provider expects; every page gets it.
+      injectedJavaScript={injectedScript}
+      javaScriptEnabled
+      domStorageEnabled
+      allowsInlineMediaPlayback
+      mixedContentMode="compatibility"
+      originWhitelist={ORIGINS}
       onMessage={(event) => onMessage?.(event.nativeEvent.data)}
       onNavigationStateChange={(state) =>
         onNavigationChange?.({

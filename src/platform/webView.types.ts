@@ -21,7 +21,7 @@ export interface WebViewHandle {
 
 export interface WebViewProps {
   url: string;
-  /** Run in every loaded document; phones run it before the page's own scripts. */
+  /** Run in every loaded document once it has loaded; a change takes effect at the next load. */
   injectedScript?: string;
   /** A text message the page sent to the app. */
   onMessage?: (data: string) => void;
@@ -30,6 +30,11 @@ export interface WebViewProps {
   onLoadEnd?: (url: string) => void;
   /** The page could not be loaded (or, on web, may not be shown in a frame). */
   onError?: (message: string) => void;
+  /**
+   * Web only: the loaded page's host serves no bridge, so the page runs without the injected script.
+   * Phones inject into every page and never call it.
+   */
+  onBridgeMissing?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<WebViewHandle>;
@@ -40,3 +45,6 @@ export type WebViewComponent = (props: WebViewProps) => ReactElement;
 
 /** The message that hands a script to a web page's bridge (a frame cannot be scripted from outside). */
 export const INJECT_MESSAGE_TYPE = 'KORVANTA_INJECT';
+
+/** The message a page's bridge sends when it starts and when its page loads: `{ type, url, title }`. */
+export const BRIDGE_HELLO_TYPE = 'KORVANTA_BRIDGE';

@@ -1,9 +1,12 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { INJECT_MESSAGE_TYPE, type WebViewComponent } from './webView.types';
+import { BRIDGE_HELLO_TYPE, INJECT_MESSAGE_TYPE, type WebViewComponent, type WebViewProps } from './webView.types';
 
 export type { WebViewHandle, WebViewNavigation, WebViewProps } from './webView.types';
+
+/** How long after its load a page's bridge has to say hello before the page counts as bridgeless. */
+export const BRIDGE_WAIT_MS = 1500;
 
 /** The page's origin; null for anything but http(s) and for the wallet's own origin, which must never be framed. */
 export function frameOrigin(url: string): string | null {
@@ -17,25 +20,54 @@ export function frameOrigin(url: string): string | null {
   }
 }
 
+interface BridgeHello {
+  type: typeof BRIDGE_HELLO_TYPE;
+  url?: unknown;
+  title?: unknown;
+}
+
+const isHello = (data: unknown): data is BridgeHello =>
+  typeof data === 'object' && data !== null && (data as { type?: unknown }).type === BRIDGE_HELLO_TYPE;
+
+/** The address a bridge reports, trusted only when it is on the origin the browser gave its message. */
+function reportedUrl(hello: BridgeHello, origin: string): string {
+  return typeof hello.url === 'string' && frameOrigin(hello.url) === origin ? hello.url : `${origin}/`;
+}
+
+type Handlers = Pick<WebViewProps, 'onMessage' | 'onNavigationChange' | 'onLoadStart' | 'onLoadEnd' | 'onError' | 'onBridgeMissing'>;
+
 // A frame on another origin: the page cannot reach the wallet's storage. Scripts and messages cross by
-// postMessage, and only messages from this frame's window and origin are taken.
-export const WebView: WebViewComponent = ({ url, injectedScript, onMessage, onNavigationChange, onLoadStart, onLoadEnd, onError, style, testID, ref }) => {
+// postMessage with the page's bridge; only messages from this frame's window are taken, and the
+// page is known by the origin the browser stamps on them, never by what the page says of itself.
+export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, ref, ...given }) => {
   const frame = useRef<HTMLIFrameElement>(null);
+  const handlers = useRef<Handlers>(given);
+  useEffect(() => {
+    handlers.current = given;
+  });
   // A cross-origin frame's own history cannot be read: back and forward walk the addresses this view was given.
   const [history, setHistory] = useState({ list: [url], at: 0, given: url });
   const [reloads, setReloads] = useState(0);
   if (history.given !== url) setHistory((h) => ({ list: [...h.list.slice(0, h.at + 1), url], at: h.at + 1, given: url }));
   const shown = history.list[history.at] ?? url;
-  const origin = frameOrigin(shown);
+  const page = useRef({ origin: frameOrigin(shown), url: shown, title: '', awaitingBridge: false });
+  const bridgeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const post = (message: unknown) => {
+    const { origin } = page.current;
     if (origin) frame.current?.contentWindow?.postMessage(message, origin);
   };
-  const navigation = (loading: boolean) =>
-    onNavigationChange?.({ url: shown, title: '', loading, canGoBack: history.at > 0, canGoForward: history.at < history.list.length - 1 });
+  const report = (loading: boolean) =>
+    handlers.current.onNavigationChange?.({
+      url: page.current.url,
+      title: page.current.title,
+      loading,
+      canGoBack: history.at > 0,
+      canGoForward: history.at < history.list.length - 1,
+    });
 
   useImperativeHandle(ref, () => ({
-    injectScript: (script) => post({ type: INJECT_MESSAGE_TYPE, script }),
+    injectScript: (text) => post({ type: INJECT_MESSAGE_TYPE, script: text }),
     postMessage: (data) => post(data),
     goBack: () => setHistory((h) => (h.at > 0 ? { ...h, at: h.at - 1 } : h)),
     goForward: () => setHistory((h) => (h.at < h.list.length - 1 ? { ...h, at: h.at + 1 } : h)),
@@ -43,31 +75,56 @@ export const WebView: WebViewComponent = ({ url, injectedScript, onMessage, onNa
   }));
 
   useEffect(() => {
-    if (!origin) {
-      onError?.('This page cannot be shown here');
+    page.current = { origin: frameOrigin(shown), url: shown, title: '', awaitingBridge: false };
+    if (!page.current.origin) {
+      handlers.current.onError?.('This page cannot be shown here');
       return;
     }
-    onLoadStart?.(shown);
-    navigation(true);
+    handlers.current.onLoadStart?.(shown);
+    report(true);
     const listener = (event: MessageEvent) => {
-      if (event.source !== frame.current?.contentWindow || event.origin !== origin) return;
-      if (typeof event.data === 'string') onMessage?.(event.data);
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (isHello(event.data)) {
+        // The page may have followed a link to another site: its messages now carry that origin.
+        const origin = frameOrigin(`${event.origin}/`);
+        if (!origin) return;
+        page.current = { ...page.current, origin, url: reportedUrl(event.data, origin), title: String(event.data.title ?? '') };
+        if (page.current.awaitingBridge) {
+          page.current.awaitingBridge = false;
+          clearTimeout(bridgeTimer.current);
+          report(false);
+        }
+        return;
+      }
+      if (event.origin !== page.current.origin || typeof event.data !== 'string') return;
+      handlers.current.onMessage?.(event.data);
     };
     window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
-    // The handlers are the caller's; a new page or a reload is what starts over.
+    return () => {
+      window.removeEventListener('message', listener);
+      clearTimeout(bridgeTimer.current);
+    };
+    // A new page or a reload is what starts over; the handlers are read through their ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown, origin, reloads]);
+  }, [shown, reloads]);
 
   const loaded = () => {
     if (injectedScript) post({ type: INJECT_MESSAGE_TYPE, script: injectedScript });
-    onLoadEnd?.(shown);
-    navigation(false);
+    handlers.current.onLoadEnd?.(page.current.url);
+    // The bridge says hello once its page has loaded; a page that stays silent has none.
+    page.current.awaitingBridge = true;
+    clearTimeout(bridgeTimer.current);
+    bridgeTimer.current = setTimeout(() => {
+      if (!page.current.awaitingBridge) return;
+      page.current.awaitingBridge = false;
+      handlers.current.onBridgeMissing?.();
+      report(false);
+    }, BRIDGE_WAIT_MS);
   };
 
   return (
     <View style={style} testID={testID}>
-      {origin ? (
+      {frameOrigin(shown) ? (
         <iframe
           key={`${shown}#${reloads}`}
           ref={frame}
