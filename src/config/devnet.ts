@@ -68,4 +68,15 @@ export const DEVNET: Settings = {
     uniswap: at(DEVNET_PORTS.dapp, '/uniswap'),
     pancakeswap: at(DEVNET_PORTS.dapp, '/pancakeswap'),
   },
+  // The shortcuts open the devnet's dApp host: its sample pages and stand-in pages.
+  dappShortcuts: {
+    velmix: at(DEVNET_PORTS.dapp, '/viem'),
+    bridge: at(DEVNET_PORTS.dapp, '/bridge'),
+    uniswap: at(DEVNET_PORTS.dapp, '/ethers'),
+    opensea: at(DEVNET_PORTS.dapp, '/opensea'),
+    aave: at(DEVNET_PORTS.dapp, '/wagmi'),
+    oneInch: at(DEVNET_PORTS.dapp, '/oneinch'),
+    pancakeswap: at(DEVNET_PORTS.dapp, '/pancakeswap'),
+    sushiswap: at(DEVNET_PORTS.dapp, '/swap'),
+  },
 };

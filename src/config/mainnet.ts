@@ -67,4 +67,14 @@ export const MAINNET: Settings = {
     uniswap: 'https://app.uniswap.org',
     pancakeswap: 'https://pancakeswap.finance',
   },
+  dappShortcuts: {
+    velmix: 'https://velmix.korvanta.io',
+    bridge: 'https://bridge.korvanta.io',
+    uniswap: 'https://app.uniswap.org',
+    opensea: 'https://opensea.io',
+    aave: 'https://app.aave.com',
+    oneInch: 'https://app.1inch.io',
+    pancakeswap: 'https://pancakeswap.finance',
+    sushiswap: 'https://www.sushi.com/swap',
+  },
 };

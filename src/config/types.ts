@@ -45,6 +45,17 @@ export interface DefiSettings {
   usdtLogoUrl: string;
 }
 
+export interface DappShortcutTargets {
+  velmix: string;
+  bridge: string;
+  uniswap: string;
+  opensea: string;
+  aave: string;
+  oneInch: string;
+  pancakeswap: string;
+  sushiswap: string;
+}
+
 export interface Settings {
   profile: 'mainnet' | 'devnet';
   chains: Record<ChainKey, ChainEndpoints>;
@@ -67,4 +78,6 @@ export interface Settings {
   searchEngineUrl: string;
   eip6963Rdns: string;
   bookmarks: { staking: string; uniswap: string; pancakeswap: string };
+  /** Targets of the browser's dApp shortcuts. */
+  dappShortcuts: DappShortcutTargets;
 }

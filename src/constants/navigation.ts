@@ -22,6 +22,7 @@ export const MAIN_TABS: { name: string; title: string; icon: Glyph }[] = [
   { name: 'swap', title: 'Swap', icon: 'swap-vertical' },
   { name: 'bridge', title: 'Bridge', icon: 'git-compare' },
   { name: 'staking', title: 'Stake', icon: 'trending-up' },
+  { name: 'browser', title: 'Browser', icon: 'globe' },
   { name: 'activity', title: 'Activity', icon: 'time' },
   { name: 'settings', title: 'Settings', icon: 'settings' },
 ];

@@ -2,6 +2,8 @@ import { useWalletStore } from '../../store/walletStore';
 import { handleDappRequest } from './requestPath';
 import { toDappRpcError } from './errors';
 
+export { hostOf } from './browserAddress';
+
 /** One loaded page as the browser knows it. */
 export interface PageChannel {
   /** The page's host (from the address the web view last reported); "" when it does not parse. */
@@ -18,15 +20,6 @@ interface PageRequest {
   requestId: number;
   method: string;
   params?: unknown;
-}
-
-/** The host part of a page address, without scheme, port or path; "" when it does not parse. */
-export function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
 }
 
 function parse(text: string): PageRequest | null {

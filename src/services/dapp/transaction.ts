@@ -1,4 +1,4 @@
-import { formatUnits, isHexString } from 'ethers';
+import { formatUnits, getAddress, isHexString } from 'ethers';
 
 import type { ChainConfig } from '../../constants/chains';
 import type { HeldTransaction } from '../../store/dappSlice';
@@ -57,7 +57,8 @@ export async function prepareTransaction(chain: ChainConfig, from: string, raw: 
     held: {
       chainId: chain.chainId,
       from,
-      to,
+      // Shown with its checksum, whatever spelling the dApp sent.
+      to: to ? getAddress(to.toLowerCase()) : '',
       value,
       ...(data ? { data } : {}),
       ...(gas !== undefined ? { gasLimit: gas.toString() } : {}),

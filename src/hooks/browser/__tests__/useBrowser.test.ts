@@ -1,0 +1,99 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { settings } from '../../../config';
+import { CHAINS } from '../../../constants/chains';
+import type { WebViewHandle } from '../../../platform/webView.types';
+import { rejectAllDappRequests } from '../../../services/dapp/heldRequests';
+import { useWalletStore } from '../../../store/walletStore';
+import { useBrowser } from '../useBrowser';
+
+const ACCOUNT = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+const PAGE = 'https://app.example/swap';
+
+function setup() {
+  const injected: string[] = [];
+  const view = { current: { injectScript: (s: string) => injected.push(s), postMessage: jest.fn(), goBack: jest.fn(), goForward: jest.fn(), reload: jest.fn() } as WebViewHandle };
+  const hook = renderHook(() => useBrowser(view));
+  return { hook, injected, view: view.current };
+}
+
+const navigation = (url: string, title = '', loading = false) => ({ url, title, loading, canGoBack: false, canGoForward: false });
+
+beforeEach(() => {
+  useWalletStore.setState({ address: ACCOUNT, activeChain: CHAINS.korvanta, connectedDApps: [], bookmarks: [], browserHistory: [], dappRequests: [] });
+});
+afterEach(() => rejectAllDappRequests());
+
+test('opens on the home view; "go" loads the normalised address; a blank field does nothing', () => {
+  const { hook } = setup();
+  expect(hook.result.current).toMatchObject({ homeShown: true, field: '', target: null });
+  act(() => hook.result.current.setField('   '));
+  act(() => hook.result.current.handleNavigate());
+  expect(hook.result.current.homeShown).toBe(true);
+  act(() => hook.result.current.setField('two words'));
+  act(() => hook.result.current.handleNavigate());
+  expect(hook.result.current.target).toBe(`${settings().searchEngineUrl}two%20words`);
+  expect(hook.result.current.field).toBe(hook.result.current.target);
+});
+
+test('typing while a page is shown does not leave it; Home drops the page and empties the field', () => {
+  const { hook } = setup();
+  act(() => hook.result.current.open(PAGE));
+  act(() => hook.result.current.setField('other.example'));
+  expect(hook.result.current.target).toBe(PAGE);
+  act(() => hook.result.current.goHome());
+  expect(hook.result.current).toMatchObject({ homeShown: true, field: '', target: null });
+});
+
+test('finished loads are recorded in the history; the bookmark toggles, with the URL as title when there is none', () => {
+  const { hook } = setup();
+  act(() => hook.result.current.open(PAGE));
+  act(() => hook.result.current.page.onNavigationChange(navigation(PAGE, '', true)));
+  expect(useWalletStore.getState().browserHistory).toEqual([]);
+  act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
+  expect(useWalletStore.getState().browserHistory).toMatchObject([{ url: PAGE, title: '' }]);
+  act(() => hook.result.current.toggleBookmark());
+  expect(useWalletStore.getState().bookmarks).toEqual([{ url: PAGE, title: PAGE }]);
+  expect(hook.result.current.isBookmarked).toBe(true);
+  act(() => hook.result.current.toggleBookmark());
+  expect(useWalletStore.getState().bookmarks).toEqual([]);
+});
+
+test("the provider script follows the host's connection and the active chain", () => {
+  const { hook } = setup();
+  act(() => hook.result.current.open(PAGE));
+  act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
+  expect(hook.result.current.providerScript).toContain('"account":""');
+  act(() => useWalletStore.getState().connectDApp('app.example'));
+  expect(hook.result.current.providerScript).toContain(`"account":"${ACCOUNT.toLowerCase()}"`);
+  act(() => useWalletStore.setState({ activeChain: CHAINS.tron, tronAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' }));
+  expect(hook.result.current.providerScript).toContain('"account":""');
+  expect(hook.result.current.providerScript).toContain('"chainId":"0x2B6653DC"');
+  expect(hook.result.current.account).toBe('TJRabPrwbZy45sbavfcjinPJC18kjpRTv8');
+});
+
+test('page requests are answered in the page; a new document drops what the old one left waiting', async () => {
+  const { hook, injected } = setup();
+  act(() => hook.result.current.open(PAGE));
+  act(() => hook.result.current.page.onLoadStart());
+  act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
+  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 3, method: 'eth_chainId', params: [] })));
+  await waitFor(() => expect(injected).toHaveLength(1));
+  expect(injected[0]).toContain('\\"requestId\\":3');
+  expect(injected[0]).toContain('\\"result\\":\\"0x6E2B9\\"');
+
+  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 4, method: 'eth_requestAccounts', params: [] })));
+  await waitFor(() => expect(useWalletStore.getState().dappRequests).toHaveLength(1));
+  expect(useWalletStore.getState().dappRequests[0].requester).toMatchObject({ kind: 'browser', origin: 'app.example', url: PAGE });
+  act(() => hook.result.current.page.onLoadStart());
+  await waitFor(() => expect(useWalletStore.getState().dappRequests).toEqual([]));
+});
+
+test('reload does nothing on the home view', () => {
+  const { hook, view } = setup();
+  act(() => hook.result.current.reload());
+  expect(view.reload).not.toHaveBeenCalled();
+  act(() => hook.result.current.open(PAGE));
+  act(() => hook.result.current.reload());
+  expect(view.reload).toHaveBeenCalledTimes(1);
+});
