@@ -1,12 +1,14 @@
+import { DEVNET } from '../src/config/devnet';
 import { DEVNET_CHAIN_IDS, DEVNET_PORTS } from '../src/config/devnetPorts';
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from './anvil';
 import { startBackendStandIn } from './backend/server';
 import { startCoinGeckoStandIn } from './coingecko';
+import { DAPP_SPENDER, DAPP_RECIPIENT, startDappSite } from './dapps/server';
 import { startExplorerStandIn } from './explorer';
 import { seedDemoHistory } from './history/seedHistory';
 import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
-import { seedTokens } from './tokens/seed';
+import { DEVNET_TOKENS, seedTokens } from './tokens/seed';
 import { startTronStandIn } from './tron';
 import { startWalletConnectRelay } from './walletConnect/relay';
 
@@ -96,6 +98,20 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     stops.push(relay.stop);
     devnet.services.walletConnectRelay = relay.url;
     say(`WalletConnect relay at ${relay.url}`);
+    const home = devnet.chains.korvanta;
+    if (home) {
+      const dapps = await startDappSite({
+        port: options.fixedPorts ? DEVNET_PORTS.dapp : undefined,
+        rpcUrl: home.url,
+        rdns: DEVNET.eip6963Rdns,
+        token: DEVNET_TOKENS[home.chainId].find((t) => t.symbol === 'USDT')!.address,
+        spender: DAPP_SPENDER,
+        recipient: DAPP_RECIPIENT,
+      });
+      stops.push(dapps.stop);
+      devnet.services.dapps = dapps.url;
+      say(`sample dApps at ${dapps.url} (viem, ethers, wagmi; the bridge at /korvanta-bridge.js)`);
+    }
     return devnet;
   } catch (error) {
     await devnet.stop();
