@@ -59,3 +59,18 @@ test('pairing: spaces only is refused with a message; approving without an addre
   await act(() => result.current.handleApproveProposal());
   expect(approve).not.toHaveBeenCalled();
 });
+
+test('a scanned code pairs only when it is a "wc:" text', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const service = missingClient();
+  const pair = jest.spyOn(service, 'pair');
+  const { result } = renderHook(() => useWalletConnect(service));
+  await waitFor(() => expect(result.current.status).toBe('unavailable'));
+  act(() => result.current.handleScan('0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'));
+  expect(alert).toHaveBeenLastCalledWith('Error', 'This QR code is not a WalletConnect pairing code', undefined);
+  expect(pair).not.toHaveBeenCalled();
+  await act(async () => result.current.handleScan(' wc:abc@2?relay-protocol=irn&symKey=00 '));
+  await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', 'Failed to pair with DApp', undefined));
+  expect(pair).toHaveBeenCalledWith('wc:abc@2?relay-protocol=irn&symKey=00');
+  expect(result.current.uri).toBe('wc:abc@2?relay-protocol=irn&symKey=00');
+});
