@@ -18,7 +18,8 @@ export interface RelayCall {
 }
 
 export interface RelayControl {
-  setFault: (mode: RelayFault | null, options?: { delayMs?: number }) => void;
+  /** `client` (a client id as in `calls()`) narrows the fault to that client's connections. */
+  setFault: (mode: RelayFault | null, options?: { delayMs?: number; client?: string }) => void;
   /** Methods the relay does not speak that some client called (a newer SDK asks for something new). */
   unknownMethods: () => string[];
   /** Every call received, oldest first. */
@@ -103,7 +104,8 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
   const topics = new Map<string, Kept[]>();
   let calls: RelayCall[] = [];
   let unknown: string[] = [];
-  let fault: { mode: RelayFault; delayMs: number } | null = null;
+  let fault: { mode: RelayFault; delayMs: number; client?: string } | null = null;
+  const hits = (mode: RelayFault, client: string) => fault?.mode === mode && (!fault.client || fault.client === client);
   let nextId = 1;
   let anonymous = 0;
   const timers = new Set<NodeJS.Timeout>();
@@ -114,11 +116,12 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
   });
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
-    if (fault?.mode === 'down') {
+    const client = clientOf(req.url, `anonymous-${(anonymous += 1)}`);
+    if (hits('down', client)) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, clientOf(req.url, `anonymous-${(anonymous += 1)}`)));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, client));
   });
 
   const live = (topic: string) => {
@@ -147,7 +150,7 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
         },
       });
     };
-    if (fault?.mode === 'delay') {
+    if (fault && hits('delay', conn.client)) {
       const timer = setTimeout(() => {
         timers.delete(timer);
         go();
@@ -265,8 +268,8 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
     for (const conn of conns) if (conn.socket.readyState === conn.socket.OPEN) conn.socket.ping();
   }, options.pingMs ?? 15000);
 
-  const closeAll = () => {
-    for (const conn of conns) conn.socket.terminate();
+  const closeAll = (client?: string) => {
+    for (const conn of conns) if (!client || conn.client === client) conn.socket.terminate();
   };
 
   await new Promise<void>((resolve, reject) => {
@@ -279,8 +282,8 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
     url: `ws://127.0.0.1:${port}`,
     control: {
       setFault: (mode, faultOptions = {}) => {
-        fault = mode ? { mode, delayMs: faultOptions.delayMs ?? options.delayMs ?? 3000 } : null;
-        if (mode === 'down' || mode === 'drop') closeAll();
+        fault = mode ? { mode, delayMs: faultOptions.delayMs ?? options.delayMs ?? 3000, client: faultOptions.client } : null;
+        if (mode === 'down' || mode === 'drop') closeAll(faultOptions.client);
         // Dropping is a single event: the relay takes the reconnect at once.
         if (mode === 'drop') fault = null;
       },

@@ -34,7 +34,7 @@ async function waitFor<T>(read: () => T | undefined | null | false, ms = 8000): 
   }
 }
 
-const held = () => waitFor(() => useWalletStore.getState().dappRequests[0]);
+const held = (ms?: number) => waitFor(() => useWalletStore.getState().dappRequests[0], ms);
 
 function nextProposal(service: WalletConnectService): Promise<WcProposal> {
   return new Promise((resolve) => {
@@ -208,6 +208,19 @@ describe('session requests', () => {
     await waitFor(() => relay.control.calls('irn_batchSubscribe').length >= before + 2);
     await approveDappRequest(id);
     expect(verifyMessage('through a drop', await signing)).toBe(ADDRESS);
+  });
+
+  test('a request sent while the wallet is away from the relay is kept and answered after it is back', async () => {
+    await connect();
+    const walletId = relay.control.calls('wc_approveSession')[0].client;
+    relay.control.setFault('down', { client: walletId });
+    await waitFor(() => relay.control.connections() === 1);
+    const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('kept for you')), lower], `eip155:${KORVANTA}`);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(useWalletStore.getState().dappRequests).toEqual([]);
+    relay.control.setFault(null);
+    await approveDappRequest((await held(30000)).id);
+    expect(verifyMessage('kept for you', await signing)).toBe(ADDRESS);
   });
 });
 
