@@ -5,7 +5,7 @@ import { Contract, JsonRpcProvider, Wallet, formatUnits } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
-import { DEVNET_ODD_CONTRACTS } from '../../devnet/tokens/seed';
+import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
 import { tronAccountAt } from '../../devnet/tron/accounts';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
 import { appSuite, byTestId, importWalletViaUi, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
@@ -107,9 +107,10 @@ describe('custom token', () => {
   test('a contract typed in fills its details by itself and shows on the home screen with its balance', async () => {
     const { page } = await app.open();
     await openDemoWallet(page);
-    const token = DEVNET_ODD_CONTRACTS.bytes32Symbol;
+    // A home-chain token the wallet does not look for by itself.
+    const token = DEVNET_TOKENS[451257].find((t) => t.symbol === 'KVUSD')!.address;
     const { balance, decimals } = await tokenBalance(token, DEMO_ADDRESS);
-    assert.equal(formatUnits(balance, decimals), '12.0');
+    assert.equal(formatUnits(balance, decimals), '500.0');
     assert.equal(await byTestId(page, `asset-token-${token.toLowerCase()}`).count(), 0);
 
     await tapTestId(page, 'assets-add');
@@ -117,15 +118,15 @@ describe('custom token', () => {
     assert.equal(await textOf(page, 'add-token-standard'), 'KVX-20');
     await byTestId(page, 'add-token-address').fill(token);
     await byTestId(page, 'add-token-autofilled').waitFor();
-    assert.equal(await byTestId(page, 'add-token-symbol').inputValue(), 'MKR');
-    assert.equal(await byTestId(page, 'add-token-name').inputValue(), 'Maker');
+    assert.equal(await byTestId(page, 'add-token-symbol').inputValue(), 'KVUSD');
+    assert.equal(await byTestId(page, 'add-token-name').inputValue(), 'Korvanta USD');
     assert.equal(await byTestId(page, 'add-token-decimals').inputValue(), '18');
     await tapTestId(page, 'add-token-submit');
     await waitForRoute(page, '/wallet');
 
     const row = `asset-token-${token.toLowerCase()}`;
-    await page.getByTestId(row).getByText('MKR', { exact: true }).waitFor();
-    // 12 whole tokens, written with four decimals below 1000.
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}-balance"]`)?.textContent?.trim() === '12.0000', row);
+    await page.getByTestId(row).getByText('KVUSD', { exact: true }).waitFor();
+    // 500 whole tokens, written with four decimals below 1000.
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}-balance"]`)?.textContent?.trim() === '500.0000', row);
   });
 });
