@@ -71,6 +71,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  relay.control.reset();
   await storeMnemonic(DEMO_MNEMONIC);
   useWalletStore.setState({ address: ADDRESS, isAuthenticated: true, dappRequests: [] });
   wallet = await newWallet();
@@ -212,7 +213,7 @@ describe('session requests', () => {
 
   test('a request sent while the wallet is away from the relay is kept and answered after it is back', async () => {
     await connect();
-    const walletId = relay.control.calls('wc_approveSession')[0].client;
+    const walletId = relay.control.calls('wc_approveSession').at(-1)!.client;
     relay.control.setFault('down', { client: walletId });
     await waitFor(() => relay.control.connections() === 1);
     const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('kept for you')), lower], `eip155:${KORVANTA}`);
