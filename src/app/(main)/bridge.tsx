@@ -9,6 +9,7 @@ import { Input } from '../../components/Input';
 import { DirectionCard, DirectionSheet, ProgressCard, UsdtBadge } from '../../components/bridge/BridgeParts';
 import { AmountBox, InfoRow, cardStyle } from '../../components/defi/AmountBox';
 import { ProcessingCard } from '../../components/defi/ProcessingCard';
+import { defiStyles } from '../../components/defi/screenStyles';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useBridge } from '../../hooks/bridge/useBridge';
@@ -26,23 +27,23 @@ export default function BridgeScreen() {
 
   if (bridge.loadingPairs) {
     return (
-      <SafeAreaView style={styles.center} testID="bridge-loading">
+      <SafeAreaView style={defiStyles.center} testID="bridge-loading">
         <ActivityIndicator size="large" color={COLORS.primary} />
-        <Text style={styles.muted}>Loading bridge pairs...</Text>
+        <Text style={defiStyles.muted}>Loading bridge pairs...</Text>
       </SafeAreaView>
     );
   }
   if (!bridge.address) {
     return (
-      <SafeAreaView style={styles.center} testID="bridge-no-wallet">
+      <SafeAreaView style={defiStyles.center} testID="bridge-no-wallet">
         <Ionicons name="wallet-outline" size={48} color={COLORS.textMuted} />
-        <Text style={styles.muted}>Connect wallet to use the bridge</Text>
+        <Text style={defiStyles.muted}>Connect wallet to use the bridge</Text>
       </SafeAreaView>
     );
   }
   if (bridge.error || bridge.pairs.length === 0) {
     return (
-      <SafeAreaView style={styles.center} testID="bridge-error">
+      <SafeAreaView style={defiStyles.center} testID="bridge-error">
         <Ionicons name="cloud-offline-outline" size={48} color={COLORS.textMuted} />
         <Text style={styles.errorText} testID="bridge-error-text">{bridge.error || 'No bridge pairs available'}</Text>
         <ProcessingCard entries={bridge.processing} testID="bridge-processing" />
@@ -54,15 +55,15 @@ export default function BridgeScreen() {
   const { selected, quote } = bridge;
   const min = minimumOf(selected ?? undefined);
   return (
-    <SafeAreaView style={styles.screen} edges={['top']} testID="bridge-screen">
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <SafeAreaView style={defiStyles.screen} edges={['top']} testID="bridge-screen">
+      <KeyboardAvoidingView style={defiStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={defiStyles.content}
           keyboardShouldPersistTaps="handled"
           refreshControl={themedRefreshControl('bridge-refresh', false, () => void retryJournal())}
         >
-          <Text style={styles.title}>Cross-Chain Bridge</Text>
-          <Text style={styles.subtitle}>Transfer USDT between chains</Text>
+          <Text style={defiStyles.title}>Cross-Chain Bridge</Text>
+          <Text style={defiStyles.subtitle}>Transfer USDT between chains</Text>
           <ProcessingCard entries={bridge.processing} testID="bridge-processing" />
           {selected ? (
             <>
@@ -75,7 +76,7 @@ export default function BridgeScreen() {
               <AmountBox title="You Send" testID="bridge-send" badge={<UsdtBadge chain={selected.source_chain} />}>
                 <Input value={bridge.amount} onChangeText={bridge.setAmount} placeholder="0.00" keyboardType="decimal-pad" testID="bridge-amount" />
               </AmountBox>
-              <View style={styles.arrow}>
+              <View style={defiStyles.arrow}>
                 <Ionicons name="arrow-down" size={24} color={COLORS.primary} />
               </View>
               <AmountBox
@@ -84,7 +85,7 @@ export default function BridgeScreen() {
                 badge={<UsdtBadge chain={selected.dest_chain} />}
                 footer={
                   quote ? (
-                    <Text style={styles.muted} testID="bridge-quote-fee">
+                    <Text style={defiStyles.muted} testID="bridge-quote-fee">
                       Fee: {bridge.figure(quote.fee_amount)} USDT ({chainLabel(selected.dest_chain)}) ({selected.fee_percent}%)
                     </Text>
                   ) : null
@@ -93,7 +94,7 @@ export default function BridgeScreen() {
                 {bridge.quoting ? (
                   <ActivityIndicator size="small" color={COLORS.primary} testID="bridge-quoting" />
                 ) : (
-                  <Text style={styles.output} testID="bridge-output">
+                  <Text style={defiStyles.output} testID="bridge-output">
                     {quote ? bridge.figure(quote.output_amount) : '0.00'}
                   </Text>
                 )}
@@ -123,14 +124,6 @@ export default function BridgeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, padding: SPACING.lg, backgroundColor: COLORS.background },
-  content: { padding: SPACING.md, paddingBottom: SPACING.xxl },
-  title: { color: COLORS.text, fontSize: FONT_SIZES.xxl, fontWeight: 'bold' },
-  subtitle: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md, marginBottom: SPACING.md },
-  muted: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, textAlign: 'center' },
   errorText: { color: COLORS.text, fontSize: FONT_SIZES.md, textAlign: 'center' },
-  arrow: { alignItems: 'center', paddingVertical: SPACING.sm },
-  output: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '600', paddingVertical: SPACING.sm },
   button: { marginTop: SPACING.lg },
 });

@@ -8,6 +8,7 @@ import { Input } from '../../components/Input';
 import { AmountBox, InfoRow, cardStyle } from '../../components/defi/AmountBox';
 import { Notice } from '../../components/defi/Notice';
 import { ProcessingCard } from '../../components/defi/ProcessingCard';
+import { defiStyles } from '../../components/defi/screenStyles';
 import { PairIcons, PairSheet } from '../../components/swap/PairSheet';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
@@ -27,27 +28,27 @@ export default function SwapScreen() {
 
   if (swap.loadingPairs) {
     return (
-      <SafeAreaView style={styles.center} testID="swap-loading">
+      <SafeAreaView style={defiStyles.center} testID="swap-loading">
         <ActivityIndicator size="large" color={COLORS.primary} />
-        <Text style={styles.muted}>Loading swap pairs...</Text>
+        <Text style={defiStyles.muted}>Loading swap pairs...</Text>
       </SafeAreaView>
     );
   }
 
   const { selected, quote } = swap;
   return (
-    <SafeAreaView style={styles.screen} edges={['top']} testID="swap-screen">
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <SafeAreaView style={defiStyles.screen} edges={['top']} testID="swap-screen">
+      <KeyboardAvoidingView style={defiStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={defiStyles.content}
           keyboardShouldPersistTaps="handled"
           refreshControl={themedRefreshControl('swap-refresh', false, () => {
             void retryJournal();
             void refreshBalance();
           })}
         >
-          <Text style={styles.title} testID="swap-title">Swap</Text>
-          <Text style={styles.subtitle}>Korvanta Network</Text>
+          <Text style={defiStyles.title} testID="swap-title">Swap</Text>
+          <Text style={defiStyles.subtitle}>Korvanta Network</Text>
           {!swap.isHome ? (
             <Notice glyph="warning" color={COLORS.warning} text="Switch to Korvanta network to use the swap feature." testID="swap-switch-hint" />
           ) : selected ? (
@@ -57,7 +58,7 @@ export default function SwapScreen() {
                 <PairIcons pair={selected} size={36} />
                 <View style={styles.pairTexts}>
                   <Text style={styles.pairName} testID="swap-pair-name">{selected.from_token} → {selected.to_token}</Text>
-                  <Text style={styles.muted}>{selected.rate}</Text>
+                  <Text style={defiStyles.muted}>{selected.rate}</Text>
                 </View>
                 <Ionicons name="chevron-down" size={20} color={COLORS.textMuted} />
               </Pressable>
@@ -76,7 +77,7 @@ export default function SwapScreen() {
               <AmountBox title="You Send" testID="swap-send" badge={<Text style={styles.badgeText}>{selected.from_token}</Text>}>
                 <Input value={swap.amount} onChangeText={swap.setAmount} placeholder="0.00" keyboardType="decimal-pad" testID="swap-amount" />
               </AmountBox>
-              <View style={styles.arrow}>
+              <View style={defiStyles.arrow}>
                 <Ionicons name="arrow-down" size={24} color={COLORS.primary} />
               </View>
               <AmountBox
@@ -85,7 +86,7 @@ export default function SwapScreen() {
                 badge={<Text style={styles.badgeText}>{selected.to_token}</Text>}
                 footer={
                   quote ? (
-                    <Text style={styles.muted} testID="swap-quote-fee">
+                    <Text style={defiStyles.muted} testID="swap-quote-fee">
                       Fee: {swap.figure(quote.fee_amount, quote.fee_token)} {quote.fee_token}
                     </Text>
                   ) : null
@@ -94,7 +95,7 @@ export default function SwapScreen() {
                 {swap.quoting ? (
                   <ActivityIndicator size="small" color={COLORS.primary} testID="swap-quoting" />
                 ) : (
-                  <Text style={styles.output} testID="swap-output">
+                  <Text style={defiStyles.output} testID="swap-output">
                     {quote ? swap.figure(quote.output_amount, selected.to_token) : '0.00'}
                   </Text>
                 )}
@@ -141,18 +142,10 @@ export default function SwapScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.background },
-  content: { padding: SPACING.md, paddingBottom: SPACING.xxl },
-  title: { color: COLORS.text, fontSize: FONT_SIZES.xxl, fontWeight: 'bold' },
-  subtitle: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md, marginBottom: SPACING.md },
-  muted: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm },
   pairCard: { ...cardStyle, flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   pairTexts: { flex: 1 },
   pairName: { color: COLORS.text, fontSize: FONT_SIZES.lg, fontWeight: '600' },
   badgeText: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600' },
-  arrow: { alignItems: 'center', paddingVertical: SPACING.sm },
-  output: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '600', paddingVertical: SPACING.sm },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

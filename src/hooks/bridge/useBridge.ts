@@ -14,23 +14,27 @@ import {
   type BridgeQuote,
   type BridgeStage,
 } from '../../services/backend/bridge';
-import { isPositiveAmount, leadingNumber } from '../../services/backend/client';
+import { leadingNumber } from '../../services/backend/client';
 import { knownDecimals } from '../../services/backend/deposit';
 import type { JournalEntry, Settlement } from '../../services/backend/journal';
 import { useWalletStore } from '../../store/walletStore';
-import { useDebouncedQuote } from '../defi/useDebouncedQuote';
 import { useDepositJournal } from '../defi/useDepositJournal';
+import { useQuotedForm, type QuoteAnswer } from '../defi/useQuotedForm';
 
-type KeyedQuote = BridgeQuote & { key: string };
+const bridgePairKey = (p: BridgePair) => p.id;
 
-const quoteKey = (pair: BridgePair, amount: string, address: string) => JSON.stringify([pair.id, amount, address]);
+async function ask(pair: BridgePair, text: string, owner: string): Promise<QuoteAnswer<BridgeQuote>> {
+  const result = await fetchBridgeQuote(pair, text, owner);
+  if (result.kind === 'quote') return { quote: result.quote };
+  if (result.kind === 'refused') return { quote: null, alert: result.detail ? ['Bridge', result.detail] : undefined };
+  return { quote: 'keep' };
+}
 
 export function useBridge() {
   const address = useWalletStore((s) => s.address);
   const [pairs, setPairs] = useState<BridgePair[]>([]);
-  const [selected, setSelected] = useState<BridgePair | null>(null);
-  const [amount, setAmount] = useState('');
-  const [quote, setQuote] = useState<KeyedQuote | null>(null);
+  const form = useQuotedForm({ address, pairKey: bridgePairKey, ask });
+  const { selected, setSelected, amount, quote, clear } = form;
   const [loadingPairs, setLoadingPairs] = useState(true);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -56,7 +60,7 @@ export function useBridge() {
       setSelected(result.pairs[0]);
     }
     setLoadingPairs(false);
-  }, []);
+  }, [setSelected]);
 
   const loadPairs = useCallback(async () => {
     setLoadingPairs(true);
@@ -81,39 +85,8 @@ export function useBridge() {
 
   const figure = useCallback((value: number) => fixedAmount(value, 4, decimals), [decimals]);
 
-  const inputsKey = selected && address && isPositiveAmount(amount) ? quoteKey(selected, amount, address) : null;
-
-  /** Asks for a quote; returns it, or null when refused or outdated ("failed" keeps the old one). */
-  const askQuote = useCallback(
-    async (pair: BridgePair, text: string, owner: string, isCurrent: () => boolean): Promise<KeyedQuote | null> => {
-      const result = await fetchBridgeQuote(pair, text, owner);
-      if (!isCurrent()) return null;
-      if (result.kind === 'quote') {
-        const keyed = { ...result.quote, key: quoteKey(pair, text, owner) };
-        setQuote(keyed);
-        return keyed;
-      }
-      if (result.kind === 'refused') {
-        setQuote(null);
-        if (result.detail) showAlert('Bridge', result.detail);
-      }
-      return null;
-    },
-    [],
-  );
-
-  const quoting = useDebouncedQuote(
-    inputsKey,
-    async (isCurrent) => {
-      if (selected && address) await askQuote(selected, amount, address, isCurrent);
-    },
-    () => setQuote(null),
-  );
-
   const selectPair = (pair: BridgePair) => {
-    setSelected(pair);
-    setAmount('');
-    setQuote(null);
+    form.selectPair(pair);
     setDialog(false);
   };
 
@@ -145,7 +118,7 @@ export function useBridge() {
     announce(outcome, pairs.find((p) => p.id === id) ?? null, entry.amount, entry.hash);
   });
 
-  const executeBridge = async (pair: BridgePair, q: KeyedQuote, text: string, owner: string) => {
+  const executeBridge = async (pair: BridgePair, q: BridgeQuote, text: string, owner: string) => {
     running.current = true;
     setBusy(true);
     setStage('sending');
@@ -153,10 +126,7 @@ export function useBridge() {
       const outcome = await runBridge({ pair, quote: q, amount: text, address: owner }, setStage);
       setStage('done');
       announce(outcome, pair, text, outcome.depositHash);
-      if (outcome.kind !== 'refused') {
-        setAmount('');
-        setQuote(null);
-      }
+      if (outcome.kind !== 'refused') clear();
     } catch (e) {
       showAlert('Bridge Failed', (e instanceof Error && e.message) || 'Transaction failed');
     } finally {
@@ -172,7 +142,7 @@ export function useBridge() {
     const pair = selected;
     const text = amount;
     // The dialog shows the quote of the amount that will be sent.
-    const current = quote.key === quoteKey(pair, text, address) ? quote : await askQuote(pair, text, address, () => true);
+    const current = await form.quoteToConfirm(pair, text, address);
     if (!current) return;
     showAlert(
       'Confirm Cross-Chain Bridge',
@@ -201,9 +171,9 @@ export function useBridge() {
     pairs,
     selected,
     amount,
-    setAmount,
+    setAmount: form.setAmount,
     quote,
-    quoting,
+    quoting: form.quoting,
     loadingPairs,
     error,
     busy,

@@ -17,16 +17,12 @@ import {
   type SwapQuote,
 } from '../../services/backend/swap';
 import { useWalletStore } from '../../store/walletStore';
-import { useDebouncedQuote } from '../defi/useDebouncedQuote';
 import { useDepositJournal } from '../defi/useDepositJournal';
+import { useQuotedForm, type QuoteAnswer } from '../defi/useQuotedForm';
+
+const swapPairKey = (p: SwapPair) => `${p.from_token}/${p.to_token}`;
 
 export const HOME_CHAIN_ID = 451257;
-
-/** A quote with the inputs it was asked for. */
-type KeyedQuote = SwapQuote & { key: string };
-
-const quoteKey = (pair: SwapPair, amount: string, address: string) =>
-  JSON.stringify([pair.from_token, pair.to_token, amount, address]);
 
 export function useSwap() {
   const address = useWalletStore((s) => s.address);
@@ -34,15 +30,22 @@ export function useSwap() {
   const refreshBalance = useWalletStore((s) => s.refreshBalance);
 
   const [pairs, setPairs] = useState<SwapPair[]>([]);
-  const [selected, setSelected] = useState<SwapPair | null>(null);
-  const [amount, setAmount] = useState('');
-  const [quote, setQuote] = useState<KeyedQuote | null>(null);
   const [loadingPairs, setLoadingPairs] = useState(true);
   const [swapping, setSwapping] = useState(false);
   const [pairDialog, setPairDialog] = useState(false);
   const [depositAddress, setDepositAddress] = useState('');
   const [decimals, setDecimals] = useState<Record<string, number>>({});
   const busy = useRef(false);
+
+  const ask = useCallback(
+    async (pair: SwapPair, text: string, owner: string): Promise<QuoteAnswer<SwapQuote>> => {
+      const result = await fetchSwapQuote(pair, text, owner, depositAddress);
+      return { quote: result.quote, alert: result.refusal ? ['Quote Error', result.refusal] : undefined };
+    },
+    [depositAddress],
+  );
+  const form = useQuotedForm({ address, pairKey: swapPairKey, ask });
+  const { selected, setSelected, amount, quote, clear } = form;
 
   useEffect(() => {
     let live = true;
@@ -56,7 +59,7 @@ export function useSwap() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [setSelected]);
 
   // Each ticker's own decimals, for the figures shown (read once, cached).
   useEffect(() => {
@@ -75,40 +78,15 @@ export function useSwap() {
 
   const figure = useCallback((value: number, symbol: string) => fixedAmount(value, 6, decimals[symbol]), [decimals]);
 
-  const inputsKey = selected && address && isPositiveAmount(amount) ? quoteKey(selected, amount, address) : null;
-
-  const askQuote = useCallback(
-    async (pair: SwapPair, text: string, owner: string, isCurrent: () => boolean): Promise<KeyedQuote | null> => {
-      const result = await fetchSwapQuote(pair, text, owner, depositAddress);
-      if (!isCurrent()) return null;
-      if (result.refusal) showAlert('Quote Error', result.refusal);
-      const keyed = { ...result.quote, key: quoteKey(pair, text, owner) };
-      setQuote(keyed);
-      return keyed;
-    },
-    [depositAddress],
-  );
-
-  const quoting = useDebouncedQuote(
-    inputsKey,
-    async (isCurrent) => {
-      if (selected && address) await askQuote(selected, amount, address, isCurrent);
-    },
-    () => setQuote(null),
-  );
-
   const selectPair = (pair: SwapPair) => {
-    setSelected(pair);
-    setAmount('');
-    setQuote(null);
+    form.selectPair(pair);
     setPairDialog(false);
   };
 
-  const finished = useCallback(() => {
-    setAmount('');
-    setQuote(null);
+  const finished = () => {
+    clear();
     void refreshBalance();
-  }, [refreshBalance]);
+  };
 
   const announce = useCallback(
     (outcome: Settlement<SwapExecuteAnswer>, pair: { from_token: string; to_token: string }, depositHash: string) => {
@@ -138,7 +116,7 @@ export function useSwap() {
     if (outcome.kind === 'success') void refreshBalance();
   });
 
-  const executeSwap = async (pair: SwapPair, text: string, owner: string, q: KeyedQuote) => {
+  const executeSwap = async (pair: SwapPair, text: string, owner: string, q: SwapQuote) => {
     busy.current = true;
     setSwapping(true);
     try {
@@ -159,7 +137,7 @@ export function useSwap() {
     const pair = selected;
     const text = amount;
     // The dialog shows the quote of the amount that will be sent: a quote for older inputs is asked again.
-    const current = quote.key === quoteKey(pair, text, address) ? quote : await askQuote(pair, text, address, () => true);
+    const current = await form.quoteToConfirm(pair, text, address);
     if (!current) return;
     showAlert(
       'Confirm Swap',
@@ -178,9 +156,9 @@ export function useSwap() {
     pairs,
     selected,
     amount,
-    setAmount,
+    setAmount: form.setAmount,
     quote,
-    quoting,
+    quoting: form.quoting,
     loadingPairs,
     swapping,
     canSwap,

@@ -1,27 +1,19 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import BridgeScreen from '../../../app/(main)/bridge';
-import { configureBackendTiming } from '../../../services/backend/client';
-import { BSC, DEMO, startDefiWorld, storeDemoWallet, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
+import { BSC, DEMO, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 
 let world: DefiWorld;
 const WAIT = { timeout: 15000 };
 
-beforeAll(async () => {
-  world = await startDefiWorld();
-});
-afterAll(() => world.stop());
+defiWorldForFile((w) => (world = w), { quoteDebounceMs: 50, executePauseMs: 20, bridgePairsPauseMs: 20, listTimeoutMs: 500 });
 screenTestHooks();
 
-beforeEach(async () => {
-  await storeDemoWallet();
-  world.backend.control.reset();
-  configureBackendTiming({ quoteDebounceMs: 50, executePauseMs: 20, bridgePairsPauseMs: 20, listTimeoutMs: 500 });
+beforeEach(() => {
   useWalletStore.setState({ address: DEMO });
 });
-afterEach(() => configureBackendTiming(null));
 
 async function open(ready = 'bridge-screen') {
   openRoutes({ '(main)/bridge': BridgeScreen }, '/bridge');

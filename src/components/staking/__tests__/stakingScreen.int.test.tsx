@@ -2,25 +2,19 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import StakingScreen from '../../../app/(main)/staking';
 import { configureBackendTiming } from '../../../services/backend/client';
-import { DEMO, HOME, startDefiWorld, storeDemoWallet, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
+import { DEMO, HOME, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 
 let world: DefiWorld;
 const WAIT = { timeout: 15000 };
 
-beforeAll(async () => {
-  world = await startDefiWorld();
-});
-afterAll(() => world.stop());
+defiWorldForFile((w) => (world = w));
 screenTestHooks();
 
-beforeEach(async () => {
-  await storeDemoWallet();
-  world.backend.control.reset();
+beforeEach(() => {
   useWalletStore.setState({ address: DEMO });
 });
-afterEach(() => configureBackendTiming(null));
 
 async function open() {
   openRoutes({ '(main)/staking': StakingScreen }, '/staking');

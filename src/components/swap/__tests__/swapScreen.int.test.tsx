@@ -4,26 +4,19 @@ import SwapScreen from '../../../app/(main)/swap';
 import { CHAINS } from '../../../constants/chains';
 import { configureBackendTiming } from '../../../services/backend/client';
 import { journalEntries } from '../../../services/backend/journal';
-import { DEMO, HOME, startDefiWorld, storeDemoWallet, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
+import { DEMO, HOME, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 
 let world: DefiWorld;
 const WAIT = { timeout: 15000 };
 
-beforeAll(async () => {
-  world = await startDefiWorld();
-});
-afterAll(() => world.stop());
+defiWorldForFile((w) => (world = w), { quoteDebounceMs: 50, executePauseMs: 20, swapExecuteTimeoutMs: 1500 });
 screenTestHooks();
 
-beforeEach(async () => {
-  await storeDemoWallet();
-  world.backend.control.reset();
-  configureBackendTiming({ quoteDebounceMs: 50, executePauseMs: 20, swapExecuteTimeoutMs: 1500 });
+beforeEach(() => {
   useWalletStore.setState({ address: DEMO, activeChain: CHAINS.korvanta, refreshBalance: async () => {} });
 });
-afterEach(() => configureBackendTiming(null));
 
 async function open() {
   openRoutes({ '(main)/swap': SwapScreen }, '/swap');

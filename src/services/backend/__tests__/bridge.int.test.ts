@@ -1,9 +1,8 @@
 import { configureSettings } from '../../../config';
 import { captureLog, type LogCapture } from '../../../../jest/logCapture';
 import { fetchBridgeQuote, loadBridgePairs, runBridge, type BridgePair, type BridgeStage } from '../bridge';
-import { configureBackendTiming } from '../client';
 import { journalEntries } from '../journal';
-import { BSC, DEMO, HOME, HOME_NEW, startDefiWorld, storeDemoWallet, tokenOn, type DefiWorld } from './defiWorld';
+import { BSC, DEMO, HOME, HOME_NEW, defiWorldForFile, tokenOn, type DefiWorld } from './defiWorld';
 
 let world: DefiWorld;
 let logs: LogCapture;
@@ -12,25 +11,17 @@ let pairs: BridgePair[];
 const direction = (from: number, to: number) =>
   pairs.find((p) => p.source_chain_id === from && (p as BridgePair & { dest_chain_id: number }).dest_chain_id === to)!;
 
+defiWorldForFile((w) => (world = w), { executePauseMs: 20, bridgePairsPauseMs: 20, listTimeoutMs: 300, bridgeExecuteTimeoutMs: 1500 });
 beforeAll(async () => {
-  world = await startDefiWorld();
   const loaded = await loadBridgePairs();
   if (!('pairs' in loaded)) throw new Error(loaded.error);
   pairs = loaded.pairs;
 });
-afterAll(() => world.stop());
 
 beforeEach(async () => {
-  await storeDemoWallet();
-  world.counterparty.reset();
-  world.backend.setFault(null);
-  configureBackendTiming({ executePauseMs: 20, bridgePairsPauseMs: 20, listTimeoutMs: 300, bridgeExecuteTimeoutMs: 1500 });
   logs = captureLog();
 });
-afterEach(() => {
-  logs.stop();
-  configureBackendTiming(null);
-});
+afterEach(() => logs.stop());
 
 async function bridge(pair: BridgePair, amount: string) {
   const quoted = await fetchBridgeQuote(pair, amount, DEMO);

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNT, DEVNET_TOKENS, seedTokens } from '../../../../devnet/toke
 import { configureSettings } from '../../../config';
 import { DEVNET_CHAIN_IDS } from '../../../config/devnetPorts';
 import { storeMnemonic } from '../../keyVault';
+import { configureBackendTiming, type BackendTiming } from '../client';
 
 export const DEMO = DEMO_ACCOUNT;
 export const HOME = DEVNET_CHAIN_IDS.korvanta;
@@ -89,3 +90,22 @@ export async function startDefiWorld(): Promise<DefiWorld> {
 }
 
 export const whole = (units: bigint, decimals = 18) => formatUnits(units, decimals);
+
+/**
+ * One world for a whole test file: started before the first test; before each test the demo
+ * wallet is stored again, the stand-in reset and the backend timing set to `timing`.
+ */
+export function defiWorldForFile(onStarted: (world: DefiWorld) => void, timing: Partial<BackendTiming> = {}): void {
+  let world: DefiWorld | undefined;
+  beforeAll(async () => {
+    world = await startDefiWorld();
+    onStarted(world);
+  });
+  afterAll(() => world?.stop());
+  beforeEach(async () => {
+    await storeDemoWallet();
+    world?.backend.control.reset();
+    configureBackendTiming(timing);
+  });
+  afterEach(() => configureBackendTiming(null));
+}

@@ -11,7 +11,7 @@ import {
   type StakingData,
   type StakingPool,
 } from '../staking';
-import { DEMO, HOME, startDefiWorld, storeDemoWallet, type DefiWorld } from './defiWorld';
+import { DEMO, HOME, defiWorldForFile, type DefiWorld } from './defiWorld';
 
 let world: DefiWorld;
 let data: StakingData;
@@ -24,18 +24,11 @@ const stake = (token: typeof KVX, p: StakingPool, amount: string) =>
 const reward = (amount: string, apy: number, days: number) => (parseUnits(amount, 18) * BigInt(apy * 100) * BigInt(days)) / (10000n * 365n);
 const asNumber = (units: bigint) => Number(formatUnits(units, 18));
 
-beforeAll(async () => {
-  world = await startDefiWorld();
-});
-afterAll(() => world.stop());
+defiWorldForFile((w) => (world = w));
 
 beforeEach(async () => {
-  await storeDemoWallet();
-  world.counterparty.reset();
-  world.backend.setFault(null);
   data = await loadStakingData(DEMO);
 });
-afterEach(() => configureBackendTiming(null));
 
 describe('stakes and unstakes paid from the staking wallet', () => {
   test('KVX and KVUSD staked; an early and a mature unstake once the clock has moved', async () => {
@@ -104,7 +97,7 @@ describe('failures', () => {
 
   test('a hanging list ends at its time-out', async () => {
     configureBackendTiming({ stakingListTimeoutMs: 200 });
-    world.counterparty.failNext('staking/pools', 'slow');
+      world.counterparty.failNext('staking/pools', 'slow');
     const started = Date.now();
     const loaded = await loadStakingData(DEMO);
     expect(loaded.pools).toEqual([]);
@@ -120,7 +113,7 @@ describe('failures', () => {
 
   test('stake answered with no JSON, then a hanging one: journalled; the retry registers it once', async () => {
     configureBackendTiming({ stakingActionTimeoutMs: 300 });
-    world.counterparty.failNext('staking/stake', 'notJson', 'slow');
+      world.counterparty.failNext('staking/stake', 'notJson', 'slow');
     const outcome = await stake(KVUSD, pool(30), '20');
     expect(outcome).toMatchObject({ kind: 'unanswered', failure: 'Server error' });
     expect(await journalEntries('stake')).toHaveLength(1);
@@ -140,7 +133,7 @@ describe('failures', () => {
     world.counterparty.failNext('staking/unstake', 'notJson');
     expect(await postUnstake(DEMO, 1)).toEqual({ kind: 'unanswered', failure: 'Server error' });
     configureBackendTiming({ stakingActionTimeoutMs: 200 });
-    world.counterparty.failNext('staking/unstake', 'slow');
+      world.counterparty.failNext('staking/unstake', 'slow');
     expect(await postUnstake(DEMO, 1)).toEqual({ kind: 'unanswered', failure: 'Request timed out after 200 ms' });
   });
 });

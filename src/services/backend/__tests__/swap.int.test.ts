@@ -1,6 +1,7 @@
 import { captureLog, type LogCapture } from '../../../../jest/logCapture';
-import { configureBackendTiming } from '../client';
+import { configureSettings } from '../../../config';
 import { journalEntries, retryJournal } from '../journal';
+import { loadStakingData } from '../staking';
 import {
   FALLBACK_PAIRS,
   fetchSwapQuote,
@@ -9,7 +10,7 @@ import {
   settleSwapEntry,
   type SwapPair,
 } from '../swap';
-import { DEMO, HOME, startDefiWorld, storeDemoWallet, type DefiWorld } from './defiWorld';
+import { DEMO, HOME, defiWorldForFile, type DefiWorld } from './defiWorld';
 
 let world: DefiWorld;
 let logs: LogCapture;
@@ -18,25 +19,17 @@ let liquidity: string;
 
 const pairOf = (from: string, to: string) => pairs.find((p) => p.from_token === from && p.to_token === to)!;
 
+defiWorldForFile((w) => (world = w), { executePauseMs: 20, swapExecuteTimeoutMs: 1500 });
 beforeAll(async () => {
-  world = await startDefiWorld();
   const loaded = await loadSwapPairs();
   pairs = loaded.pairs;
   liquidity = loaded.liquidityAddress!;
 });
-afterAll(() => world.stop());
 
 beforeEach(async () => {
-  await storeDemoWallet();
-  world.counterparty.reset();
-  world.backend.setFault(null);
-  configureBackendTiming({ executePauseMs: 20, swapExecuteTimeoutMs: 1500 });
   logs = captureLog();
 });
-afterEach(() => {
-  logs.stop();
-  configureBackendTiming(null);
-});
+afterEach(() => logs.stop());
 
 describe('swaps paid out on the home chain', () => {
   test('KVX for USDT: the deposit leaves with its gas, the payout is the rate less the fee in USDT', async () => {
@@ -128,6 +121,20 @@ describe('pair list', () => {
     expect(loaded.liquidityAddress).toBe(address ? world.counterparty.address : undefined);
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
+});
+
+test('a configured URL that ends in "/" doubles the slash of the swap paths; staking trims it', async () => {
+  const url = world.backend.url;
+  configureSettings({ backendUrl: `${url}/` });
+  try {
+    const loaded = await loadSwapPairs();
+    expect(loaded.pairs).toBe(FALLBACK_PAIRS);
+    expect(logs.find('[Swap] Loading pairs from:')).toBe(`[Swap] Loading pairs from: ${url}//api/swap/pairs`);
+    expect(world.backend.control.requests().map((r) => r.path)).toContain('//api/swap/pairs');
+    expect((await loadStakingData(DEMO)).pools).toHaveLength(3);
+  } finally {
+    configureSettings({ backendUrl: url });
+  }
 });
 
 describe('quotes', () => {
