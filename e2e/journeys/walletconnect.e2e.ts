@@ -80,6 +80,8 @@ describe('WalletConnect', () => {
     await openWalletConnect(page);
     assert.equal(await textOf(page, 'walletconnect-session-name'), PEER.name);
     assert.equal(await textOf(page, 'walletconnect-session-url'), PEER.url);
+    // Restored from storage with the chains it was approved for.
+    assert.equal(await textOf(page, 'walletconnect-session-chains'), 'Korvanta');
 
     await tapTestId(page, `walletconnect-disconnect-${session.topic}`);
     const confirm = await readAlert(page);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import type { WcSession } from '../../services/walletConnect/types';
+import { sessionChainNames } from '../../format/walletConnect';
 import { CARD_ROW } from '../cardRow';
 
 export function SessionList({ sessions, onDisconnect }: { sessions: WcSession[]; onDisconnect: (topic: string) => void }) {
@@ -25,6 +26,9 @@ export function SessionList({ sessions, onDisconnect }: { sessions: WcSession[];
               </Text>
               <Text testID="walletconnect-session-url" style={styles.url} numberOfLines={1}>
                 {session.peerMeta.url}
+              </Text>
+              <Text testID="walletconnect-session-chains" style={styles.url} numberOfLines={1}>
+                {sessionChainNames(session.chainIds)}
               </Text>
             </View>
             <Pressable

@@ -68,6 +68,7 @@ test('paste, approve, listed with name and URL, then disconnect', async () => {
   await waitFor(() => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Success', message: 'Connected to Devnet Swap' }));
   expect(screen.getByTestId('walletconnect-session-name')).toHaveTextContent('Devnet Swap');
   expect(screen.getByTestId('walletconnect-session-url')).toHaveTextContent('https://swap.devnet.example');
+  expect(screen.getByTestId('walletconnect-session-chains')).toHaveTextContent('Korvanta, BNB Smart Chain');
 
   fireEvent.press(screen.getByTestId(`walletconnect-disconnect-${session.topic}`));
   expect(alerts.shown.at(-1)).toMatchObject({ title: 'Disconnect', message: 'Are you sure you want to disconnect from this DApp?' });
