@@ -58,6 +58,12 @@ export interface AppPage {
 
 const scans = new WeakMap<BrowserContext, SecretScan>();
 
+const CSP_WATCH_SCRIPT = `document.addEventListener('securitypolicyviolation', (e) => {
+  if (typeof globalThis.__korvantaCspViolation === 'function') {
+    globalThis.__korvantaCspViolation(e.effectiveDirective + ' ' + (e.blockedURI || '(inline)'));
+  }
+});`;
+
 /** The secret scan of the context a page belongs to (journeys add the secrets they make). */
 export function scanOf(page: Page): SecretScan {
   const scan = scans.get(page.context());
@@ -85,8 +91,13 @@ export async function newAppPage(browser: Browser, options: NewPageOptions = {})
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
   const scan = await SecretScan.attach(context);
   scans.set(context, scan);
-  const page = await context.newPage();
   const errors: Error[] = [];
+  // What the Content-Security-Policy refuses is an error of the journey: the policy and the app disagree.
+  await context.exposeBinding('__korvantaCspViolation', ({ frame }, text: string) => {
+    errors.push(new Error(`Content-Security-Policy refused ${text} (in ${frame.url()})`));
+  });
+  await context.addInitScript(CSP_WATCH_SCRIPT);
+  const page = await context.newPage();
   // Chromium reports unhandled promise rejections here too.
   page.on('pageerror', (error) => errors.push(error));
   const path = options.path === undefined ? '/' : options.path;
