@@ -1,10 +1,13 @@
 import type { PriceTable } from '../store/portfolio';
 
-/** A decimal text as a number; text that is not a number reads 0. */
+/** A decimal text as a number; text that is not a finite number reads 0. */
 function numberOf(text: string): number {
   const value = parseFloat(text);
-  return Number.isNaN(value) ? 0 : value;
+  return Number.isFinite(value) ? value : 0;
 }
+
+// No screen shows "NaN", "∞" or "$NaN": what is not a finite number shows as nothing of value.
+const finite = (value: number) => (Number.isFinite(value) ? value : 0);
 
 /** Coin and token amounts: fewer decimals as the amount grows. */
 export function formatBalance(balance: string, locale?: string): string {
@@ -19,7 +22,8 @@ export function formatBalance(balance: string, locale?: string): string {
 const twoDecimals = (value: number, locale?: string) =>
   value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-export function formatUsd(value: number, locale?: string): string {
+export function formatUsd(amount: number, locale?: string): string {
+  const value = finite(amount);
   if (value === 0) return '$0.00';
   if (value < 0.01) return '<$0.01';
   return `$${twoDecimals(value, locale)}`;
@@ -27,19 +31,19 @@ export function formatUsd(value: number, locale?: string): string {
 
 /** The price card's figure: the price with two decimals, "0.00" without one. */
 export function formatPrice(usd: number | undefined, locale?: string): string {
-  return usd ? twoDecimals(usd, locale) : '0.00';
+  return usd && Number.isFinite(usd) ? twoDecimals(usd, locale) : '0.00';
 }
 
 /** The home screen values KVX at 1 USD whatever the feed says. */
 export function nativeUsdValue(balance: string, symbol: string, prices: PriceTable): number {
   const amount = numberOf(balance);
   if (symbol === 'KVX') return amount;
-  return amount * (prices[symbol]?.usd ?? 0);
+  return finite(amount * (prices[symbol]?.usd ?? 0));
 }
 
 export function dayChange(symbol: string, prices: PriceTable): number {
   if (symbol === 'KVX') return 0;
-  return prices[symbol]?.usd_24h_change ?? 0;
+  return finite(prices[symbol]?.usd_24h_change ?? 0);
 }
 
 /** First 8 and last 6 characters; "..." alone while there is no address. */

@@ -2,7 +2,7 @@ import type { TxRecord } from '../services/historyService';
 
 const numberOf = (text: string | undefined): number => {
   const value = Number.parseFloat(text ?? '');
-  return Number.isNaN(value) ? 0 : value;
+  return Number.isFinite(value) ? value : 0;
 };
 
 /** The asset card's balance: grouped, at most six fraction digits. */

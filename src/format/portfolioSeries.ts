@@ -137,5 +137,5 @@ export function formatHeaderValue(value: number): string {
 
 /** The change badge: "+1.23%" when rising, "-4.56%" when falling. */
 export function formatChangePercent({ percent, rising }: Pick<SeriesChange, 'percent' | 'rising'>): string {
-  return `${rising ? '+' : ''}${percent.toFixed(2)}%`;
+  return `${rising ? '+' : ''}${(Number.isFinite(percent) ? percent : 0).toFixed(2)}%`;
 }

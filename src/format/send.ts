@@ -16,7 +16,7 @@ export function shortestDecimal(value: number): string {
 /** "Balance: …" figure: fixed 4 decimals for a coin, 6 for a token. */
 export function sendBalanceText(balance: string, native: boolean): string {
   const value = readAmount(balance);
-  return (Number.isNaN(value) ? 0 : value).toFixed(native ? 4 : 6);
+  return (Number.isFinite(value) ? value : 0).toFixed(native ? 4 : 6);
 }
 
 /** The name status line's address: its first 10 and last 8 characters. */

@@ -2,6 +2,7 @@ import { Contract, FetchRequest, JsonRpcProvider, Network, Wallet, formatUnits, 
 
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
+import { plainAmount } from './amounts';
 
 const BALANCE_TIMEOUT_MS = 10000;
 const ERC20_TRANSFER = ['function transfer(address to, uint256 amount) returns (bool)'];
@@ -69,7 +70,7 @@ export async function sendEVMTransaction(
     const wallet = new Wallet(privateKey, provider);
     const tx = await wallet.sendTransaction({
       to,
-      value: parseUnits(amount, chain.decimals),
+      value: parseUnits(plainAmount(amount), chain.decimals),
       ...(gasPrice ? { gasPrice: parseUnits(gasPrice, 'gwei') } : {}),
     });
     return tx.hash;
@@ -93,7 +94,7 @@ export async function sendERC20Transfer(
   try {
     const wallet = new Wallet(privateKey, provider);
     const contract = new Contract(token, ERC20_TRANSFER, wallet);
-    const units = parseUnits(amount, decimals);
+    const units = parseUnits(plainAmount(amount), decimals);
     if ((await provider.getCode(token)) === '0x') throw new NoContractError();
     const tx = await contract.transfer(to, units);
     return tx.hash as string;

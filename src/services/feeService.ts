@@ -3,6 +3,7 @@ import { JsonRpcProvider, Network, formatUnits, parseUnits, type TransactionRequ
 import { settings } from '../config';
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
+import { isPlainAmount } from './amounts';
 import { loadTronLibrary } from './tron/library';
 
 /** An EVM fee estimate; amounts are decimal texts in wei except `estimatedFee` (whole coins). */
@@ -81,7 +82,7 @@ export async function estimateEVMGas(
     const provider = getFeeConnection(chain);
     const feeData = await provider.getFeeData();
     const tx: TransactionRequest = { from, to };
-    if (amount) tx.value = parseUnits(amount, chain.decimals);
+    if (amount && isPlainAmount(amount)) tx.value = parseUnits(amount.trim(), chain.decimals);
     if (data) tx.data = data;
 
     let gasLimit: bigint;
@@ -161,6 +162,8 @@ export async function getEVMNonce(address: string, chain: ChainConfig): Promise<
 
 export function formatFeeDisplay(fee: string, symbol: string): string {
   const v = Number.parseFloat(fee);
+  // An estimate that is no number says nothing; the screen's usual guess stands in.
+  if (!Number.isFinite(v)) return `~0.001 ${symbol}`;
   if (v === 0) return 'Free';
   if (v < 0.000001) return `<0.000001 ${symbol}`;
   if (v < 0.001) return `~${v.toFixed(6)} ${symbol}`;

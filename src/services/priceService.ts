@@ -52,7 +52,8 @@ export async function getCoinGecko(pathAndQuery: string): Promise<unknown> {
 
 const usdOf = (entry: unknown): number => {
   const usd = entry && typeof entry === 'object' ? (entry as { usd?: unknown }).usd : undefined;
-  return typeof usd === 'number' ? usd : 0;
+  // JSON reads 1e400 as Infinity; a price that is not a finite number counts as missing.
+  return typeof usd === 'number' && Number.isFinite(usd) ? usd : 0;
 };
 
 let cache: { map: PriceMap; time: number } = { map: {}, time: 0 };
@@ -75,8 +76,11 @@ export async function getNativeTokenPrices(): Promise<PriceMap> {
     for (const [symbol, id] of Object.entries(NATIVE_COIN_IDS)) {
       const entry = lookup(answer, id);
       if (!entry || typeof entry !== 'object') continue;
-      const record = { usd: entry.usd } as PriceEntry;
-      if (entry.usd_24h_change !== undefined) record.usd_24h_change = entry.usd_24h_change as number;
+      const usd = usdOf(entry);
+      if (!usd) continue;
+      const record = { usd } as PriceEntry;
+      const change = entry.usd_24h_change;
+      if (typeof change === 'number' && Number.isFinite(change)) record.usd_24h_change = change;
       map[symbol] = record;
     }
     cache = { map, time: now };

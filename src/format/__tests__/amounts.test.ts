@@ -61,3 +61,20 @@ test.each([
 ])('address %s is shown as %s', (address, shown) => {
   expect(shortAddress(address)).toBe(shown);
 });
+
+describe('figures that are not finite numbers', () => {
+  const NOT_SHOWN = /NaN|Infinity|∞/;
+  test.each([
+    ['formatBalance of "Infinity"', () => formatBalance('Infinity')],
+    ['formatBalance of "1e400"', () => formatBalance('1e400')],
+    ['formatBalance of "NaN"', () => formatBalance('NaN')],
+    ['formatUsd of NaN', () => formatUsd(Number.NaN)],
+    ['formatUsd of Infinity', () => formatUsd(Number.POSITIVE_INFINITY)],
+    ['formatPrice of Infinity', () => formatPrice(Number.POSITIVE_INFINITY)],
+    ['formatPrice of NaN', () => formatPrice(Number.NaN)],
+    ['the USD value at an infinite price', () => formatUsd(nativeUsdValue('2', 'ETH', { ETH: { usd: Number.POSITIVE_INFINITY } }))],
+    ['the day change of NaN', () => String(dayChange('ETH', { ETH: { usd: 1, usd_24h_change: Number.NaN } }))],
+  ])('%s shows no NaN or ∞', (_case, shown) => {
+    expect(shown()).not.toMatch(NOT_SHOWN);
+  });
+});

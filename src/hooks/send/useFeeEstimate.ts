@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ChainConfig } from '../../constants/chains';
 import { defaultFeeText, evmFeeText, readAmount, tronFeeText } from '../../format/send';
 import { log } from '../../platform/log';
+import { plainAmount } from '../../services/amounts';
 import { estimateEVMGas, estimateTronFees, type EVMFeeEstimate, type TronFeeEstimate } from '../../services/feeService';
 import { isRecipientValid, type SelectedAsset } from './sendRules';
 
@@ -14,7 +15,7 @@ const ERC20 = new Interface(['function transfer(address to, uint256 amount) retu
 /** Call data of the token transfer itself, so the estimate is that of the real call; undefined if the amount cannot be encoded. */
 export function transferCallData(to: string, amount: string, decimals: number): string | undefined {
   try {
-    return ERC20.encodeFunctionData('transfer', [to, parseUnits(amount, decimals)]);
+    return ERC20.encodeFunctionData('transfer', [to, parseUnits(plainAmount(amount), decimals)]);
   } catch {
     return undefined;
   }

@@ -1,6 +1,7 @@
 import { Contract, parseUnits } from 'ethers';
 
 import type { ChainConfig } from '../../constants/chains';
+import { plainAmount } from '../amounts';
 import { connect } from '../evmClient';
 import { dropDeposit, recordDeposit, type JournalFlow, type Settlement } from './journal';
 
@@ -86,7 +87,7 @@ export async function sendDeposit(order: DepositOrder, hooks: DepositHooks = {})
   const { sendNativeCoin, sendToken } = await import('../signer');
   const decimals = order.token ? await tokenDecimals(order.chain, order.token) : order.chain.decimals;
   // A text the units cannot hold (a comma, too many decimals) fails here, before any signing.
-  parseUnits(order.amount, decimals);
+  parseUnits(plainAmount(order.amount), decimals);
   const hash = order.token
     ? await sendToken(order.chain, order.token, order.to, order.amount, decimals)
     : await sendNativeCoin(order.chain, order.to, order.amount);

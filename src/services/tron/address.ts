@@ -2,8 +2,11 @@ import { concat, decodeBase58, encodeBase58, getBytes, hexlify, sha256, toBeHex 
 
 const HEX_ADDRESS = /^(0x)?41[0-9a-fA-F]{40}$/;
 
+const BASE58_ADDRESS = /^T[1-9A-HJ-NP-Za-km-z]{33}$/;
+
+/** A Base58Check TRON address: the shape, the 0x41 prefix and the checksum. */
 export function isValidTronAddress(text: string): boolean {
-  return /^T[A-Za-z1-9]{33}$/.test(text);
+  return typeof text === 'string' && BASE58_ADDRESS.test(text) && base58Payload(text) !== null;
 }
 
 function checksumOf(payload: Uint8Array): Uint8Array {
@@ -20,13 +23,22 @@ export function toBase58Address(address: string): string {
 /** Hex form ("41…", lower case) of a TRON address in either form; null when it is not one (checksum included). */
 export function toHexAddress(address: string): string | null {
   if (HEX_ADDRESS.test(address)) return address.replace(/^0x/, '').toLowerCase();
-  if (!isValidTronAddress(address)) return null;
+  if (!BASE58_ADDRESS.test(address)) return null;
+  const payload = base58Payload(address);
+  return payload ? hexlify(payload).slice(2) : null;
+}
+
+/** The 21 bytes of a Base58Check TRON address; null when the prefix or the checksum does not hold. */
+function base58Payload(address: string): Uint8Array | null {
   try {
-    const bytes = getBytes(toBeHex(decodeBase58(address), 25));
+    const value = decodeBase58(address);
+    // 25 bytes at most: toBeHex would widen a larger value rather than refuse it.
+    if (value >= 1n << 200n) return null;
+    const bytes = getBytes(toBeHex(value, 25));
     const payload = bytes.slice(0, 21);
     const checksum = checksumOf(payload);
     if (payload[0] !== 0x41 || checksum.some((byte, i) => byte !== bytes[21 + i])) return null;
-    return hexlify(payload).slice(2);
+    return payload;
   } catch {
     return null;
   }

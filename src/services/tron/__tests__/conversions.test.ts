@@ -17,8 +17,8 @@ describe('isValidTronAddress', () => {
     [`t${USDT.slice(1)}`, false],
     [USDT_HEX, false],
     ['', false],
-    // Only the shape is checked, not the checksum.
-    [USDT_BAD_CHECKSUM, true],
+    // The checksum is checked, not the shape alone.
+    [USDT_BAD_CHECKSUM, false],
   ])('%p → %p', (text, valid) => {
     expect(isValidTronAddress(text)).toBe(valid);
   });
@@ -35,16 +35,13 @@ describe('toBaseUnits', () => {
     ['.5', 6, 500000n],
     ['3.', 6, 3000000n],
     ['  7 ', 0, 7n],
-    ['1e3', 6, 1000000000n],
-    ['5e-7', 6, 0n],
-    ['2.5E-6', 8, 250n],
     ['0', 6, 0n],
-    ['-1.5', 6, -1500000n],
   ])('%p with %p decimals → %p', (amount, decimals, units) => {
     expect(toBaseUnits(amount, decimals)).toBe(units);
   });
 
-  test.each(['', '.', 'abc', '1.5abc', '1,5', 'Infinity', 'NaN', '0x10'])('rejects %p', (amount) => {
+  // A sign or an exponent is refused before conversion ("1e20000000" once took seconds).
+  test.each(['', '.', 'abc', '1.5abc', '1,5', 'Infinity', 'NaN', '0x10', '1e3', '5e-7', '2.5E-6', '-1.5', '+1', '1e20000000', '9'.repeat(79)])('rejects %p', (amount) => {
     expect(() => toBaseUnits(amount, 6)).toThrow('Invalid amount');
   });
 });
