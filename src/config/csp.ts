@@ -1,7 +1,7 @@
 import type { Settings } from './types';
 
 /** Settings that name web pages the app opens or frames, not endpoints it talks to. */
-const PAGE_SETTINGS = new Set(['ecosystem', 'bookmarks', 'searchEngineUrl', 'explorerUrl', 'walletConnectMetadata']);
+const PAGE_SETTINGS = new Set(['ecosystem', 'bookmarks', 'dappShortcuts', 'searchEngineUrl', 'explorerUrl', 'walletConnectMetadata']);
 
 function originOf(text: string): string | null {
   try {
