@@ -1,11 +1,11 @@
-import { Contract, FetchRequest, JsonRpcProvider, Network, Wallet, formatUnits, isAddress, parseUnits } from 'ethers';
+import { FetchRequest, Interface, JsonRpcProvider, Network, Transaction, Wallet, formatUnits, isAddress, parseUnits, type TransactionRequest } from 'ethers';
 
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
 import { plainAmount } from './amounts';
 
 const BALANCE_TIMEOUT_MS = 10000;
-const ERC20_TRANSFER = ['function transfer(address to, uint256 amount) returns (bool)'];
+const ERC20_TRANSFER = new Interface(['function transfer(address to, uint256 amount) returns (bool)']);
 
 const HEX_ADDRESS = /^(0x)?[0-9a-fA-F]{40}$/;
 
@@ -58,6 +58,40 @@ export async function getEVMBalance(address: string, chain: ChainConfig): Promis
   }
 }
 
+/**
+ * Fills in nonce, gas limit and fees with one round of reads sent together, signs, and sends the
+ * signed transaction: two round trips to the endpoint in all. `extraRead` runs in the same round
+ * (a check that must pass before anything is sent). A gas price in gwei is used as both fee caps
+ * on a fee-market chain and as the legacy price elsewhere, as the library itself does.
+ */
+async function signAndSend(
+  wallet: Wallet,
+  provider: JsonRpcProvider,
+  chain: ChainConfig,
+  tx: TransactionRequest,
+  gasPrice?: bigint,
+  extraRead?: Promise<unknown>,
+): Promise<string> {
+  const from = wallet.address;
+  const [nonce, gasLimit, fees] = await Promise.all([
+    provider.getTransactionCount(from, 'pending'),
+    provider.estimateGas({ ...tx, from }),
+    provider.getFeeData(),
+    extraRead,
+  ]);
+  const pricing: TransactionRequest = fees.maxFeePerGas
+    ? {
+        type: 2,
+        maxFeePerGas: gasPrice ?? fees.maxFeePerGas,
+        maxPriorityFeePerGas: gasPrice ?? fees.maxPriorityFeePerGas,
+      }
+    : { type: 0, gasPrice: gasPrice ?? fees.gasPrice };
+  const signed = await wallet.signTransaction({ ...tx, ...pricing, from, nonce, gasLimit, chainId: chain.chainId });
+  const hash = Transaction.from(signed).hash as string;
+  const accepted: unknown = await provider.send('eth_sendRawTransaction', [signed]);
+  return typeof accepted === 'string' && accepted ? accepted : hash;
+}
+
 export async function sendEVMTransaction(
   privateKey: string,
   to: string,
@@ -68,12 +102,8 @@ export async function sendEVMTransaction(
   const provider = connect(chain);
   try {
     const wallet = new Wallet(privateKey, provider);
-    const tx = await wallet.sendTransaction({
-      to,
-      value: parseUnits(plainAmount(amount), chain.decimals),
-      ...(gasPrice ? { gasPrice: parseUnits(gasPrice, 'gwei') } : {}),
-    });
-    return tx.hash;
+    const value = parseUnits(plainAmount(amount), chain.decimals);
+    return await signAndSend(wallet, provider, chain, { to, value }, gasPrice ? parseUnits(gasPrice, 'gwei') : undefined);
   } catch (error) {
     log.error('Error sending transaction:', error);
     throw new Error(messageOf(error) ?? 'Transaction failed');
@@ -93,11 +123,11 @@ export async function sendERC20Transfer(
   const provider = connect(chain);
   try {
     const wallet = new Wallet(privateKey, provider);
-    const contract = new Contract(token, ERC20_TRANSFER, wallet);
-    const units = parseUnits(plainAmount(amount), decimals);
-    if ((await provider.getCode(token)) === '0x') throw new NoContractError();
-    const tx = await contract.transfer(to, units);
-    return tx.hash as string;
+    const data = ERC20_TRANSFER.encodeFunctionData('transfer', [to, parseUnits(plainAmount(amount), decimals)]);
+    const hasCode = provider.getCode(token).then((code) => {
+      if (code === '0x') throw new NoContractError();
+    });
+    return await signAndSend(wallet, provider, chain, { to: token, data }, undefined, hasCode);
   } catch (error) {
     log.error('Error sending ERC-20 transfer:', error);
     throw new Error((error instanceof NoContractError ? undefined : messageOf(error)) ?? 'Token transfer failed');

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { Contract, HDNodeWallet, JsonRpcProvider, Network, Wallet, parseUnits, toBeHex } from 'ethers';
 
 import { DEMO_MNEMONIC, anvilRpc, startAnvil, type AnvilNode } from '../../../devnet/anvil';
+import { startDelayProxy, type DelayProxy } from '../../../devnet/delayProxy';
 import { deployContract, devSigner } from '../../../devnet/deploy';
 import { freePort } from '../../../devnet/ports';
 import { CHAINS, type ChainConfig } from '../../constants/chains';
@@ -24,6 +25,7 @@ let deployer: Wallet;
 let usdc: string;
 let gold: string;
 let log: LogCapture;
+let counter: DelayProxy;
 
 const fresh = () => Wallet.createRandom().address;
 const tokenBalance = (token: string, holder: string) =>
@@ -37,9 +39,11 @@ beforeAll(async () => {
   deployer = devSigner(node.url, CHAIN_ID, TOKEN_OWNER.privateKey);
   usdc = (await deployContract(deployer, 'TestToken.sol', 'TestToken', ['USD Coin', 'USDC', 6, 1_000_000n * 10n ** 6n])).address;
   gold = (await deployContract(deployer, 'TestToken.sol', 'TestToken', ['Korvanta Gold', 'KGLD', 18, 1000n * 10n ** 18n])).address;
+  counter = await startDelayProxy(node.url, 0);
 });
 
 afterAll(async () => {
+  await counter?.stop();
   reader?.destroy();
   deployer?.provider?.destroy();
   await node?.stop();
@@ -164,6 +168,18 @@ describe('sendEVMTransaction', () => {
       message: 'insufficient funds for intrinsic transaction cost',
     });
     expect(log.find('Error sending transaction:')).toMatch(/insufficient funds/);
+  });
+});
+
+describe('round trips of a send', () => {
+  test.each([
+    ['a coin transfer', () => sendEVMTransaction(SENDER.privateKey, fresh(), '0.01', { ...chain, rpcUrl: counter.url })],
+    ['a token transfer', () => sendERC20Transfer(TOKEN_OWNER.privateKey, usdc, fresh(), '1', 6, { ...chain, rpcUrl: counter.url })],
+  ])('%s reads nonce, gas and fees in one request and broadcasts in a second', async (_case, send) => {
+    const before = counter.requests();
+    const hash = await send();
+    expect(counter.requests() - before).toBe(2);
+    expect((await reader.waitForTransaction(hash))?.status).toBe(1);
   });
 });
 
