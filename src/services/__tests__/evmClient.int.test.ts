@@ -156,7 +156,7 @@ describe('sendEVMTransaction', () => {
 
   test.each([
     ['19 decimal places on an 18-decimal chain', '0.1234567890123456789', 'too many decimals for format'],
-    ['an amount that is not a number', 'abc', 'invalid FixedNumber string value'],
+    ['an amount that is not a number', 'abc', 'Invalid amount'],
   ])('%s fails with the library message', async (_case, amount, message) => {
     await expect(sendEVMTransaction(SENDER.privateKey, fresh(), amount, chain)).rejects.toMatchObject({ message });
     expect(log.find('Error sending transaction:')).toBeDefined();
