@@ -6,9 +6,10 @@ import type { BackendAnswer, BackendRequest, BackendRoute } from './routes';
 /**
  * Faults of single routes: an answer that is not JSON (a gateway's 502 page, or a proxy's page with
  * status 200), an error status with or without `detail`,
- * a held answer, an empty list, a refusal after the deposit is checked.
+ * a held answer, an empty list, a refusal after the deposit is checked, a success whose amounts
+ * are texts that are not numbers (the work is still done).
  */
-export type RouteFault = 'notJson' | 'okNotJson' | 'status' | 'bareStatus' | 'slow' | 'empty' | 'refuseAfterDeposit';
+export type RouteFault = 'notJson' | 'okNotJson' | 'status' | 'bareStatus' | 'slow' | 'empty' | 'refuseAfterDeposit' | 'oddNumbers';
 
 export interface Payment {
   flow: 'swap' | 'bridge' | 'unstake';
@@ -149,7 +150,12 @@ export class Counterparty {
           await this.hold();
           return { status: 504, text: 'Gateway Timeout' };
         }
-        return handle(req, match, fault === 'refuseAfterDeposit');
+        const answer = await handle(req, match, fault === 'refuseAfterDeposit');
+        if (fault === 'oddNumbers' && answer.json && typeof answer.json === 'object') {
+          const odd = Object.entries(answer.json).map(([k, v]) => [k, typeof v === 'number' ? 'n/a' : v]);
+          return { ...answer, json: Object.fromEntries(odd) };
+        }
+        return answer;
       },
     };
   }

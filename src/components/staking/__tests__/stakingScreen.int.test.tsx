@@ -91,6 +91,18 @@ test('an early unstake: the dialog and the result use the pool\'s penalty', asyn
   expect(await world.balance(HOME, 'KVX')).toBe(kvx + world.units(HOME, 'KVX', '366.4'));
 });
 
+test('a success whose amounts are not numbers shows "—" in their place', async () => {
+  const alerts = watchAlerts();
+  await open();
+  fireEvent.press(screen.getByTestId('staking-pool-7'));
+  fireEvent.changeText(screen.getByTestId('staking-amount'), '10');
+  world.counterparty.failNext('staking/stake', 'oddNumbers');
+  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toMatch(/^10 KVX staked for 7 Days\n\nEstimated reward: — KVX\nMaturity: /);
+  expect(alerts.shown.at(-1)!.message).not.toContain('NaN');
+});
+
 test('a hanging stake request ends at its time-out; the deposit shows as Processing until a pull registers it', async () => {
   const alerts = watchAlerts();
   configureBackendTiming({ stakingActionTimeoutMs: 300 });
