@@ -94,6 +94,8 @@ export function useStaking() {
     const days = (entry.body as { lock_days?: unknown }).lock_days;
     const label = pools.find((p) => p.lock_days === days)?.label ?? `${String(days)} days`;
     if (outcome.kind !== 'unanswered') announceStake(outcome, { amount: entry.amount, symbol: entry.symbol, label });
+    // A stake registered on a retry shows among the positions at once.
+    if (outcome.kind === 'success') void load();
   });
   const { retry: retryJournal, reload: reloadJournal } = journal;
 
