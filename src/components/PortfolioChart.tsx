@@ -1,12 +1,12 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
+import { CHART_PERIODS, type ChartPeriod } from '../constants/chart';
 import {
   buildSeries,
   CHART_HEIGHT,
-  CHART_PERIODS,
   chartGeometry,
   formatChangePercent,
   formatHeaderValue,
@@ -16,9 +16,8 @@ import {
   periodLabels,
   PLOT_HEIGHT,
   seriesChange,
-  type ChartPeriod,
 } from '../format/portfolioSeries';
-import { getNativePriceHistory } from '../services/priceHistory';
+import { usePriceHistory } from '../hooks/wallet/usePriceHistory';
 
 export interface PortfolioChartProps {
   /** Portfolio value now, in USD: the header, and a flat line when the coin has no price history. */
@@ -42,29 +41,11 @@ function getCanvasWidth(): number {
   return canvasWidth;
 }
 
-interface LoadedHistory {
-  key: string;
-  prices: number[] | null;
-}
-
 export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdValue }: PortfolioChartProps) {
   const [period, setPeriod] = useState<ChartPeriod>('1W');
-  const [history, setHistory] = useState<LoadedHistory | null>(null);
   // React's ids carry characters that a url(#…) reference on web does not take.
   const gradientId = `portfolio-area-${useId().replace(/[^\w-]/g, '')}`;
-  const key = `${symbol}:${period}`;
-
-  useEffect(() => {
-    let cancelled = false;
-    getNativePriceHistory(symbol, period).then((prices) => {
-      if (!cancelled) setHistory({ key, prices });
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [symbol, period, key]);
-
-  const prices = history?.key === key ? history.prices : undefined;
+  const prices = usePriceHistory(symbol, period);
   const width = getCanvasWidth();
 
   const chart = useMemo(() => {

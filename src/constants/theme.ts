@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 export const COLORS = {
   primary: '#F5A623',
   primaryDark: '#E69500',
@@ -29,3 +31,6 @@ export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as cons
 export const FONT_SIZES = { xs: 10, sm: 12, md: 14, lg: 16, xl: 20, xxl: 24, xxxl: 32, display: 40 } as const;
 
 export const BORDER_RADIUS = { sm: 8, md: 12, lg: 16, xl: 24, full: 9999 } as const;
+
+/** Addresses, hashes and signed texts: Menlo on iOS, the platform's monospace face elsewhere. */
+export const MONO_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });

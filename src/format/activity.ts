@@ -1,5 +1,4 @@
 import type { ChainConfig } from '../constants/chains';
-import { COLORS } from '../constants/theme';
 import type { TxRecord } from '../services/historyService';
 
 export type ActivityFilter = 'all' | 'sent' | 'received';
@@ -84,24 +83,6 @@ export function emptyText(filter: ActivityFilter, chainName: string): EmptyText 
     return { title: 'No transactions yet', text: `Your transaction history on ${chainName} will appear here` };
   }
   return { title: `No ${filter} transactions`, text: `You haven't ${filter} any tokens on ${chainName} yet` };
-}
-
-export interface StatusStyle {
-  color: string;
-  glyph: 'checkmark-circle' | 'time' | 'close-circle' | 'ellipse';
-}
-
-export function statusStyle(status: string): StatusStyle {
-  switch (status) {
-    case 'confirmed':
-      return { color: COLORS.success, glyph: 'checkmark-circle' };
-    case 'pending':
-      return { color: COLORS.warning, glyph: 'time' };
-    case 'failed':
-      return { color: COLORS.error, glyph: 'close-circle' };
-    default:
-      return { color: COLORS.textSecondary, glyph: 'ellipse' };
-  }
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');

@@ -34,13 +34,6 @@ export function formatPrice(usd: number | undefined, locale?: string): string {
   return usd && Number.isFinite(usd) ? twoDecimals(usd, locale) : '0.00';
 }
 
-/** The home screen values KVX at 1 USD whatever the feed says. */
-export function nativeUsdValue(balance: string, symbol: string, prices: PriceTable): number {
-  const amount = numberOf(balance);
-  if (symbol === 'KVX') return amount;
-  return finite(amount * (prices[symbol]?.usd ?? 0));
-}
-
 export function dayChange(symbol: string, prices: PriceTable): number {
   if (symbol === 'KVX') return 0;
   return finite(prices[symbol]?.usd_24h_change ?? 0);

@@ -1,9 +1,7 @@
 // The portfolio chart's numbers: the value series over a period, its change, the drawing's
 // geometry and texts. Pure functions, so the chart is tested without rendering it.
 
-export type ChartPeriod = '1D' | '1W' | '1M' | '1Y';
-
-export const CHART_PERIODS: readonly ChartPeriod[] = ['1D', '1W', '1M', '1Y'];
+import type { ChartPeriod } from '../constants/chart';
 
 export const PERIOD_INFO: Record<ChartPeriod, { points: number; caption: string }> = {
   '1D': { points: 24, caption: '24h' },

@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import type { ExplorerApi } from '../config/types';
-import type { ChainConfig } from '../constants/chains';
+import { CHAINS, type ChainConfig } from '../constants/chains';
 import { getJson, HttpStatusError } from '../platform/http';
 import { log } from '../platform/log';
 import { toBase58Address } from './tron/address';
@@ -28,7 +28,7 @@ export interface TxRecord {
   tokenAmount?: string;
 }
 
-export const TRON_CHAIN_ID = 728126428;
+export const TRON_CHAIN_ID = CHAINS.tron.chainId;
 
 const EXPLORER_TIMEOUT_MS = 10000;
 const TRONGRID_TIMEOUT_MS = 15000;

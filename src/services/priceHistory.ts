@@ -1,7 +1,7 @@
+import type { ChartPeriod } from '../constants/chart';
 import { log } from '../platform/log';
 import { NATIVE_COIN_IDS, PRICE_CACHE_MS, getCoinGecko, lookup } from './priceService';
 
-export type ChartPeriod = '1D' | '1W' | '1M' | '1Y';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;

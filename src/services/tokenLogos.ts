@@ -1,8 +1,9 @@
 import { settings } from '../config';
+import { CHAINS } from '../constants/chains';
 import { KNOWN_LOGOS, KVX_LOGO_LOCAL } from '../constants/logos';
 
 /** Only the home chain's tokens have logos in the token-logo repository. */
-const HOME_CHAIN_ID = 451257;
+const HOME_CHAIN_ID = CHAINS.korvanta.chainId;
 
 /**
  * Picture source for a token: the local-logo marker for KVX, a CDN URL for well-known

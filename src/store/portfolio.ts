@@ -42,8 +42,14 @@ export function tokenUsdValue(symbol: string, balance: string | undefined): numb
 /** The native coin's price; KVX counts 1 USD while the feed has no price for it. */
 export function nativePrice(symbol: string, prices: PriceTable): number {
   const usd = prices[symbol]?.usd;
-  if (usd) return usd;
+  // A price that is not a finite number counts as missing.
+  if (usd && Number.isFinite(usd)) return usd;
   return symbol === 'KVX' ? 1 : 0;
+}
+
+/** The native coin's USD value: the balance at `nativePrice`. Home card, asset row, chart and total all use it. */
+export function nativeUsdValue(nativeBalance: string, symbol: string, prices: PriceTable): number {
+  return amountOf(nativeBalance) * nativePrice(symbol, prices);
 }
 
 export function portfolioValue(
@@ -53,7 +59,7 @@ export function portfolioValue(
   tokens: readonly TokenHolding[],
 ): number {
   const tokensUsd = tokens.reduce((sum, t) => sum + (Number.isFinite(t.usdValue) ? t.usdValue : 0), 0);
-  return amountOf(nativeBalance) * nativePrice(symbol, prices) + tokensUsd;
+  return nativeUsdValue(nativeBalance, symbol, prices) + tokensUsd;
 }
 
 /** Key of a chain in `CustomTokenMap`. */

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { NoticeBox } from '../../components/onboarding/NoticeBox';
 import { PhraseGrid } from '../../components/onboarding/PhraseGrid';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
 import { useCreateWallet } from '../../hooks/auth/useCreateWallet';
 
 const TIPS = [
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   address: {
     color: COLORS.text,
     fontSize: FONT_SIZES.sm,
-    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+    fontFamily: MONO_FONT,
   },
   tips: { backgroundColor: COLORS.surface, borderRadius: BORDER_RADIUS.md, padding: SPACING.md, gap: SPACING.xs },
   tipsTitle: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600', marginBottom: SPACING.xs },

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { relativeTime, shownAmount, statusStyle } from '../../format/activity';
+import { relativeTime, shownAmount } from '../../format/activity';
 import type { TxRecord } from '../../services/historyService';
 import { CARD_ROW } from '../cardRow';
+import { statusStyle } from './statusStyle';
 import { formatBalance, shortAddress } from '../../format/amounts';
 
 /** A faint fill of a theme colour (hex alpha suffix). */

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
 import { useApprovalSheet } from '../../hooks/dapp/useApprovalSheet';
 import type { HeldDappRequest } from '../../store/dappSlice';
 import { Button } from '../Button';
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     marginBottom: SPACING.md,
   },
-  message: { color: COLORS.text, fontSize: FONT_SIZES.sm, fontFamily: 'monospace' },
+  message: { color: COLORS.text, fontSize: FONT_SIZES.sm, fontFamily: MONO_FONT },
   queued: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, textAlign: 'center', marginBottom: SPACING.sm },
   buttons: { flexDirection: 'row', gap: SPACING.md },
   button: { flex: 1 },

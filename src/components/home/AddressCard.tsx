@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
 import { useCopyAddress } from '../../hooks/useCopyAddress';
 import { shortAddress } from '../../format/amounts';
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
   address: {
     color: COLORS.text,
     fontSize: FONT_SIZES.md,
-    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+    fontFamily: MONO_FONT,
   },
 });

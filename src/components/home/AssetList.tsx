@@ -3,10 +3,9 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import type { TokenHolding } from '../../store/portfolio';
+import { nativeUsdValue, type TokenHolding } from '../../store/portfolio';
 import { useWalletStore } from '../../store/walletStore';
 import { AssetRow } from './AssetRow';
-import { nativeUsdValue } from '../../format/amounts';
 
 const ADD_TOKEN = '/(main)/settings/add-token';
 const TOKEN_DETAIL = '/(main)/wallet/token-detail';

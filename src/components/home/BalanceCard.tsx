@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
-import { dayChange, formatBalance, formatUsd, nativeUsdValue } from '../../format/amounts';
+import { dayChange, formatBalance, formatUsd } from '../../format/amounts';
+import { nativeUsdValue } from '../../store/portfolio';
 
 export function BalanceCard({ loading }: { loading: boolean }) {
   const symbol = useWalletStore((s) => s.activeChain.symbol);

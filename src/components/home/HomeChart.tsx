@@ -1,6 +1,6 @@
 import { useWalletStore } from '../../store/walletStore';
 import { PortfolioChart } from '../PortfolioChart';
-import { nativeUsdValue } from '../../format/amounts';
+import { nativeUsdValue } from '../../store/portfolio';
 
 /** The chart values the portfolio, or the native coin alone while the portfolio reads 0. */
 export function HomeChart() {

@@ -1,6 +1,6 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
 
 export function NftAddressCard({ address }: { address: string | null }) {
   return (
@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     fontSize: FONT_SIZES.sm,
     marginVertical: SPACING.xs,
-    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+    fontFamily: MONO_FONT,
   },
   hint: { color: COLORS.textMuted, fontSize: FONT_SIZES.xs },
 });

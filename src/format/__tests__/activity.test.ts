@@ -1,5 +1,4 @@
 import { CHAINS } from '../../constants/chains';
-import { COLORS } from '../../constants/theme';
 import {
   accountExplorerUrl,
   activityList,
@@ -8,7 +7,6 @@ import {
   emptyText,
   relativeTime,
   shownAmount,
-  statusStyle,
   txExplorerUrl,
 } from '../activity';
 import type { TxRecord } from '../../services/historyService';
@@ -138,15 +136,6 @@ describe('texts and styles', () => {
     ['received', 'No received transactions', "You haven't received any tokens on Korvanta yet"],
   ] as const)('empty "%s"', (filter, title, text) => {
     expect(emptyText(filter, 'Korvanta')).toEqual({ title, text });
-  });
-
-  test.each([
-    ['confirmed', COLORS.success, 'checkmark-circle'],
-    ['pending', COLORS.warning, 'time'],
-    ['failed', COLORS.error, 'close-circle'],
-    ['dropped', COLORS.textSecondary, 'ellipse'],
-  ])('status "%s"', (status, color, glyph) => {
-    expect(statusStyle(status)).toEqual({ color, glyph });
   });
 
   test('a token transfer shows its token amount; a native transaction its value', () => {

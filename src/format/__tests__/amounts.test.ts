@@ -1,4 +1,5 @@
-import { dayChange, formatBalance, formatPrice, formatUsd, nativeUsdValue, shortAddress } from '../amounts';
+import { nativeUsdValue } from '../../store/portfolio';
+import { dayChange, formatBalance, formatPrice, formatUsd, shortAddress } from '../amounts';
 
 describe('balance format', () => {
   test.each([
@@ -37,20 +38,13 @@ describe('USD format', () => {
   });
 });
 
-describe('native USD value and 24-hour change', () => {
+describe('24-hour change', () => {
   const prices = { KVX: { usd: 3, usd_24h_change: 5 }, ETH: { usd: 2000, usd_24h_change: -2.5 } };
 
-  test('KVX is worth its balance and never changes, whatever the feed says', () => {
-    expect(nativeUsdValue('2.5', 'KVX', prices)).toBe(2.5);
+  test('KVX never changes, whatever the feed says; other coins show the feed, 0 without a price', () => {
     expect(dayChange('KVX', prices)).toBe(0);
-  });
-
-  test('other coins use the feed, and count 0 without a price', () => {
-    expect(nativeUsdValue('1.5', 'ETH', prices)).toBe(3000);
     expect(dayChange('ETH', prices)).toBe(-2.5);
-    expect(nativeUsdValue('1.5', 'BNB', prices)).toBe(0);
     expect(dayChange('BNB', prices)).toBe(0);
-    expect(nativeUsdValue('x', 'ETH', prices)).toBe(0);
   });
 });
 

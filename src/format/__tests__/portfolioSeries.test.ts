@@ -1,3 +1,4 @@
+import type { ChartPeriod } from '../../constants/chart';
 import {
   buildSeries,
   chartGeometry,
@@ -8,7 +9,6 @@ import {
   PERIOD_INFO,
   PLOT_HEIGHT,
   seriesChange,
-  type ChartPeriod,
 } from '../portfolioSeries';
 
 describe('buildSeries', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { CHAINS } from '../../constants/chains';
 import { log } from '../../platform/log';
 import { showAlert } from '../../platform/alert';
 import {
@@ -13,7 +14,7 @@ import { getNFTsFromContract, isERC721Contract, type NftItem } from '../../servi
 import { useWalletStore } from '../../store/walletStore';
 
 /** The gallery runs on the home chain only; the second home chain does not qualify. */
-export const NFT_CHAIN_ID = 451257;
+export const NFT_CHAIN_ID = CHAINS.korvanta.chainId;
 
 async function readCollections(contracts: string[], owner: string, rpcUrl: string): Promise<NftItem[]> {
   const found: NftItem[] = [];

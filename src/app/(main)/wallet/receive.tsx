@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../../components/Button';
 import { ScreenHeader } from '../../../components/ScreenHeader';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../constants/theme';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../../constants/theme';
 import { useReceive } from '../../../hooks/receive/useReceive';
 
 export default function ReceiveScreen() {
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
     gap: SPACING.sm,
   },
-  address: { color: COLORS.text, fontFamily: 'monospace', fontSize: FONT_SIZES.md, textAlign: 'center' },
+  address: { color: COLORS.text, fontFamily: MONO_FONT, fontSize: FONT_SIZES.md, textAlign: 'center' },
   hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.xs },
   warning: {
     alignSelf: 'stretch',

@@ -100,6 +100,17 @@ describe('balance and prices', () => {
     expect(screen.queryByTestId('price-card')).toBeNull();
   });
 
+  test('KVX has one valuation: the feed price when there is one, else 1 USD, on the card and in the total', async () => {
+    await openHome(CHAINS.korvanta, { prices: { KVX: { usd: 3 } } });
+    act(() => useWalletStore.getState().setNativeBalance('2'));
+    expect(screen.getByTestId('native-usd')).toHaveTextContent('$6.00');
+    expect(useWalletStore.getState().totalUsdValue).toBe(6);
+    act(() => useWalletStore.setState({ prices: {} }));
+    act(() => useWalletStore.getState().setNativeBalance('2.5'));
+    expect(screen.getByTestId('native-usd')).toHaveTextContent('$2.50');
+    expect(useWalletStore.getState().totalUsdValue).toBe(2.5);
+  });
+
   test('the second home chain hides the ecosystem block', async () => {
     await openHome(CHAINS.korvanta_new);
     expect(screen.queryByTestId('ecosystem-block')).toBeNull();
