@@ -38,7 +38,7 @@ async function runKdfBench(phrase: string, rounds: number, warmup: number): Prom
     const vault = await timed(getPrivateKeyFromMnemonic);
     const bare = await timed(() => floor(phrase));
     let seed: Uint8Array = new Uint8Array();
-    const read = await timed(() => secureGet(KEYS.mnemonic));
+    const read = await timed(() => secureGet(KEYS.secret));
     const stretch = await timed(async () => (seed = await seedFromPhrase(phrase)));
     const derive = await timed(() => derivePrivateKey(seed));
     if (i < warmup) continue;

@@ -14,12 +14,12 @@ const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 /** The header pill showing the active chain; opens a sheet to switch chains. */
 export function ChainSelector() {
   const activeChain = useWalletStore((s) => s.activeChain);
-  const setActiveChain = useWalletStore((s) => s.setActiveChain);
+  const switchChain = useWalletStore((s) => s.switchChain);
   const [open, setOpen] = useState(false);
 
   const choose = (chain: ChainConfig) => {
     // Choosing the active chain again is allowed: it resets and refreshes that chain.
-    setActiveChain(chain);
+    switchChain(chain);
     setOpen(false);
   };
 

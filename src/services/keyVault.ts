@@ -10,7 +10,8 @@ import { deriveAccountFromPhrase, derivePrivateKeyFromPhrase } from './keyDeriva
 import { hashPin, isLegacyPin, pinMatches } from './pinHash';
 
 export const KEYS = {
-  mnemonic: 'korvanta_mnemonic',
+  /** The secret slot: a recovery phrase or a bare private key. */
+  secret: 'korvanta_mnemonic',
   pin: 'korvanta_pin',
   biometric: 'korvanta_biometric_enabled',
   walletPrefix: 'korvanta_wallet_',
@@ -99,10 +100,11 @@ export async function importFromPrivateKey(key: string): Promise<{ address: stri
   }
 }
 
+/** Stores the secret: a recovery phrase or a bare private key (the slot keeps its old name). */
 export async function storeMnemonic(secret: string): Promise<void> {
   try {
     if (!secret) throw new Error('Empty secret');
-    await secureSet(KEYS.mnemonic, secret);
+    await secureSet(KEYS.secret, secret);
   } catch (error) {
     log.error('Error storing mnemonic:', error);
     throw new VaultError('Failed to store mnemonic securely');
@@ -111,9 +113,9 @@ export async function storeMnemonic(secret: string): Promise<void> {
 
 /** The secret slot's text, opened with the session's PIN key where the platform seals it. */
 async function readSecret(): Promise<string | null> {
-  const stored = await secureGet(KEYS.mnemonic);
+  const stored = await secureGet(KEYS.secret);
   if (stored === null || !isPinSealed(stored)) return stored;
-  return openWithSessionKey(stored, KEYS.mnemonic);
+  return openWithSessionKey(stored, KEYS.secret);
 }
 
 export async function getMnemonic(): Promise<string | null> {
@@ -130,10 +132,10 @@ export async function storePin(pin: string): Promise<void> {
     // The secret is sealed under the new PIN first: where it is sealed, it, not the record, decides
     // which PIN opens the wallet, so a failed record write cannot lock the owner out.
     if (sealsWithPin) {
-      const stored = await secureGet(KEYS.mnemonic);
+      const stored = await secureGet(KEYS.secret);
       if (stored !== null) {
-        const plain = isPinSealed(stored) ? await openWithSessionKey(stored, KEYS.mnemonic) : stored;
-        await secureSet(KEYS.mnemonic, await sealWithPin(plain, pin, KEYS.mnemonic));
+        const plain = isPinSealed(stored) ? await openWithSessionKey(stored, KEYS.secret) : stored;
+        await secureSet(KEYS.secret, await sealWithPin(plain, pin, KEYS.secret));
       }
     }
     await secureSet(KEYS.pin, await hashPin(pin));
@@ -151,7 +153,7 @@ async function matchPin(pin: string): Promise<PinMatch> {
   let secret: string | null = null;
   try {
     stored = await secureGet(KEYS.pin);
-    if (sealsWithPin) secret = await secureGet(KEYS.mnemonic);
+    if (sealsWithPin) secret = await secureGet(KEYS.secret);
   } catch (error) {
     log.error('Error verifying PIN:', error);
     return 'unreadable';
@@ -159,7 +161,7 @@ async function matchPin(pin: string): Promise<PinMatch> {
   if (stored === null) return 'unreadable';
   try {
     if (secret !== null && isPinSealed(secret)) {
-      return (await openWithPin(secret, pin, KEYS.mnemonic)) !== null ? 'ok' : 'wrong';
+      return (await openWithPin(secret, pin, KEYS.secret)) !== null ? 'ok' : 'wrong';
     }
     if (!(await pinMatches(pin, stored))) return 'wrong';
   } catch (error) {
@@ -169,7 +171,7 @@ async function matchPin(pin: string): Promise<PinMatch> {
   // Records of older versions are brought up to date; a failed write keeps the old one usable.
   try {
     if (isLegacyPin(stored)) await secureSet(KEYS.pin, await hashPin(pin));
-    if (secret !== null) await secureSet(KEYS.mnemonic, await sealWithPin(secret, pin, KEYS.mnemonic));
+    if (secret !== null) await secureSet(KEYS.secret, await sealWithPin(secret, pin, KEYS.secret));
   } catch (error) {
     log.warn('Error storing PIN:', error);
   }
@@ -316,7 +318,7 @@ export async function getActiveWallet(): Promise<string | null> {
   }
 }
 
-/** The key of the stored secret, for one signing; callers drop it after use. */
+/** The private key of the stored secret (derived from a phrase, or the stored key itself), for one signing; callers drop it after use. */
 export async function getPrivateKeyFromMnemonic(): Promise<string | null> {
   try {
     const secret = await readSecret();
@@ -380,7 +382,7 @@ export async function clearAllWalletData(addresses: string[] = []): Promise<void
     log.warn('Error getting active wallet:', error);
   }
   const records = [...new Set([...addresses, ...(active ? [active] : [])])].map((a) => KEYS.walletPrefix + a);
-  const keys = [KEYS.mnemonic, KEYS.pin, KEYS.activeWallet, ...records, KEYS.biometric, KEYS.pinFailures];
+  const keys = [KEYS.secret, KEYS.pin, KEYS.activeWallet, ...records, KEYS.biometric, KEYS.pinFailures];
   let failed = 0;
   for (const key of keys) {
     try {

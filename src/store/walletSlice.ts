@@ -23,6 +23,9 @@ export interface WalletSlice {
   isLoadingHistory: boolean;
   customChains: ChainConfig[];
   walletConnectSessions: unknown[];
+  /** Makes `chain` the active one: its portfolio starts empty and its balance, tokens and history are read. */
+  switchChain: (chain: ChainConfig) => void;
+  /** The same action as `switchChain`, under the store's long-standing name. */
   setActiveChain: (chain: ChainConfig) => void;
   setNativeBalance: (balance: string) => void;
   setTokens: (tokens: TokenHolding[]) => void;
@@ -56,7 +59,9 @@ export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> =
   customChains: [],
   walletConnectSessions: [],
 
-  setActiveChain: (chain) => {
+  setActiveChain: (chain) => get().switchChain(chain),
+
+  switchChain: (chain) => {
     // totalUsdValue stays until the next balance, token or price update recomputes it.
     set((s) => ({
       activeChain: chain,

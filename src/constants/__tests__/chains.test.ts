@@ -1,3 +1,4 @@
+import { settings } from '../../config';
 import { DEVNET } from '../../config/devnet';
 import { MAINNET } from '../../config/mainnet';
 import { CHAINS, KORVANTA_ECOSYSTEM, getChainById, getChainByKey, getDefaultChain, getEVMChains } from '../chains';
@@ -29,10 +30,13 @@ describe('the chain table', () => {
     expect(getChainByKey(key)).toBe(chain);
   });
 
-  test('records list their fields in the record order', () => {
-    expect(Object.keys(CHAINS.korvanta)).toEqual([
+  test('records list their fields in the record order, the endpoints with their values', () => {
+    // As written out (logs, stored JSON): a getter that is hidden or empty would drop out here.
+    const written = JSON.parse(JSON.stringify(CHAINS.korvanta));
+    expect(Object.keys(written)).toEqual([
       'chainId', 'chainIdHex', 'name', 'symbol', 'decimals', 'rpcUrl', 'explorerUrl', 'isDefault', 'iconColor', 'type',
     ]);
+    expect(written).toMatchObject({ rpcUrl: settings().chains.korvanta.rpcUrl, explorerUrl: settings().chains.korvanta.explorerUrl });
     expect(Object.keys(CHAINS.bsc)).not.toContain('isDefault');
   });
 
@@ -52,8 +56,12 @@ describe('the chain table', () => {
   });
 
   test('a spread record carries the endpoints, so tests and callers can override them', () => {
+    const { rpcUrl, explorerUrl } = settings().chains.korvanta;
+    expect({ ...CHAINS.korvanta }).toMatchObject({ chainId: 451257, rpcUrl, explorerUrl });
     const copy = { ...CHAINS.korvanta, rpcUrl: 'http://127.0.0.1:9' };
-    expect(copy).toMatchObject({ chainId: 451257, rpcUrl: 'http://127.0.0.1:9', explorerUrl: CHAINS.korvanta.explorerUrl });
+    expect(copy).toMatchObject({ rpcUrl: 'http://127.0.0.1:9', explorerUrl });
+    // The override stays on the copy.
+    expect(CHAINS.korvanta.rpcUrl).toBe(rpcUrl);
   });
 });
 

@@ -15,10 +15,10 @@ export function networkSubtitle(chain: ChainConfig): string {
 export function useNetworks() {
   const router = useRouter();
   const activeChainId = useWalletStore((s) => s.activeChain.chainId);
-  const setActiveChain = useWalletStore((s) => s.setActiveChain);
+  const switchChain = useWalletStore((s) => s.switchChain);
   // The active chain too: choosing it again reloads its data.
   const choose = (chain: ChainConfig) => {
-    setActiveChain(chain);
+    switchChain(chain);
     router.back();
   };
   return { activeChainId, choose, back: () => router.back() };

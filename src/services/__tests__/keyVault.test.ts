@@ -70,7 +70,7 @@ describe('importFromMnemonic', () => {
 
     // The import screen stores the phrase as entered, trimmed.
     await storeMnemonic(messy.trim());
-    expect(stored(KEYS.mnemonic)).toBe(messy.trim());
+    expect(stored(KEYS.secret)).toBe(messy.trim());
     await expect(getPrivateKeyFromMnemonic()).resolves.toBe(canonical.privateKey);
   });
 
@@ -117,7 +117,7 @@ describe('getPrivateKeyFromMnemonic and the slot rule', () => {
     ['a value without a space is a key, whatever it holds', 'not-a-key', '0xnot-a-key'],
     ['a phrase is derived', PHRASE_24, HDNodeWallet.fromPhrase(PHRASE_24).privateKey],
   ])('%s', async (_case, slot, expected) => {
-    secureStoreFake.data.set(KEYS.mnemonic, slot);
+    secureStoreFake.data.set(KEYS.secret, slot);
     await expect(getPrivateKeyFromMnemonic()).resolves.toBe(expected);
   });
 
@@ -127,7 +127,7 @@ describe('getPrivateKeyFromMnemonic and the slot rule', () => {
   });
 
   test('an invalid phrase in the slot gives null and logs', async () => {
-    secureStoreFake.data.set(KEYS.mnemonic, Array(12).fill('abandon').join(' '));
+    secureStoreFake.data.set(KEYS.secret, Array(12).fill('abandon').join(' '));
     await expect(getPrivateKeyFromMnemonic()).resolves.toBeNull();
     expect(log.find('Error getting private key from mnemonic:')).toBeDefined();
   });
@@ -178,7 +178,7 @@ describe('writes', () => {
   const record = { address, name: 'Main Wallet', createdAt: 1700000000000 };
 
   test.each([
-    ['storeMnemonic', () => storeMnemonic(PHRASE_12), KEYS.mnemonic, 'Failed to store mnemonic securely', 'Error storing mnemonic:'],
+    ['storeMnemonic', () => storeMnemonic(PHRASE_12), KEYS.secret, 'Failed to store mnemonic securely', 'Error storing mnemonic:'],
     ['storePin', () => storePin('482913'), KEYS.pin, 'Failed to store PIN', 'Error storing PIN:'],
     ['storeWalletData', () => storeWalletData(address, record), `korvanta_wallet_${address}`, 'Failed to store wallet data', 'Error storing wallet data:'],
     ['setActiveWallet', () => setActiveWallet(address), KEYS.activeWallet, 'Failed to set active wallet', 'Error setting active wallet:'],
@@ -195,7 +195,7 @@ describe('writes', () => {
   test('storeMnemonic never stores an empty secret', async () => {
     await storeMnemonic(KEY);
     await expect(storeMnemonic('')).rejects.toMatchObject({ message: 'Failed to store mnemonic securely' });
-    expect(stored(KEYS.mnemonic)).toBe(KEY);
+    expect(stored(KEYS.secret)).toBe(KEY);
   });
 
   test('wallet data and the active address round-trip under their keys', async () => {
@@ -237,7 +237,7 @@ describe('writes', () => {
 describe('reads answer null or false when the store fails', () => {
   beforeEach(() => {
     for (const [key, value] of [
-      [KEYS.mnemonic, PHRASE_12],
+      [KEYS.secret, PHRASE_12],
       [KEYS.pin, '482913'],
       [KEYS.biometric, 'true'],
       [KEYS.activeWallet, KEY_ADDRESS],
@@ -412,7 +412,7 @@ describe('getStoredWalletAddress', () => {
 
   test.each([
     ['no secret', () => undefined],
-    ['a secret that is no key', () => secureStoreFake.data.set(KEYS.mnemonic, 'nonsense')],
+    ['a secret that is no key', () => secureStoreFake.data.set(KEYS.secret, 'nonsense')],
   ])('is null with %s', async (_case, store) => {
     store();
     await expect(getStoredWalletAddress()).resolves.toBeNull();

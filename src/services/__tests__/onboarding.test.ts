@@ -20,7 +20,7 @@ const KEY_HEX = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff8
 const KEY_ADDRESS = new Wallet(`0x${KEY_HEX}`).address;
 const NOW = 1_760_000_000_000;
 
-const slot = () => secureStoreFake.data.get(KEYS.mnemonic);
+const slot = () => secureStoreFake.data.get(KEYS.secret);
 const record = (address: string) => JSON.parse(secureStoreFake.data.get(KEYS.walletPrefix + address) ?? 'null');
 
 beforeEach(() => {
@@ -147,9 +147,9 @@ describe('import failures', () => {
   });
 
   test.each([
-    [KEYS.mnemonic, 'Failed to store mnemonic securely', []],
-    [KEYS.walletPrefix + PHRASE_ADDRESS, 'Failed to store wallet data', [KEYS.mnemonic]],
-    [KEYS.activeWallet, 'Failed to set active wallet', [KEYS.mnemonic, KEYS.walletPrefix + PHRASE_ADDRESS]],
+    [KEYS.secret, 'Failed to store mnemonic securely', []],
+    [KEYS.walletPrefix + PHRASE_ADDRESS, 'Failed to store wallet data', [KEYS.secret]],
+    [KEYS.activeWallet, 'Failed to set active wallet', [KEYS.secret, KEYS.walletPrefix + PHRASE_ADDRESS]],
   ])('a refused write of %s: "%s", earlier writes stay', async (key, message, kept) => {
     secureStoreFake.fail('set', { key });
     await expect(importWallet('mnemonic', PHRASE)).rejects.toThrow(message);

@@ -63,7 +63,7 @@ describe('secrets never reach the log or an error message', () => {
     const phrase = created.mnemonic;
     const words = phrase.split(' ');
     const key = created.privateKey;
-    secureStoreFake.fail('set', { key: KEYS.mnemonic, times: 1 });
+    secureStoreFake.fail('set', { key: KEYS.secret, times: 1 });
     await settle(messages, () => storeMnemonic(phrase));
     await storeMnemonic(phrase);
 
@@ -91,7 +91,7 @@ describe('secrets never reach the log or an error message', () => {
     // The key for a signing, and from a broken slot.
     expect(await getPrivateKeyFromMnemonic()).toBe(key);
     await getTronAddressFromPrivateKey(key);
-    secureStoreFake.data.set(KEYS.mnemonic, mistyped);
+    secureStoreFake.data.set(KEYS.secret, mistyped);
     expect(await getPrivateKeyFromMnemonic()).toBeNull();
 
     // Signing and sending.

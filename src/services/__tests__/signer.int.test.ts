@@ -77,7 +77,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  secureStoreFake.data.set(KEYS.mnemonic, DEMO_MNEMONIC);
+  secureStoreFake.data.set(KEYS.secret, DEMO_MNEMONIC);
   logs = captureLog();
 });
 
@@ -174,7 +174,7 @@ describe('the key stays inside', () => {
     ['signTypedDataV4', () => signTypedDataV4({ name: 'x' }, { A: [{ name: 'a', type: 'uint256' }] }, { a: 1 })],
     ['sendTrx', () => sendTrx(tronAccountAt(62).address, '1')],
   ])('%s without a stored secret fails with "Private key not available" and sends nothing', async (_name, call) => {
-    secureStoreFake.data.delete(KEYS.mnemonic);
+    secureStoreFake.data.delete(KEYS.secret);
     const before = await sentCount();
     await expect(call()).rejects.toThrow('Private key not available');
     expect(await sentCount()).toBe(before);

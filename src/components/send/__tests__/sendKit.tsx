@@ -82,7 +82,7 @@ export const sentCount = (world: SendWorld) => world.reader.getTransactionCount(
 /** A signed-in wallet on `chain` with the demo secret in the vault. */
 export function signIn(state: Partial<ReturnType<typeof useWalletStore.getState>>) {
   useWalletStore.setState(useWalletStore.getInitialState(), true);
-  secureStoreFake.data.set(KEYS.mnemonic, DEMO_MNEMONIC);
+  secureStoreFake.data.set(KEYS.secret, DEMO_MNEMONIC);
   useWalletStore.setState({ address: OWN.address, isAuthenticated: true, ...state });
 }
 

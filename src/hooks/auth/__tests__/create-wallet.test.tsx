@@ -79,7 +79,7 @@ describe('create wallet', () => {
     await alerts.press('I have saved it');
     await waitFor(() => expect(view.getPathname()).toBe('/setup-pin'));
     expect(view.getSearchParams()).toEqual({ address });
-    expect(secureStoreFake.data.get(KEYS.mnemonic)).toBe(words.join(' '));
+    expect(secureStoreFake.data.get(KEYS.secret)).toBe(words.join(' '));
     expect(JSON.parse(secureStoreFake.data.get(KEYS.walletPrefix + address) as string)).toMatchObject({
       address,
       name: 'Main Wallet',

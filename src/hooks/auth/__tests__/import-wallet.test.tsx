@@ -97,7 +97,7 @@ describe('import wallet: success', () => {
     const typed = ' TEST test  Test test test test test test test test test junk  ';
     type(typed);
     expect(await importAndWait(view)).toBe(PHRASE_ADDRESS);
-    expect(secureStoreFake.data.get(KEYS.mnemonic)).toBe(typed.trim());
+    expect(secureStoreFake.data.get(KEYS.secret)).toBe(typed.trim());
     expect(secureStoreFake.data.get(KEYS.activeWallet)).toBe(PHRASE_ADDRESS);
     expect(JSON.parse(secureStoreFake.data.get(KEYS.walletPrefix + PHRASE_ADDRESS) as string)).toMatchObject({
       address: PHRASE_ADDRESS,
@@ -110,7 +110,7 @@ describe('import wallet: success', () => {
     fireEvent.press(screen.getByTestId('import-tab-privateKey'));
     type(typed);
     expect(await importAndWait(view)).toBe(KEY_ADDRESS);
-    expect(secureStoreFake.data.get(KEYS.mnemonic)).toBe(typed);
+    expect(secureStoreFake.data.get(KEYS.secret)).toBe(typed);
   });
 });
 
@@ -131,7 +131,7 @@ describe('import wallet: errors under the field', () => {
   });
 
   test.each([
-    [KEYS.mnemonic, 'Failed to store mnemonic securely'],
+    [KEYS.secret, 'Failed to store mnemonic securely'],
     [KEYS.walletPrefix + PHRASE_ADDRESS, 'Failed to store wallet data'],
     [KEYS.activeWallet, 'Failed to set active wallet'],
   ])('a refused write of %s: "%s", and a second try succeeds', async (key, message) => {

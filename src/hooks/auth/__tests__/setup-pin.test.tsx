@@ -15,7 +15,7 @@ const OTHER = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';
 
 setupPinScreenTests();
 beforeEach(() => {
-  secureStoreFake.data.set(KEYS.mnemonic, PHRASE);
+  secureStoreFake.data.set(KEYS.secret, PHRASE);
 });
 
 function openSetup(url = `/setup-pin?address=${ADDRESS}`) {
@@ -95,7 +95,7 @@ describe('create and confirm', () => {
   });
 
   test('without a stored secret it refuses: no PIN, nobody signed in, back to the welcome screen', async () => {
-    secureStoreFake.data.delete(KEYS.mnemonic);
+    secureStoreFake.data.delete(KEYS.secret);
     const alerts = watchAlerts();
     openRoutes({ '(auth)/setup-pin': SetupPin, welcome: () => null }, `/setup-pin?address=${OTHER}`);
     pressKeys('123123');

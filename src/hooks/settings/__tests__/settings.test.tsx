@@ -127,7 +127,7 @@ describe('recovery phrase', () => {
     pressKeys(PIN);
     await waitFor(() => expect(alerts.shown[1]).toMatchObject({ title: 'Recovery Phrase', message: key }));
 
-    secureStoreFake.data.delete(KEYS.mnemonic);
+    secureStoreFake.data.delete(KEYS.secret);
     fireEvent.press(screen.getByTestId('settings-recovery-phrase'));
     await alerts.press('Show Phrase');
     pressKeys(PIN);
@@ -307,7 +307,7 @@ describe('lock and reset', () => {
     expect(screen.getByTestId('unlock')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/unlock');
     expect(useWalletStore.getState()).toMatchObject({ isAuthenticated: false, connectedDApps: [], customTokens });
-    expect(secureStoreFake.data.has(KEYS.mnemonic)).toBe(true);
+    expect(secureStoreFake.data.has(KEYS.secret)).toBe(true);
     expect(secureStoreFake.data.has(KEYS.pin)).toBe(true);
     expect(secureStoreFake.data.get(KEYS.activeWallet)).toBe(ADDRESS);
   });
