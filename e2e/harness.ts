@@ -4,8 +4,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { after, afterEach, before } from 'node:test';
 
+import { Wallet } from 'ethers';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+import { DEMO_MNEMONIC } from '../devnet/anvil';
 import { DEVNET_PORTS } from '../src/config/devnetPorts';
 import { SecretScan, secretOfKey, type Trace } from './secretScan';
 
@@ -199,6 +201,46 @@ export async function waitForRoute(page: Page, pathname: string): Promise<URLSea
 /** True when the control is disabled the way React Native Web marks it. */
 export async function isDisabled(locator: Locator): Promise<boolean> {
   return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
+}
+
+/** The PIN the journeys set. */
+export const PIN = '482916';
+
+/** The first account of the demo phrase, which the devnet funds. */
+export const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
+
+/** Digits on the pad, as the dots announce them ("3 of 6 digits entered"). */
+export async function digitsEntered(page: Page): Promise<number> {
+  const label = (await byTestId(page, 'pin-dots').getAttribute('aria-label')) ?? '';
+  return Number(label.split(' ')[0]);
+}
+
+/** Waits until the element's text is `expected` (balances arrive after the screen). */
+export async function waitForText(page: Page, id: string, expected: string): Promise<void> {
+  const locator = byTestId(page, id);
+  await locator.waitFor();
+  await page
+    .waitForFunction(
+      ([selector, text]) => document.querySelector(selector)?.textContent?.trim() === text,
+      [`[data-testid="${id}"]`, expected] as const,
+    )
+    .catch(async () => {
+      if ((await textOf(page, id)) !== expected) throw new Error(`${id}: "${await textOf(page, id)}", expected "${expected}"`);
+    });
+}
+
+/** From the welcome screen: imports the demo phrase and sets `PIN`; ends on the wallet home. */
+export async function openDemoWallet(page: Page): Promise<void> {
+  const address = await importWalletWithPin(page, DEMO_MNEMONIC, PIN);
+  if (address !== DEMO_ADDRESS) throw new Error(`PIN setup opened for ${address}`);
+}
+
+/** On the wallet home: picks the chain `key` in the chain selector. */
+export async function switchChain(page: Page, key: string): Promise<void> {
+  await tapTestId(page, 'chain-selector');
+  await byTestId(page, 'chain-selector-sheet').waitFor();
+  await tapTestId(page, `chain-option-${key}`);
+  await byTestId(page, 'chain-selector-sheet').waitFor({ state: 'detached' });
 }
 
 /** From the welcome screen: creates a wallet and confirms the backup; ends on PIN setup. */

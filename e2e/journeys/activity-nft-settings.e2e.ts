@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { Contract, JsonRpcProvider, Wallet } from 'ethers';
+import { Contract, JsonRpcProvider } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
@@ -11,44 +11,28 @@ import { BADGES } from '../../devnet/nfts/catalog';
 import { DEVNET_ODD_CONTRACTS, RESERVE_ACCOUNT } from '../../devnet/tokens/seed';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
 import {
+  DEMO_ADDRESS,
+  PIN,
   appSuite,
   byTestId,
   createWalletViaUi,
-  importWalletViaUi,
+  enterPin,
+  openDemoWallet,
   pressAlertButton,
   readAlert,
+  switchChain,
   tapTestId,
+  textOf,
   waitForRoute,
 } from '../harness';
 
 const app = appSuite();
 
-const PIN = '482916';
 const NEW_PIN = '975310';
-const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 const HOME = 451257;
 const EXPLORER = `http://${DEVNET_HOST}:${DEVNET_PORTS.explorer}`;
 const HOME_RPC = `http://${DEVNET_HOST}:${DEVNET_PORTS.anvil.korvanta}`;
 const IPFS = `http://${DEVNET_HOST}:${DEVNET_PORTS.ipfs}`;
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
-}
-
-async function textOf(page: Page, id: string): Promise<string> {
-  return ((await byTestId(page, id).textContent()) ?? '').trim();
-}
-
-/** Imports the demo phrase, sets the PIN and lands on the wallet home. */
-async function openDemoWallet(page: Page) {
-  assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC), DEMO_ADDRESS);
-  await byTestId(page, 'setup-pin-screen').waitFor();
-  await enterPin(page, PIN);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await enterPin(page, PIN);
-  await waitForRoute(page, '/wallet');
-  await byTestId(page, 'wallet-screen').waitFor();
-}
 
 async function expectAlert(page: Page, title: string, message?: string) {
   const alert = await readAlert(page);
@@ -92,12 +76,9 @@ async function gridCards(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? '').filter((id) => /^nft-0x[0-9a-f]{40}-\d+$/.test(id)));
 }
 
-async function switchChain(page: Page, key: string) {
+async function switchChainFromTabs(page: Page, key: string) {
   await tapTestId(page, 'tab-wallet');
-  await tapTestId(page, 'chain-selector');
-  await byTestId(page, 'chain-selector-sheet').waitFor();
-  await tapTestId(page, `chain-option-${key}`);
-  await byTestId(page, 'chain-selector-sheet').waitFor({ state: 'detached' });
+  await switchChain(page, key);
 }
 
 describe('NFTs on the home chain', () => {
@@ -239,7 +220,7 @@ describe('activity', () => {
     await popup.close();
 
     // A chain without an explorer API has no history: the empty texts name it.
-    await switchChain(page, 'korvanta_new');
+    await switchChainFromTabs(page, 'korvanta_new');
     await tapTestId(page, 'tab-activity');
     await page.getByText('Your transaction history on Korvanta New will appear here', { exact: true }).waitFor();
     assert.equal(await textOf(page, 'activity-empty-title'), 'No transactions yet');

@@ -1,39 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { Contract, JsonRpcProvider, Wallet, formatUnits } from 'ethers';
+import { Contract, JsonRpcProvider, formatUnits } from 'ethers';
 import type { Page } from 'playwright-core';
 
-import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
 import { tronAccountAt } from '../../devnet/tron/accounts';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { appSuite, byTestId, importWalletViaUi, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
+import {
+  DEMO_ADDRESS,
+  appSuite,
+  byTestId,
+  openDemoWallet,
+  pressAlertButton,
+  readAlert,
+  tapTestId,
+  textOf,
+  waitForRoute,
+} from '../harness';
 import { decodeSvgQr } from '../qrPicture';
 
 const app = appSuite();
 
-const PIN = '482916';
-const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 const HOME_RPC = `http://${DEVNET_HOST}:${DEVNET_PORTS.anvil.korvanta}`;
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
-}
-
-async function textOf(page: Page, id: string): Promise<string> {
-  return ((await byTestId(page, id).textContent()) ?? '').trim();
-}
-
-async function openDemoWallet(page: Page) {
-  assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC), DEMO_ADDRESS);
-  await byTestId(page, 'setup-pin-screen').waitFor();
-  await enterPin(page, PIN);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await enterPin(page, PIN);
-  await waitForRoute(page, '/wallet');
-  await byTestId(page, 'wallet-screen').waitFor();
-}
 
 async function openNetworks(page: Page) {
   await tapTestId(page, 'tab-settings');

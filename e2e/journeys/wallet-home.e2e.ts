@@ -1,46 +1,49 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { formatEther, JsonRpcProvider, Wallet } from 'ethers';
+import { formatEther, JsonRpcProvider } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
 import { tronAccountAt } from '../../devnet/tron/accounts';
-import { formatBalance, formatUsd, shortAddress } from '../../src/format/amounts';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { appSuite, byTestId, createWalletViaUi, importWalletViaUi, tapTestId, waitForRoute } from '../harness';
+import {
+  DEMO_ADDRESS,
+  PIN,
+  appSuite,
+  byTestId,
+  createWalletViaUi,
+  digitsEntered,
+  enterPin,
+  importWalletViaUi,
+  switchChain,
+  tapTestId,
+  textOf,
+  waitForRoute,
+  waitForText,
+} from '../harness';
 
 const app = appSuite();
 
-const PIN = '482916';
-const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 const TRON_SUN = 1_000_000n;
 
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
-}
+/** The home screen's address form: the first 8 and the last 6 characters. */
+const shortened = (address: string) => `${address.slice(0, 8)}...${address.slice(-6)}`;
 
-/** Digits on the pad, as the dots announce them ("3 of 6 digits entered"). */
-async function digitsEntered(page: Page): Promise<number> {
-  const label = (await byTestId(page, 'pin-dots').getAttribute('aria-label')) ?? '';
-  return Number(label.split(' ')[0]);
-}
+/** What the home screen shows for the demo wallet's tokens on Ethereum (the devnet seeds these balances). */
+const ETHEREUM_ROWS: Record<string, { balance: string; usd: string }> = {
+  USDT: { balance: '1,250.5', usd: '$1,250.50' },
+  USDC: { balance: '500.0000', usd: '$500.00' },
+  DAI: { balance: '320.7500', usd: '$320.75' },
+  WBTC: { balance: '0.042500', usd: '$0.00' },
+};
 
-async function textOf(page: Page, id: string): Promise<string> {
-  return ((await byTestId(page, id).textContent()) ?? '').trim();
-}
-
-/** Waits until the element's text is `expected` (balances arrive after the screen). */
-async function waitForText(page: Page, id: string, expected: string) {
-  const locator = byTestId(page, id);
-  await locator.waitFor();
-  await page.waitForFunction(
-    ([selector, text]) => document.querySelector(selector)?.textContent?.trim() === text,
-    [`[data-testid="${id}"]`, expected] as const,
-  ).catch(async () => {
-    assert.equal(await textOf(page, id), expected, id);
-  });
+/** A coin amount of 1000 or more: grouped, at most two decimals. */
+function largeAmount(amount: string): string {
+  const value = Number(amount);
+  assert.ok(value >= 1000, `the devnet funds ${amount}, expected at least 1000`);
+  return new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(value);
 }
 
 /** On PIN setup: a mismatch first, then the PIN twice; ends on the wallet home. */
@@ -56,13 +59,6 @@ async function setPinWithMismatch(page: Page) {
   await enterPin(page, PIN);
   await waitForRoute(page, '/wallet');
   await byTestId(page, 'wallet-screen').waitFor();
-}
-
-async function switchChain(page: Page, key: string) {
-  await tapTestId(page, 'chain-selector');
-  await byTestId(page, 'chain-selector-sheet').waitFor();
-  await tapTestId(page, `chain-option-${key}`);
-  await byTestId(page, 'chain-selector-sheet').waitFor({ state: 'detached' });
 }
 
 async function rpcBalance(port: number, address: string): Promise<string> {
@@ -92,7 +88,7 @@ describe('a new wallet', () => {
 
     await waitForText(page, 'native-balance', '0 KVX');
     assert.equal(await textOf(page, 'native-usd'), '$0.00');
-    assert.equal(await textOf(page, 'address-text'), shortAddress(address));
+    assert.equal(await textOf(page, 'address-text'), shortened(address));
     assert.ok(await byTestId(page, 'ecosystem-block').isVisible());
     for (const label of ['Staking', 'Explorer', 'Status', 'Docs']) {
       assert.ok(await page.getByText(label, { exact: true }).isVisible(), label);
@@ -113,7 +109,7 @@ describe('a new wallet', () => {
     await enterPin(page, PIN);
     await waitForRoute(page, '/wallet');
     await waitForText(page, 'native-balance', '0 KVX');
-    assert.equal(await textOf(page, 'address-text'), shortAddress(address));
+    assert.equal(await textOf(page, 'address-text'), shortened(address));
   });
 });
 
@@ -127,14 +123,13 @@ describe('the demo wallet', () => {
 
     await switchChain(page, 'ethereum');
     const eth = await rpcBalance(DEVNET_PORTS.anvil.ethereum, DEMO_ADDRESS);
-    await waitForText(page, 'native-balance', `${formatBalance(eth, 'en-US')} ETH`);
+    await waitForText(page, 'native-balance', `${largeAmount(eth)} ETH`);
     assert.equal(await byTestId(page, 'ecosystem-block').count(), 0);
 
     for (const token of DEVNET_TOKENS[1]) {
       const row = `asset-token-${token.address.toLowerCase()}`;
-      await waitForText(page, `${row}-balance`, formatBalance(token.demoBalance, 'en-US'));
-      const usd = token.symbol === 'WBTC' ? 0 : parseFloat(token.demoBalance);
-      assert.equal(await textOf(page, `${row}-usd`), formatUsd(usd, 'en-US'), token.symbol);
+      await waitForText(page, `${row}-balance`, ETHEREUM_ROWS[token.symbol].balance);
+      assert.equal(await textOf(page, `${row}-usd`), ETHEREUM_ROWS[token.symbol].usd, token.symbol);
     }
 
     const chart = byTestId(page, 'portfolio-chart');
@@ -148,9 +143,9 @@ describe('the demo wallet', () => {
 
     await switchChain(page, 'tron');
     const tron = tronAccountAt(0);
-    await waitForText(page, 'address-text', shortAddress(tron.address));
+    await waitForText(page, 'address-text', 'TYBNgWfh...McqbaG');
     assert.equal(await page.getByText('TRON Address', { exact: true }).count(), 1);
     const trx = await tronBalance(tron.address);
-    await waitForText(page, 'native-balance', `${formatBalance(trx, 'en-US')} TRX`);
+    await waitForText(page, 'native-balance', `${largeAmount(trx)} TRX`);
   });
 });

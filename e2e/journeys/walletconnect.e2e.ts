@@ -1,18 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { Wallet, hexlify, toUtf8Bytes, verifyMessage } from 'ethers';
+import { hexlify, toUtf8Bytes, verifyMessage } from 'ethers';
 import type { Page } from 'playwright-core';
 
-import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { evmNamespace, startDappPeer, type DappPeer } from '../../devnet/walletConnect';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { appSuite, byTestId, enterPin, importWalletWithPin, pressAlertButton, readAlert, tapTestId, textOf, waitForRoute } from '../harness';
+import {
+  DEMO_ADDRESS,
+  PIN,
+  appSuite,
+  byTestId,
+  enterPin,
+  openDemoWallet,
+  pressAlertButton,
+  readAlert,
+  tapTestId,
+  textOf,
+  waitForRoute,
+} from '../harness';
 
 const app = appSuite();
 
-const PIN = '482916';
-const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 const HOME = 'eip155:451257';
 const RELAY = `ws://${DEVNET_HOST}:${DEVNET_PORTS.walletConnectRelay}`;
 const PEER = { name: 'Devnet Swap', url: 'https://swap.devnet.example' };
@@ -45,7 +54,7 @@ describe('WalletConnect', () => {
 
   test('pair by pasted URI, sign over the wallet tab, keep the session across a reload, disconnect', async () => {
     const { page } = await app.open();
-    assert.equal(await importWalletWithPin(page, DEMO_MNEMONIC, PIN), DEMO_ADDRESS);
+    await openDemoWallet(page);
     await openWalletConnect(page);
     await page.getByText('No active connections', { exact: true }).waitFor();
 
