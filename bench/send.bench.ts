@@ -36,7 +36,7 @@ async function main(): Promise<number> {
     await (await (new Contract(token, ['function transfer(address,uint256) returns (bool)'], issuer).transfer(OWN.address, 10n ** 12n) as Promise<{ wait(): Promise<unknown> }>)).wait();
     issuer.provider?.destroy();
 
-    await secureSet(KEYS.mnemonic, DEMO_MNEMONIC);
+    await secureSet(KEYS.secret, DEMO_MNEMONIC);
     const chain = { ...CHAINS.korvanta, rpcUrl: proxy.url };
     useWalletStore.setState({ address: OWN.address, activeChain: chain, isAuthenticated: true });
     const orders: Record<string, () => TransferOrder> = {
