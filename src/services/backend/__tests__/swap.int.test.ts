@@ -20,8 +20,12 @@ let liquidity: string;
 const pairOf = (from: string, to: string) => pairs.find((p) => p.from_token === from && p.to_token === to)!;
 
 defiWorldForFile((w) => (world = w), { executePauseMs: 20, swapExecuteTimeoutMs: 1500 });
+let firstLines: string[] = [];
 beforeAll(async () => {
+  const first = captureLog();
   const loaded = await loadSwapPairs();
+  firstLines = first.lines;
+  first.stop();
   pairs = loaded.pairs;
   liquidity = loaded.liquidityAddress!;
 });
@@ -103,6 +107,13 @@ describe('swaps paid out on the home chain', () => {
 });
 
 describe('pair list', () => {
+  test('the first request logs how the base URL was resolved', () => {
+    expect(firstLines[0]).toBe(`[Swap] API URL resolved to: ${world.backend.url} (extra:  , env:  )`);
+    expect(firstLines[1]).toBe(`[Swap] Loading pairs from: ${world.backend.url}/api/swap/pairs`);
+    expect(firstLines).toContain('[Swap] Response status: 200');
+    expect(firstLines).toContain('[Swap] Got pairs: 8');
+  });
+
   test('the backend list and its deposit address', async () => {
     expect(pairs).toHaveLength(8);
     expect(pairs[0]).toMatchObject({ from_token: 'USDT', to_token: 'MIRALT', fee_token: 'MIRALT' });
