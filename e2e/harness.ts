@@ -102,6 +102,10 @@ export async function newAppPage(browser: Browser, options: NewPageOptions = {})
   const page = await context.newPage();
   // Chromium reports unhandled promise rejections here too.
   page.on('pageerror', (error) => errors.push(error));
+  // A layout that names a route without a file: the router warns and leaves the screen out.
+  page.on('console', (message) => {
+    if (message.text().startsWith('[Layout children]')) errors.push(new Error(`Router: ${message.text()}`));
+  });
   const path = options.path === undefined ? '/' : options.path;
   if (path !== null) await page.goto(path);
   return { page, context, errors, scan };
