@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { tronAccountAt } from '../../devnet/tron/accounts';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { appSuite, byTestId, importWalletViaUi, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
+import { appSuite, byTestId, importWalletWithPin, pressAlertButton, readAlert, tapTestId, textOf, waitForRoute } from '../harness';
 
 const app = appSuite();
 
@@ -20,14 +20,6 @@ const ERC20 = ['function balanceOf(address) view returns (uint256)', 'function t
 
 const rpc = (port: number) => new JsonRpcProvider(`http://${DEVNET_HOST}:${port}`, undefined, { staticNetwork: true });
 
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
-}
-
-async function textOf(page: Page, id: string): Promise<string> {
-  return ((await byTestId(page, id).textContent()) ?? '').trim();
-}
-
 async function waitForText(page: Page, id: string, expected: string | RegExp) {
   await page.waitForFunction(
     ([testId, source, isRegExp]) => {
@@ -39,13 +31,7 @@ async function waitForText(page: Page, id: string, expected: string | RegExp) {
 }
 
 async function openDemoWallet(page: Page) {
-  assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC), DEMO_ADDRESS);
-  await byTestId(page, 'setup-pin-screen').waitFor();
-  await enterPin(page, PIN);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await enterPin(page, PIN);
-  await waitForRoute(page, '/wallet');
-  await byTestId(page, 'wallet-screen').waitFor();
+  assert.equal(await importWalletWithPin(page, DEMO_MNEMONIC, PIN), DEMO_ADDRESS);
 }
 
 async function chooseNetwork(page: Page, chainId: number) {
