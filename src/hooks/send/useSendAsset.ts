@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { TokenHolding } from '../../store/portfolio';
@@ -32,7 +32,8 @@ export function useSendAsset() {
   const [selection, setSelection] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const asset = chosen ?? nativeAsset(chain, nativeBalance);
+  // The same object while nothing it shows changes, so the form does not render for nothing.
+  const asset = useMemo(() => chosen ?? nativeAsset(chain, nativeBalance), [chosen, chain, nativeBalance]);
 
   const choose = (next: SelectedAsset | null) => {
     setChosen(next);
