@@ -4,16 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { HDNodeWallet, Wallet } from 'ethers';
+import { HDNodeWallet } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { RESERVE_ACCOUNT } from '../../devnet/tokens/seed';
-import { appSuite, byTestId, importWalletViaUi, tapTestId, waitForRoute } from '../harness';
+import { appSuite, byTestId, importWalletWithPin, tapTestId, waitForRoute } from '../harness';
 import { qrVideo } from '../qrPicture';
 
-const PIN = '482916';
-const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 // A payment URI as wallets print them: chain suffix and amount, which the scanner drops.
 const SCANNED = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/2").address;
 const PAYMENT_URI = `ethereum:${SCANNED}@451257?value=1.5e18`;
@@ -26,18 +24,8 @@ const app = appSuite({
   browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
 });
 
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
-}
-
 async function openDemoWallet(page: Page) {
-  assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC), DEMO_ADDRESS);
-  await byTestId(page, 'setup-pin-screen').waitFor();
-  await enterPin(page, PIN);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await enterPin(page, PIN);
-  await waitForRoute(page, '/wallet');
-  await byTestId(page, 'wallet-screen').waitFor();
+  await importWalletWithPin(page, DEMO_MNEMONIC, '482916');
 }
 
 async function openSend(page: Page) {

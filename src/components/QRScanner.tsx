@@ -8,6 +8,7 @@ import { loadQrCamera } from '../platform/camera';
 import { log } from '../platform/log';
 import { parseQRData } from '../services/qr/parseQRData';
 import { CameraScanner } from './qr/CameraScanner';
+import { ScreenHeader } from './ScreenHeader';
 import { PasteFallback } from './qr/PasteFallback';
 
 // Settled once for the run: a build or browser without a camera scans by paste alone.
@@ -56,15 +57,7 @@ export function QRScanner({ visible, title = 'Scan QR Code', onScan, onClose }: 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <SafeAreaView testID="qr-scanner" style={styles.screen}>
-        <View style={styles.header}>
-          <Pressable testID="qr-scanner-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={onClose} style={styles.side}>
-            <Ionicons name="close" size={28} color={COLORS.text} />
-          </Pressable>
-          <Text testID="qr-scanner-title" style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <View style={styles.side} />
-        </View>
+        <ScreenHeader title={title} onBack={onClose} backGlyph="close" testID="qr-scanner" />
         {CAMERA ? (
           <View style={styles.modes}>
             <ModeButton mode="camera" active={mode === 'camera'} onPress={() => setMode('camera')} />
@@ -79,15 +72,6 @@ export function QRScanner({ visible, title = 'Scan QR Code', onScan, onClose }: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
-  side: { width: 32 },
-  title: { color: COLORS.text, fontSize: FONT_SIZES.lg, fontWeight: '600', textAlign: 'center', flex: 1 },
   modes: { flexDirection: 'row', gap: SPACING.sm, paddingHorizontal: SPACING.md, paddingBottom: SPACING.md },
   mode: {
     flex: 1,

@@ -9,6 +9,8 @@ export interface ScreenHeaderProps {
   title?: string;
   /** Shows a back arrow at the left. */
   onBack?: () => void;
+  /** The left button's glyph: the arrow, or a cross on full-screen modals. */
+  backGlyph?: 'arrow-back' | 'close';
   /** Drawn at the left in place of a title (the home screen's logo and chain pill). */
   left?: ReactNode;
   /** Drawn at the right end; beside a back arrow an empty spacer balances it when there is none. */
@@ -19,19 +21,19 @@ export interface ScreenHeaderProps {
 }
 
 /** The row a screen draws at its top; navigators show no header of their own. */
-export function ScreenHeader({ title, onBack, left, right, testID, style }: ScreenHeaderProps) {
+export function ScreenHeader({ title, onBack, backGlyph = 'arrow-back', left, right, testID, style }: ScreenHeaderProps) {
   return (
     <View style={[styles.header, style]}>
       {onBack ? (
         <Pressable
           testID={testID && `${testID}-back`}
           accessibilityRole="button"
-          accessibilityLabel="Go back"
+          accessibilityLabel={backGlyph === 'close' ? 'Close' : 'Go back'}
           onPress={onBack}
           hitSlop={12}
           style={styles.side}
         >
-          <Ionicons name="arrow-back" size={24} color={COLORS.text} />
+          <Ionicons name={backGlyph} size={24} color={COLORS.text} />
         </Pressable>
       ) : null}
       {title !== undefined ? (

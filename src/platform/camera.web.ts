@@ -1,10 +1,11 @@
-import { Camera, CameraView } from 'expo-camera';
+import * as ExpoCamera from 'expo-camera';
 import { createElement, useEffect, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/theme';
 import { log } from './log';
-import type { CameraFacility, CameraPermission, QrCamera, QrCameraViewProps } from './camera.types';
+import type { CameraFacility, QrCamera, QrCameraViewProps } from './camera.types';
+import { expoQrCamera } from './expoQrCamera';
 
 export type { CameraPermission, QrCamera, QrCameraLoad, QrCameraViewProps } from './camera.types';
 
@@ -60,25 +61,12 @@ function QrCameraView({ onCode, style, testID }: QrCameraViewProps) {
       createElement(Text, { style: { color: COLORS.text, textAlign: 'center' } }, 'The QR decoder could not be loaded. Use Paste instead.'),
     );
   }
-  return createElement(CameraView, {
-    testID,
-    style,
-    facing: 'back',
-    barcodeScannerSettings: { barcodeTypes: ['qr'] },
-    onBarcodeScanned: onCode ? (result: { data: string }) => onCode(result.data) : undefined,
-  });
+  return createElement(reader.View, { onCode, style, testID });
 }
 
-const permission = (p: { granted: boolean; canAskAgain: boolean }): CameraPermission => ({
-  granted: p.granted,
-  canAskAgain: p.canAskAgain,
-});
-
-const camera: QrCamera = {
-  View: QrCameraView,
-  getPermission: async () => permission(await Camera.getCameraPermissionsAsync()),
-  requestPermission: async () => permission(await Camera.requestCameraPermissionsAsync()),
-};
+const reader = expoQrCamera(ExpoCamera);
+// The live view waits for the decoder, which the browser has to fetch first.
+const camera: QrCamera = { ...reader, View: QrCameraView };
 
 /** A browser without camera access (no media devices, or a page that is not a secure context) has none. */
 export const loadQrCamera: CameraFacility['loadQrCamera'] = () => {

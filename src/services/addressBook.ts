@@ -1,6 +1,6 @@
-import { localGet, localSet } from '../platform/localStore';
+import { localGet } from '../platform/localStore';
 import { log } from '../platform/log';
-import { serializeByKey } from './serialize';
+import { updateStored } from './storedList';
 
 export const ADDRESS_BOOK_KEY = 'korvanta_address_book';
 
@@ -51,18 +51,7 @@ export async function loadContacts(): Promise<Contact[]> {
  * by a change the user made; a failed read writes nothing.
  */
 export function updateContacts(change: (list: Contact[]) => Contact[]): Promise<Contact[] | null> {
-  return serializeByKey(ADDRESS_BOOK_KEY, async () => {
-    const text = await localGet(ADDRESS_BOOK_KEY);
-    let stored: Contact[] = [];
-    try {
-      stored = parse(text);
-    } catch {
-      // Nothing of it could be shown; the user's change replaces it.
-    }
-    const next = change(stored);
-    await localSet(ADDRESS_BOOK_KEY, JSON.stringify(next));
-    return next;
-  }).catch((error: unknown) => {
+  return updateStored(ADDRESS_BOOK_KEY, parse, [] as Contact[], change).catch((error: unknown) => {
     log.error('Error saving contacts:', error);
     return null;
   });

@@ -1,6 +1,6 @@
-import { localGet, localSet } from '../platform/localStore';
+import { localGet } from '../platform/localStore';
 import { log } from '../platform/log';
-import { serializeByKey } from './serialize';
+import { updateStored } from './storedList';
 
 export const NFT_CONTRACTS_KEY = 'korvanta_nft_contracts';
 
@@ -29,18 +29,7 @@ export async function loadNftContracts(): Promise<string[]> {
  * collections it could not see.
  */
 function update(change: (list: string[]) => string[]): Promise<string[] | null> {
-  return serializeByKey(NFT_CONTRACTS_KEY, async () => {
-    const text = await localGet(NFT_CONTRACTS_KEY);
-    let stored: string[] = [];
-    try {
-      stored = parse(text);
-    } catch {
-      // A corrupt value holds nothing worth keeping; the save replaces it.
-    }
-    const next = change(stored);
-    await localSet(NFT_CONTRACTS_KEY, JSON.stringify(next));
-    return next;
-  }).catch((error: unknown) => {
+  return updateStored(NFT_CONTRACTS_KEY, parse, [] as string[], change).catch((error: unknown) => {
     log.debug('[NFT] Error saving contracts:', error);
     return null;
   });

@@ -101,7 +101,7 @@ describe('paste mode', () => {
   test('closing gives no result', () => {
     const onScan = jest.fn();
     render(<Host onScan={onScan} />);
-    fireEvent.press(screen.getByTestId('qr-scanner-close'));
+    fireEvent.press(screen.getByTestId('qr-scanner-back'));
     expect(screen.queryByTestId('qr-scanner')).toBeNull();
     expect(onScan).not.toHaveBeenCalled();
   });

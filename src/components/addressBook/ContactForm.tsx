@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { Button } from '../Button';
+import { Input } from '../Input';
 
 const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 
@@ -26,24 +27,8 @@ export function ContactForm({ visible, editing, name, address, onName, onAddress
           <Text testID="contact-form-title" style={styles.title}>
             {editing ? 'Edit Contact' : 'Add Contact'}
           </Text>
-          <TextInput
-            testID="contact-name"
-            style={styles.input}
-            value={name}
-            onChangeText={onName}
-            placeholder="Name (e.g. Alice)"
-            placeholderTextColor={COLORS.textMuted}
-          />
-          <TextInput
-            testID="contact-address"
-            style={styles.input}
-            value={address}
-            onChangeText={onAddress}
-            placeholder="Wallet Address (0x...)"
-            placeholderTextColor={COLORS.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <Input testID="contact-name" value={name} onChangeText={onName} placeholder="Name (e.g. Alice)" autoCapitalize="words" />
+          <Input testID="contact-address" value={address} onChangeText={onAddress} placeholder="Wallet Address (0x...)" />
           <View style={styles.buttons}>
             <Button testID="contact-cancel" title="Cancel" variant="secondary" onPress={onCancel} style={styles.button} />
             <Button testID="contact-save" title="Save" onPress={onSave} style={styles.button} />
@@ -58,15 +43,6 @@ const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'center', padding: SPACING.lg, backgroundColor: BACKDROP },
   sheet: { backgroundColor: COLORS.backgroundSecondary, borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg, gap: SPACING.md },
   title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '600', textAlign: 'center' },
-  input: {
-    color: COLORS.text,
-    fontSize: FONT_SIZES.md,
-    backgroundColor: COLORS.surface,
-    borderRadius: BORDER_RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: SPACING.md,
-  },
   buttons: { flexDirection: 'row', gap: SPACING.sm },
   button: { flex: 1 },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../Button';
+import { Input } from '../Input';
 
 export function PasteFallback({ onRead }: { onRead: (text: string) => void }) {
   const [text, setText] = useState('');
@@ -24,17 +25,14 @@ export function PasteFallback({ onRead }: { onRead: (text: string) => void }) {
       </View>
       <Text style={styles.title}>Paste Wallet Address</Text>
       <Text style={styles.text}>Camera is not available. Paste the wallet address or QR code data below.</Text>
-      <TextInput
+      <Input
         testID="qr-paste-input"
-        style={styles.input}
         value={text}
         onChangeText={setText}
         placeholder="Paste address here (0x... or T...)"
-        placeholderTextColor={COLORS.textMuted}
         multiline
         numberOfLines={3}
-        autoCapitalize="none"
-        autoCorrect={false}
+        style={styles.field}
       />
       <Button
         testID="qr-paste-use"
@@ -61,18 +59,7 @@ const styles = StyleSheet.create({
   },
   title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '600' },
   text: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md, textAlign: 'center' },
-  input: {
-    alignSelf: 'stretch',
-    minHeight: 88,
-    color: COLORS.text,
-    fontSize: FONT_SIZES.md,
-    backgroundColor: COLORS.surface,
-    borderRadius: BORDER_RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: SPACING.md,
-    textAlignVertical: 'top',
-  },
+  field: { alignSelf: 'stretch' },
   button: { alignSelf: 'stretch' },
   buttonOff: { backgroundColor: COLORS.surface },
 });
