@@ -6,7 +6,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../devnet/anvil';
 import { DEVNET_HOST, DEVNET_PORTS } from '../src/config/devnetPorts';
-import { byTestId, importWalletViaUi, tapTestId, waitForRoute } from './harness';
+import { byTestId, importWalletWithPin, tapTestId } from './harness';
 
 export const PIN = '482916';
 export const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
@@ -14,18 +14,9 @@ export const DAPP_ORIGIN = `http://${DEVNET_HOST}:${DEVNET_PORTS.dapp}`;
 export const DAPP_HOST = DEVNET_HOST;
 export const HOME_RPC = `http://${DEVNET_HOST}:${DEVNET_PORTS.anvil.korvanta}`;
 
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
-}
-
 /** Imports the demo phrase, sets the PIN and opens the browser tab. */
 export async function demoWalletInBrowser(page: Page): Promise<void> {
-  assert.equal(await importWalletViaUi(page, DEMO_MNEMONIC), DEMO_ADDRESS);
-  await byTestId(page, 'setup-pin-screen').waitFor();
-  await enterPin(page, PIN);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await enterPin(page, PIN);
-  await waitForRoute(page, '/wallet');
+  assert.equal(await importWalletWithPin(page, DEMO_MNEMONIC, PIN), DEMO_ADDRESS);
   await tapTestId(page, 'tab-browser');
   await byTestId(page, 'browser-screen').waitFor();
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
 
@@ -42,15 +42,20 @@ export function Sheet({ visible, title, onClose, children, testID, maxHeight }: 
   );
 }
 
-const styles = StyleSheet.create({
+/** The dimmed backdrop and the panel that slides up over it; other dialogs in this look take them too. */
+export const SHEET_LOOK = {
   overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
-  sheet: {
+  panel: {
     maxHeight: '90%',
     backgroundColor: COLORS.backgroundSecondary,
     borderTopLeftRadius: BORDER_RADIUS.xl,
     borderTopRightRadius: BORDER_RADIUS.xl,
-    paddingBottom: SPACING.lg,
   },
+} satisfies Record<string, ViewStyle>;
+
+const styles = StyleSheet.create({
+  overlay: SHEET_LOOK.overlay,
+  sheet: { ...SHEET_LOOK.panel, paddingBottom: SPACING.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

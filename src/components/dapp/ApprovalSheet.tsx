@@ -6,11 +6,10 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../con
 import { useApprovalSheet } from '../../hooks/dapp/useApprovalSheet';
 import type { HeldDappRequest } from '../../store/dappSlice';
 import { Button } from '../Button';
+import { SHEET_LOOK } from '../Sheet';
 import { SIGN_PREVIEW_LENGTH } from './approvalFormat';
 import { RequesterBadge } from './RequesterBadge';
 import { TransactionDetails } from './TransactionDetails';
-
-const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -60,7 +59,7 @@ export function ApprovalSheet() {
   const look = LOOK[request.kind];
   return (
     <Modal visible transparent animationType="slide" onRequestClose={reject}>
-      <View style={styles.overlay}>
+      <View style={SHEET_LOOK.overlay}>
         <View style={styles.card} testID={look.testID}>
           <View style={styles.icon}>
             <Ionicons name={look.glyph} size={32} color={COLORS.primary} />
@@ -90,14 +89,7 @@ export function ApprovalSheet() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
-  card: {
-    maxHeight: '90%',
-    backgroundColor: COLORS.backgroundSecondary,
-    borderTopLeftRadius: BORDER_RADIUS.xl,
-    borderTopRightRadius: BORDER_RADIUS.xl,
-    padding: SPACING.lg,
-  },
+  card: { ...SHEET_LOOK.panel, padding: SPACING.lg },
   icon: { alignSelf: 'center', marginBottom: SPACING.sm },
   title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '700', textAlign: 'center', marginBottom: SPACING.xs },
   permissions: { gap: SPACING.sm, marginBottom: SPACING.md },
