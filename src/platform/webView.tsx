@@ -30,7 +30,7 @@ export const WebView: WebViewComponent = ({ url, injectedScript, onMessage, onNa
       allowsInlineMediaPlayback
       mixedContentMode="compatibility"
       originWhitelist={ORIGINS}
-      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+      onMessage={(event) => onMessage?.(event.nativeEvent.data, event.nativeEvent.url)}
       onNavigationStateChange={(state) =>
         onNavigationChange?.({
           url: state.url,

@@ -23,8 +23,11 @@ export interface WebViewProps {
   url: string;
   /** Run in every loaded document once it has loaded; a change takes effect at the next load. */
   injectedScript?: string;
-  /** A text message the page sent to the app. */
-  onMessage?: (data: string) => void;
+  /**
+   * A text message the page sent to the app, with the address of the page that sent it (on web its
+   * origin, as the browser stamps it): the page shown now may already be another one.
+   */
+  onMessage?: (data: string, from: string) => void;
   onNavigationChange?: (state: WebViewNavigation) => void;
   onLoadStart?: (url: string) => void;
   onLoadEnd?: (url: string) => void;

@@ -97,7 +97,7 @@ export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, 
         return;
       }
       if (event.origin !== page.current.origin || typeof event.data !== 'string') return;
-      handlers.current.onMessage?.(event.data);
+      handlers.current.onMessage?.(event.data, `${event.origin}/`);
     };
     window.addEventListener('message', listener);
     return () => {

@@ -87,12 +87,16 @@ export function useBrowser(view: RefObject<WebViewHandle | null>) {
       setNav(state);
       if (!state.loading) addBrowserHistory({ url: state.url, title: state.title });
     },
-    onMessage: (text: string) => {
+    onMessage: (text: string, from: string) => {
       const signal = documentRequests.current?.signal;
       const run = (script: string) => view.current?.injectScript(script);
+      // The sender is known by its own address: a page that posts and then navigates to a
+      // connected site must not be taken for that site.
+      const sender = hostOf(from);
+      const page = sender === host ? { host, url: currentUrl } : { host: sender, url: from };
       // The request path (and the EVM library behind it) loads with the first page request.
       void import('../../services/dapp/pageBridge').then(({ handlePageMessage }) =>
-        handlePageMessage(text, { host, url: currentUrl, run, ...(signal ? { signal } : {}) }),
+        handlePageMessage(text, { ...page, run, ...(signal ? { signal } : {}) }),
       );
     },
   };

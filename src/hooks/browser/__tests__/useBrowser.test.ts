@@ -77,16 +77,28 @@ test('page requests are answered in the page; a new document drops what the old 
   act(() => hook.result.current.open(PAGE));
   act(() => hook.result.current.page.onLoadStart());
   act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
-  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 3, method: 'eth_chainId', params: [] })));
+  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 3, method: 'eth_chainId', params: [] }), PAGE));
   await waitFor(() => expect(injected).toHaveLength(1));
   expect(injected[0]).toContain('\\"requestId\\":3');
   expect(injected[0]).toContain('\\"result\\":\\"0x6E2B9\\"');
 
-  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 4, method: 'eth_requestAccounts', params: [] })));
+  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 4, method: 'eth_requestAccounts', params: [] }), PAGE));
   await waitFor(() => expect(useWalletStore.getState().dappRequests).toHaveLength(1));
   expect(useWalletStore.getState().dappRequests[0].requester).toMatchObject({ kind: 'browser', origin: 'app.example', url: PAGE });
   act(() => hook.result.current.page.onLoadStart());
   await waitFor(() => expect(useWalletStore.getState().dappRequests).toEqual([]));
+});
+
+test('a request is taken for the site that sent it, not for the one shown by now', async () => {
+  useWalletStore.setState({ connectedDApps: ['app.example'] });
+  const { hook, injected } = setup();
+  act(() => hook.result.current.open(PAGE));
+  act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
+  const sign = JSON.stringify({ type: 'WALLET_REQUEST', requestId: 9, method: 'personal_sign', params: ['0x6869', ACCOUNT] });
+  act(() => hook.result.current.page.onMessage(sign, 'https://evil.example/'));
+  await waitFor(() => expect(injected).toHaveLength(1));
+  expect(injected[0]).toContain('4100');
+  expect(useWalletStore.getState().dappRequests).toEqual([]);
 });
 
 test('reload does nothing on the home view', () => {
