@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { COLORS, BORDER_RADIUS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { Button } from '../Button';
+import { Input } from '../Input';
 import { Sheet } from '../Sheet';
 
 export interface PairingSheetProps {
@@ -18,15 +19,14 @@ export function PairingSheet({ visible, uri, busy, onChangeUri, onConnect, onSca
   return (
     <Sheet visible={visible} title="Connect to DApp" onClose={onClose} testID="walletconnect-pairing">
       <Text style={styles.hint}>Paste the WalletConnect URI from the DApp</Text>
-      <TextInput
+      <Input
         testID="walletconnect-uri"
         value={uri}
         onChangeText={onChangeUri}
         placeholder="wc:..."
-        placeholderTextColor={COLORS.textMuted}
         autoCapitalize="none"
-        autoCorrect={false}
         multiline
+        numberOfLines={4}
         style={styles.input}
       />
       <Button
@@ -43,15 +43,6 @@ export function PairingSheet({ visible, uri, busy, onChangeUri, onConnect, onSca
 
 const styles = StyleSheet.create({
   hint: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md, marginBottom: SPACING.sm },
-  input: {
-    minHeight: 96,
-    color: COLORS.text,
-    backgroundColor: COLORS.surface,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    fontSize: FONT_SIZES.sm,
-    textAlignVertical: 'top',
-    marginBottom: SPACING.md,
-  },
+  input: { marginBottom: SPACING.md },
   scan: { marginTop: SPACING.sm },
 });
