@@ -1,22 +1,69 @@
-import { FetchRequest, Interface, JsonRpcProvider, Network, Transaction, Wallet, formatUnits, isAddress, parseUnits, type TransactionRequest } from 'ethers';
+import {
+  FetchRequest,
+  Interface,
+  JsonRpcProvider,
+  Network,
+  Transaction,
+  Wallet,
+  formatUnits,
+  isAddress,
+  makeError,
+  parseUnits,
+  type FetchCancelSignal,
+  type GetUrlResponse,
+  type TransactionRequest,
+} from 'ethers';
 
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
 import { plainAmount } from './amounts';
 
 const BALANCE_TIMEOUT_MS = 10000;
+/** Every JSON-RPC request of the app ends within this long, the reading of its body included. */
+export const CHAIN_READ_TIMEOUT_MS = 10000;
+/** Requests of a send: longer than the signer's own limit, which decides when a send has failed. */
+const SEND_REQUEST_TIMEOUT_MS = 30000;
 const ERC20_TRANSFER = new Interface(['function transfer(address to, uint256 amount) returns (bool)']);
 
 const HEX_ADDRESS = /^(0x)?[0-9a-fA-F]{40}$/;
 
+const libraryGetUrl = FetchRequest.createGetUrlFunc();
+
 /**
- * A fresh connection whose network is fixed, so it never polls the endpoint for a change.
- * `timeoutMs` makes each request give up (and free its socket) after that long.
+ * The library's fetch stops its clock when the headers arrive, so a server that then stalls the
+ * body would hold the caller without end; here the whole exchange, body included, has the limit.
+ */
+function boundedGetUrl(req: FetchRequest, signal?: FetchCancelSignal): Promise<GetUrlResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(makeError('request timeout', 'TIMEOUT')), req.timeout);
+  });
+  return Promise.race([libraryGetUrl(req, signal), limit]).finally(() => clearTimeout(timer));
+}
+
+/** A JSON-RPC request of `url` whose time limit covers the answer and its body. */
+export function boundedRequest(url: string, timeoutMs = CHAIN_READ_TIMEOUT_MS): FetchRequest {
+  const request = new FetchRequest(url);
+  request.timeout = timeoutMs;
+  request.getUrlFunc = boundedGetUrl;
+  return request;
+}
+
+/**
+ * A fresh connection whose network is fixed, so it never polls the endpoint for a change. Without
+ * `timeoutMs` every request ends within 10 s, the body included. With it, each request gives up
+ * (and frees its socket) after that long while headers are awaited, and the caller keeps its own
+ * overall limit (the signer must know when a broadcast has really ended).
  */
 export function connect(chain: ChainConfig, timeoutMs?: number): JsonRpcProvider {
   const network = Network.from(chain.chainId);
-  const request = new FetchRequest(chain.rpcUrl);
-  if (timeoutMs) request.timeout = timeoutMs;
+  let request: FetchRequest;
+  if (timeoutMs === undefined) {
+    request = boundedRequest(chain.rpcUrl);
+  } else {
+    request = new FetchRequest(chain.rpcUrl);
+    request.timeout = timeoutMs;
+  }
   return new JsonRpcProvider(request, network, { staticNetwork: network });
 }
 
@@ -99,7 +146,7 @@ export async function sendEVMTransaction(
   chain: ChainConfig,
   gasPrice?: string,
 ): Promise<string> {
-  const provider = connect(chain);
+  const provider = connect(chain, SEND_REQUEST_TIMEOUT_MS);
   try {
     const wallet = new Wallet(privateKey, provider);
     const value = parseUnits(plainAmount(amount), chain.decimals);
@@ -120,7 +167,7 @@ export async function sendERC20Transfer(
   decimals: number,
   chain: ChainConfig,
 ): Promise<string> {
-  const provider = connect(chain);
+  const provider = connect(chain, SEND_REQUEST_TIMEOUT_MS);
   try {
     const wallet = new Wallet(privateKey, provider);
     const data = ERC20_TRANSFER.encodeFunctionData('transfer', [to, parseUnits(plainAmount(amount), decimals)]);

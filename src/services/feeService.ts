@@ -3,7 +3,8 @@ import { JsonRpcProvider, Network, formatUnits, parseUnits, type TransactionRequ
 import { settings } from '../config';
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
-import { isPlainAmount } from './amounts';
+import { plainAmount } from './amounts';
+import { boundedRequest } from './evmClient';
 import { loadTronLibrary } from './tron/library';
 
 /** An EVM fee estimate; amounts are decimal texts in wei except `estimatedFee` (whole coins). */
@@ -48,7 +49,7 @@ export function getFeeConnection(chain: ChainConfig): JsonRpcProvider {
   if (!provider) {
     const network = new Network(chain.name, chain.chainId);
     // No response cache: a kept connection would otherwise answer a repeated nonce read from memory.
-    provider = new JsonRpcProvider(chain.rpcUrl, network, { staticNetwork: network, cacheTimeout: -1 });
+    provider = new JsonRpcProvider(boundedRequest(chain.rpcUrl), network, { staticNetwork: network, cacheTimeout: -1 });
     connections.set(chain.rpcUrl, provider);
   }
   return provider;
@@ -82,7 +83,7 @@ export async function estimateEVMGas(
     const provider = getFeeConnection(chain);
     const feeData = await provider.getFeeData();
     const tx: TransactionRequest = { from, to };
-    if (amount && isPlainAmount(amount)) tx.value = parseUnits(amount.trim(), chain.decimals);
+    if (amount) tx.value = parseUnits(plainAmount(amount), chain.decimals);
     if (data) tx.data = data;
 
     let gasLimit: bigint;

@@ -4,7 +4,7 @@ import { CHAINS, type ChainConfig } from '../constants/chains';
 import { getJson, HttpStatusError } from '../platform/http';
 import { log } from '../platform/log';
 import { toBase58Address } from './tron/address';
-import { SUN_PER_TRX } from './tron/amounts';
+import { shiftedDecimal } from './amounts';
 import { wait } from './wait';
 
 export type TxStatus = 'pending' | 'confirmed' | 'failed';
@@ -33,6 +33,7 @@ export const TRON_CHAIN_ID = CHAINS.tron.chainId;
 const EXPLORER_TIMEOUT_MS = 10000;
 const TRONGRID_TIMEOUT_MS = 15000;
 const TRON_ATTEMPTS = 3;
+const SUN_DECIMALS = 6;
 
 /**
  * Explorer API endpoint (and optional key) per chain id. This is the settings' own table, so a
@@ -72,8 +73,77 @@ interface TokentxItem {
 }
 
 const sameAddress = (a: string | undefined, b: string) => (a ?? '').toLowerCase() === b.toLowerCase();
-const wholeNumber = (text: string | number | undefined) => Number.parseInt(String(text), 10);
-const quotient = (units: string, decimals: number) => String(wholeNumber(units) / 10 ** decimals);
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
+
+/** A whole number of the answer ("1717171717", 42); undefined for anything else. */
+function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+/** Seconds since the epoch from an explorer row, as milliseconds; undefined when there is no usable time. */
+function explorerTime(value: unknown): number | undefined {
+  const seconds = wholeNumber(value);
+  return seconds ? seconds * 1000 : undefined;
+}
+
+/**
+ * Explorer "txlist" rows as records. A row without a hash, a sender or a usable time is dropped;
+ * amounts are exact decimal text, whatever form the number came in ("1e-18" included).
+ */
+export function explorerRecords(items: unknown, address: string, chain: ChainConfig): TxRecord[] {
+  if (!Array.isArray(items)) return [];
+  const out: TxRecord[] = [];
+  for (const item of items as Partial<Record<keyof TxlistItem, unknown>>[]) {
+    if (!item || typeof item !== 'object') continue;
+    const hash = text(item.hash);
+    const from = text(item.from);
+    const timestamp = explorerTime(item.timeStamp);
+    if (!hash || !from || !timestamp) continue;
+    out.push({
+      hash,
+      from,
+      to: text(item.to) ?? '',
+      value: shiftedDecimal(item.value, chain.decimals) ?? '0',
+      timestamp,
+      status: item.isError === '0' ? 'confirmed' : 'failed',
+      type: sameAddress(from, address) ? 'send' : 'receive',
+      chainId: chain.chainId,
+      gasUsed: text(item.gasUsed),
+      gasPrice: text(item.gasPrice),
+      blockNumber: wholeNumber(item.blockNumber),
+    });
+  }
+  return out;
+}
+
+/** Explorer "tokentx" rows as records; rows without a hash, a sender, a time or usable decimals are dropped. */
+export function tokenTransferRecords(items: unknown, address: string, chain: ChainConfig): TxRecord[] {
+  if (!Array.isArray(items)) return [];
+  const out: TxRecord[] = [];
+  for (const item of items as Partial<Record<keyof TokentxItem, unknown>>[]) {
+    if (!item || typeof item !== 'object') continue;
+    const hash = text(item.hash);
+    const from = text(item.from);
+    const timestamp = explorerTime(item.timeStamp);
+    const decimals = wholeNumber(item.tokenDecimal);
+    const amount = decimals === undefined ? null : shiftedDecimal(item.value, decimals);
+    if (!hash || !from || !timestamp || amount === null) continue;
+    out.push({
+      hash,
+      from,
+      to: text(item.to) ?? '',
+      value: '0',
+      timestamp,
+      status: 'confirmed',
+      type: sameAddress(from, address) ? 'send' : 'receive',
+      chainId: chain.chainId,
+      tokenSymbol: typeof item.tokenSymbol === 'string' ? item.tokenSymbol : '',
+      tokenAmount: amount,
+    });
+  }
+  return out;
+}
 
 function explorerUrl(api: ExplorerApi, query: Record<string, string>): string {
   const params = new URLSearchParams(query);
@@ -109,19 +179,7 @@ export async function getEVMTransactionHistory(
     });
     const items = resultList(await getJson<ExplorerAnswer<TxlistItem>>(url, {}, EXPLORER_TIMEOUT_MS));
     if (!items) return [];
-    return items.map((tx) => ({
-      hash: tx.hash,
-      from: tx.from,
-      to: tx.to || '',
-      value: quotient(tx.value, chain.decimals),
-      timestamp: wholeNumber(tx.timeStamp) * 1000,
-      status: tx.isError === '0' ? 'confirmed' : 'failed',
-      type: sameAddress(tx.from, address) ? 'send' : 'receive',
-      chainId: chain.chainId,
-      gasUsed: tx.gasUsed,
-      gasPrice: tx.gasPrice,
-      blockNumber: wholeNumber(tx.blockNumber),
-    }));
+    return explorerRecords(items, address, chain);
   } catch (error) {
     log.error('Error fetching transaction history:', error);
     return [];
@@ -151,18 +209,7 @@ export async function getTokenTransferHistory(
     if (contractAddress) query.contractaddress = contractAddress;
     const items = resultList(await getJson<ExplorerAnswer<TokentxItem>>(explorerUrl(api, query), {}, EXPLORER_TIMEOUT_MS));
     if (!items) return [];
-    return items.map((tx) => ({
-      hash: tx.hash,
-      from: tx.from,
-      to: tx.to || '',
-      value: '0',
-      timestamp: wholeNumber(tx.timeStamp) * 1000,
-      status: 'confirmed',
-      type: sameAddress(tx.from, address) ? 'send' : 'receive',
-      chainId: chain.chainId,
-      tokenSymbol: tx.tokenSymbol,
-      tokenAmount: quotient(tx.value, wholeNumber(tx.tokenDecimal)),
-    }));
+    return tokenTransferRecords(items, address, chain);
   } catch (error) {
     log.error('Error fetching token transfer history:', error);
     return [];
@@ -202,20 +249,35 @@ function isRetryable(error: unknown): boolean {
   return text.includes('declined') || text.includes('ECONNRESET');
 }
 
-function tronRecord(tx: TronGridTx, wallet: string): TxRecord {
-  const value = tx.raw_data?.contract?.[0]?.parameter?.value ?? {};
-  const owner = value.owner_address ? toBase58Address(value.owner_address) : '';
-  const to = value.to_address || value.contract_address;
-  return {
-    hash: tx.txID,
-    from: owner,
-    to: to ? toBase58Address(to) : '',
-    value: String((value.amount ?? 0) / SUN_PER_TRX),
-    timestamp: tx.block_timestamp,
-    status: tx.ret?.[0]?.contractRet === 'SUCCESS' ? 'confirmed' : 'failed',
-    type: owner === wallet || sameAddress(owner, wallet) ? 'send' : 'receive',
-    chainId: TRON_CHAIN_ID,
-  };
+/**
+ * TronGrid transactions as records. One without an id, an owner or a usable block time is dropped;
+ * the amount in sun becomes exact TRX text.
+ */
+export function tronRecords(data: unknown, wallet: string): TxRecord[] {
+  if (!Array.isArray(data)) return [];
+  const out: TxRecord[] = [];
+  for (const tx of data as TronGridTx[]) {
+    if (!tx || typeof tx !== 'object') continue;
+    const contract = Array.isArray(tx.raw_data?.contract) ? tx.raw_data.contract[0] : undefined;
+    const value: TronContractValue = contract?.parameter?.value ?? {};
+    const hash = text(tx.txID);
+    const owner = text(value.owner_address);
+    const timestamp = wholeNumber(tx.block_timestamp);
+    if (!hash || !owner || !timestamp) continue;
+    const from = toBase58Address(owner);
+    const to = text(value.to_address) ?? text(value.contract_address);
+    out.push({
+      hash,
+      from,
+      to: to ? toBase58Address(to) : '',
+      value: shiftedDecimal(value.amount ?? 0, SUN_DECIMALS) ?? '0',
+      timestamp,
+      status: Array.isArray(tx.ret) && tx.ret[0]?.contractRet === 'SUCCESS' ? 'confirmed' : 'failed',
+      type: from === wallet || sameAddress(from, wallet) ? 'send' : 'receive',
+      chainId: TRON_CHAIN_ID,
+    });
+  }
+  return out;
 }
 
 export async function getTronTransactionHistory(address: string, count = 20): Promise<TxRecord[]> {
@@ -225,7 +287,7 @@ export async function getTronTransactionHistory(address: string, count = 20): Pr
       const url = `${settings().tronGridUrl}/v1/accounts/${address}/transactions?limit=${count}`;
       const body = await getJson<{ data?: unknown }>(url, { headers: { Accept: 'application/json' } }, TRONGRID_TIMEOUT_MS);
       if (!body || !Array.isArray(body.data)) return [];
-      return (body.data as TronGridTx[]).map((tx) => tronRecord(tx, wallet));
+      return tronRecords(body.data, wallet);
     } catch (error) {
       if (attempt < TRON_ATTEMPTS - 1) {
         if (!isRetryable(error)) return [];

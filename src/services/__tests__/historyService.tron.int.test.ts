@@ -118,12 +118,32 @@ describe('TronGrid answers', () => {
       { status: 'failed' }],
     ['an element without ret is failed', element(ID(6), { owner_address: hex(OTHER), to_address: hex(WALLET), amount: 7 }, null),
       { status: 'failed', value: '0.000007', type: 'receive' }],
-    ['an element without contract data names nobody', element(ID(7), null),
-      { from: '', to: '', value: '0', type: 'receive', status: 'confirmed' }],
   ])('%s', async (_name, item, expected) => {
     grid.queue({ json: { data: [item] } });
     const [record] = await getTronTransactionHistory(WALLET);
     expect(record).toMatchObject({ hash: item.txID, chainId: 728126428, ...expected });
+  });
+
+  test('elements without an id, an owner or a usable block time are dropped; the rest stay', async () => {
+    const good = element(ID(8), { owner_address: hex(OTHER), to_address: hex(WALLET), amount: 1 });
+    const { txID: _id, ...noId } = element(ID(9), { owner_address: hex(OTHER), amount: 1 });
+    grid.queue({
+      json: {
+        data: [
+          element(ID(7), null),
+          noId,
+          element(ID(10), { owner_address: hex(OTHER), amount: 1 }, 'SUCCESS', 'soon' as unknown as number),
+          element(ID(11), { owner_address: hex(OTHER), amount: 1 }, 'SUCCESS', 0),
+          null,
+          'text',
+          good,
+          { ...element(ID(12), { owner_address: hex(OTHER), amount: 1.5e-7 as number }) },
+        ],
+      },
+    });
+    const list = await getTronTransactionHistory(WALLET);
+    expect(list.map((r) => r.hash)).toEqual([ID(8), ID(12)]);
+    expect(list.map((r) => r.value)).toEqual(['0.000001', '0.00000000000015']);
   });
 
   test('getTransactionHistory on TRON gives this list, whatever the page', async () => {

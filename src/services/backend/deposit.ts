@@ -5,6 +5,9 @@ import { plainAmount } from '../amounts';
 import { connect } from '../evmClient';
 import { dropDeposit, recordDeposit, type JournalFlow, type Settlement } from './journal';
 
+/** How long a deposit waits for its confirmation. */
+export const RECEIPT_TIMEOUT_MS = 180_000;
+
 const DECIMALS_ABI = ['function decimals() view returns (uint8)'];
 const decimalsCache = new Map<string, Promise<number>>();
 
@@ -94,7 +97,8 @@ export async function sendDeposit(order: DepositOrder, hooks: DepositHooks = {})
   await hooks.onSent?.(hash);
   const provider = connect(order.chain);
   try {
-    const receipt = await provider.waitForTransaction(hash, 1);
+    // A confirmation that does not come within the limit leaves the deposit journalled as pending.
+    const receipt = await provider.waitForTransaction(hash, 1, RECEIPT_TIMEOUT_MS);
     if (!receipt || receipt.status !== 1) throw new DepositRevertedError();
   } finally {
     provider.destroy();

@@ -94,7 +94,7 @@ describe('sendTronTransaction', () => {
     ['a key that is not one', 'zz', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', '1', 'Invalid private key'],
     ['an invalid recipient', null, 'T-not-an-address', '1', 'Invalid recipient address provided'],
     ['a zero amount', null, USDT, '0', 'Invalid amount provided'],
-    ['an amount that is not a number', null, USDT, 'lots', 'Invalid amount: lots'],
+    ['an amount that is not a number', null, USDT, 'lots', 'Invalid amount'],
   ])('%s fails with its message', async (_name, key, to, amount, error) => {
     const result = await sendTronTransaction(key ?? fundedAccount().privateKey, to, amount);
     expect(result).toEqual({ success: false, error });

@@ -1,0 +1,56 @@
+import { CHAINS } from '../../constants/chains';
+import { explorerRecords, tokenTransferRecords } from '../historyService';
+
+const ME = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';
+const OTHER = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+const HASH = `0x${'ab'.repeat(32)}`;
+const row = (patch: Record<string, unknown>) => ({
+  hash: HASH,
+  from: OTHER,
+  to: ME,
+  value: '1500000000000000000',
+  timeStamp: '1735000000',
+  isError: '0',
+  gasUsed: '21000',
+  gasPrice: '1000000000',
+  blockNumber: '12',
+  ...patch,
+});
+
+describe('explorer history rows', () => {
+  test.each([
+    ['no hash', { hash: undefined }],
+    ['an empty hash', { hash: '' }],
+    ['no sender', { from: undefined }],
+    ['a sender that is no text', { from: 42 }],
+    ['no time', { timeStamp: undefined }],
+    ['a time that is no number', { timeStamp: 'yesterday' }],
+    ['a time of zero', { timeStamp: '0' }],
+  ])('a row with %s is dropped', (_case, patch) => {
+    expect(explorerRecords([row(patch), row({ hash: `0x${'cd'.repeat(32)}` })], ME, CHAINS.korvanta).map((r) => r.hash)).toEqual([
+      `0x${'cd'.repeat(32)}`,
+    ]);
+  });
+
+  test.each([
+    ['1500000000000000000', '1.5'],
+    ['1', '0.000000000000000001'],
+    ['1e-18', '0.000000000000000000000000000000000001'],
+    ['2e18', '2'],
+    ['not a number', '0'],
+    [undefined, '0'],
+  ])('value %p reads as %p, without floating-point surprises', (value, expected) => {
+    expect(explorerRecords([row({ value })], ME, CHAINS.korvanta)[0].value).toBe(expected);
+  });
+
+  test('an answer that is not a list, and entries that are not rows, give nothing', () => {
+    expect(explorerRecords({ hash: HASH }, ME, CHAINS.korvanta)).toEqual([]);
+    expect(explorerRecords([null, 'x', 7, []], ME, CHAINS.korvanta)).toEqual([]);
+  });
+
+  test('token rows need usable decimals; the amount is exact', () => {
+    const tokenRow = (patch: Record<string, unknown>) => row({ tokenSymbol: 'USDT', tokenDecimal: '6', value: '2500001', ...patch });
+    const list = tokenTransferRecords([tokenRow({}), tokenRow({ tokenDecimal: 'six', hash: '0x1' }), tokenRow({ tokenDecimal: undefined, hash: '0x2' })], ME, CHAINS.korvanta);
+    expect(list).toEqual([expect.objectContaining({ hash: HASH, tokenAmount: '2.500001', tokenSymbol: 'USDT', type: 'receive' })]);
+  });
+});
