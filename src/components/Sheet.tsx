@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
+import { noteTouch } from '../services/autoLock';
 
 // The sheet's backdrop: the only tint of its own.
 const BACKDROP = 'rgba(0, 0, 0, 0.6)';
@@ -26,7 +27,15 @@ export function Sheet({ visible, title, onClose, children, testID, maxHeight }: 
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* A modal is outside the layout's view, so its touches are reported to the auto-lock here. */}
+      <KeyboardAvoidingView
+        style={styles.overlay}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        onStartShouldSetResponderCapture={() => {
+          noteTouch();
+          return false;
+        }}
+      >
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
         <View style={[styles.sheet, maxHeight !== undefined && { maxHeight }]} testID={testID}>
           <View style={styles.header}>

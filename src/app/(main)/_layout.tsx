@@ -1,18 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApprovalSheet } from '../../components/dapp/ApprovalSheet';
 import { MAIN_TABS } from '../../constants/navigation';
 import { COLORS } from '../../constants/theme';
+import { useAutoLock } from '../../hooks/session/useAutoLock';
+import { noteTouch } from '../../services/autoLock';
 import { useWalletConnectResume } from '../../hooks/walletConnect/useWalletConnectResume';
 
 export default function MainLayout() {
   useWalletConnectResume();
+  useAutoLock();
   const insets = useSafeAreaInsets();
   const bottom = Math.max(insets.bottom, 8);
   return (
-    <>
+    // Every touch restarts the inactivity clock of the auto-lock; the view never takes the touch.
+    <View
+      style={{ flex: 1 }}
+      onStartShouldSetResponderCapture={() => {
+        noteTouch();
+        return false;
+      }}
+    >
       <Tabs
         screenOptions={{
           headerShown: false,
@@ -41,6 +52,6 @@ export default function MainLayout() {
       </Tabs>
       {/* dApp requests from the browser and WalletConnect, over whichever tab is open. */}
       <ApprovalSheet />
-    </>
+    </View>
   );
 }

@@ -221,6 +221,32 @@ describe('biometric unlock', () => {
   });
 });
 
+describe('auto-lock', () => {
+  test('the row shows 5 minutes by default; a choice in its sheet is stored locally and shown', async () => {
+    await openSettings();
+    await waitFor(() => expect(subtitle('settings-auto-lock')).toBe('5 minutes'));
+    fireEvent.press(screen.getByTestId('settings-auto-lock'));
+    for (const choice of ['immediately', '1m', '5m', '15m', 'never']) expect(screen.getByTestId(`auto-lock-option-${choice}`)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('auto-lock-option-1m')));
+    await waitFor(() => expect(subtitle('settings-auto-lock')).toBe('1 minute'));
+    expect(localStoreFake.data.get('korvanta_auto_lock')).toBe('1m');
+    expect(screen.queryByTestId('auto-lock-sheet')).toBeNull();
+  });
+
+  test('a stored choice is shown; a save that fails keeps it and says so', async () => {
+    const alerts = watchAlerts();
+    localStoreFake.data.set('korvanta_auto_lock', '15m');
+    await openSettings();
+    await waitFor(() => expect(subtitle('settings-auto-lock')).toBe('15 minutes'));
+    localStoreFake.fail('set', { key: 'korvanta_auto_lock' });
+    fireEvent.press(screen.getByTestId('settings-auto-lock'));
+    await act(async () => fireEvent.press(screen.getByTestId('auto-lock-option-never')));
+    expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([['Error', 'Could not save the auto-lock setting.']]);
+    expect(subtitle('settings-auto-lock')).toBe('15 minutes');
+    expect(localStoreFake.data.get('korvanta_auto_lock')).toBe('15m');
+  });
+});
+
 describe('rows and links', () => {
   test.each([
     ['settings-change-pin', 'change-pin', '/settings/change-pin'],
