@@ -219,17 +219,21 @@ export async function digitsEntered(page: Page): Promise<number> {
   return Number(label.split(' ')[0]);
 }
 
-/** Waits until the element's text is `expected` (balances arrive after the screen). */
-export async function waitForText(page: Page, id: string, expected: string): Promise<void> {
+/** Waits until the element's text is `expected`, or matches it (balances arrive after the screen). */
+export async function waitForText(page: Page, id: string, expected: string | RegExp): Promise<void> {
   const locator = byTestId(page, id);
   await locator.waitFor();
+  const matches = (text: string) => (typeof expected === 'string' ? text === expected : expected.test(text));
   await page
     .waitForFunction(
-      ([selector, text]) => document.querySelector(selector)?.textContent?.trim() === text,
-      [`[data-testid="${id}"]`, expected] as const,
+      ([selector, source, isPattern]) => {
+        const text = document.querySelector(selector)?.textContent?.trim() ?? '';
+        return isPattern ? new RegExp(source).test(text) : text === source;
+      },
+      [`[data-testid="${id}"]`, typeof expected === 'string' ? expected : expected.source, typeof expected !== 'string'] as const,
     )
     .catch(async () => {
-      if ((await textOf(page, id)) !== expected) throw new Error(`${id}: "${await textOf(page, id)}", expected "${expected}"`);
+      if (!matches(await textOf(page, id))) throw new Error(`${id}: "${await textOf(page, id)}", expected "${String(expected)}"`);
     });
 }
 

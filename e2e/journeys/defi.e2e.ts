@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { Contract, JsonRpcProvider, Network, Wallet, formatUnits } from 'ethers';
+import { Contract, JsonRpcProvider, Network, formatUnits } from 'ethers';
 import type { Page } from 'playwright-core';
 
-import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
 import { DEVNET_CHAIN_IDS, DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { appSuite, byTestId, importWalletViaUi, isDisabled, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
+import { DEMO_ADDRESS, appSuite, byTestId, isDisabled, openDemoWallet, pressAlertButton, readAlert, tapTestId, waitForText } from '../harness';
 
 const app = appSuite();
-const PIN = '482916';
-const DEMO = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 
 type ChainKey = keyof typeof DEVNET_CHAIN_IDS;
 
@@ -24,9 +21,9 @@ function provider(key: ChainKey) {
 async function balance(key: ChainKey, symbol: string | null): Promise<number> {
   const p = provider(key);
   try {
-    if (!symbol) return Number(formatUnits(await p.getBalance(DEMO), 18));
+    if (!symbol) return Number(formatUnits(await p.getBalance(DEMO_ADDRESS), 18));
     const token = DEVNET_TOKENS[DEVNET_CHAIN_IDS[key]].find((t) => t.symbol === symbol)!;
-    const units = (await new Contract(token.address, ['function balanceOf(address) view returns (uint256)'], p).balanceOf(DEMO)) as bigint;
+    const units = (await new Contract(token.address, ['function balanceOf(address) view returns (uint256)'], p).balanceOf(DEMO_ADDRESS)) as bigint;
     return Number(formatUnits(units, token.decimals));
   } finally {
     p.destroy();
@@ -37,27 +34,6 @@ async function balance(key: ChainKey, symbol: string | null): Promise<number> {
 function homeFigure(value: number): string {
   if (value >= 1000) return value.toLocaleString('en-US', { maximumFractionDigits: 2 });
   return value.toFixed(4);
-}
-
-async function text(page: Page, id: string): Promise<string> {
-  return ((await byTestId(page, id).textContent()) ?? '').trim();
-}
-
-async function waitForText(page: Page, id: string, expected: string) {
-  await byTestId(page, id).waitFor();
-  await page
-    .waitForFunction(([selector, want]) => document.querySelector(selector)?.textContent?.trim() === want, [`[data-testid="${id}"]`, expected] as const)
-    .catch(async () => assert.equal(await text(page, id), expected, id));
-}
-
-async function signIn(page: Page) {
-  await importWalletViaUi(page, DEMO_MNEMONIC);
-  await byTestId(page, 'setup-pin-screen').waitFor();
-  for (let round = 0; round < 2; round++) {
-    for (const digit of PIN) await tapTestId(page, `pin-key-${digit}`);
-  }
-  await waitForRoute(page, '/wallet');
-  await byTestId(page, 'wallet-screen').waitFor();
 }
 
 async function openTab(page: Page, name: string, screen: string) {
@@ -81,7 +57,7 @@ async function homeNativeIs(page: Page, key: ChainKey, symbol: string) {
 describe('swap, bridge and stake on the devnet', () => {
   test('swap KVX for USDT: pair, amount, quote, confirm, outcome, new balances', async () => {
     const { page } = await app.open();
-    await signIn(page);
+    await openDemoWallet(page);
     await openTab(page, 'swap', 'swap-screen');
     await tapTestId(page, 'swap-pair-card');
     await tapTestId(page, 'swap-pair-KVX-USDT');
@@ -107,7 +83,7 @@ describe('swap, bridge and stake on the devnet', () => {
 
   test('bridge USDT from the home chain to the BNB chain: direction, amount, quote, stages, outcome, balance on BNB', async () => {
     const { page } = await app.open();
-    await signIn(page);
+    await openDemoWallet(page);
     await openTab(page, 'bridge', 'bridge-screen');
     await tapTestId(page, 'bridge-direction');
     await tapTestId(page, 'bridge-pair-1');
@@ -139,7 +115,7 @@ describe('swap, bridge and stake on the devnet', () => {
 
   test('stake KVX for 30 days, then unstake early: the pool\'s penalty, the outcome, the balance', async () => {
     const { page } = await app.open();
-    await signIn(page);
+    await openDemoWallet(page);
     await openTab(page, 'staking', 'staking-screen');
     await tapTestId(page, 'staking-pool-30');
     await byTestId(page, 'staking-amount').fill('100');

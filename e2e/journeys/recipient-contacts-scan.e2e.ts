@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { RESERVE_ACCOUNT } from '../../devnet/tokens/seed';
-import { appSuite, byTestId, importWalletWithPin, tapTestId, waitForRoute } from '../harness';
+import { appSuite, byTestId, openDemoWallet, tapTestId, waitForRoute } from '../harness';
 import { qrVideo } from '../qrPicture';
 
 // A payment URI as wallets print them: chain suffix and amount, which the scanner drops.
@@ -23,10 +23,6 @@ fs.writeFileSync(video, qrVideo(PAYMENT_URI));
 const app = appSuite({
   browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
 });
-
-async function openDemoWallet(page: Page) {
-  await importWalletWithPin(page, DEMO_MNEMONIC, '482916');
-}
 
 async function openSend(page: Page) {
   await tapTestId(page, 'tab-wallet');

@@ -7,32 +7,16 @@ import type { Page } from 'playwright-core';
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { tronAccountAt } from '../../devnet/tron/accounts';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { appSuite, byTestId, importWalletWithPin, pressAlertButton, readAlert, tapTestId, textOf, waitForRoute } from '../harness';
+import { DEMO_ADDRESS, appSuite, byTestId, openDemoWallet, pressAlertButton, readAlert, tapTestId, textOf, waitForRoute, waitForText } from '../harness';
 
 const app = appSuite();
 
-const PIN = '482916';
-const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 // What the devnet backend's demo name "alice.kvx" stands for: the phrase's second account.
 const ALICE = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/1").address;
 const USDT_ETHEREUM = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const ERC20 = ['function balanceOf(address) view returns (uint256)', 'function transfer(address,uint256) returns (bool)'];
 
 const rpc = (port: number) => new JsonRpcProvider(`http://${DEVNET_HOST}:${port}`, undefined, { staticNetwork: true });
-
-async function waitForText(page: Page, id: string, expected: string | RegExp) {
-  await page.waitForFunction(
-    ([testId, source, isRegExp]) => {
-      const text = document.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim() ?? '';
-      return isRegExp ? new RegExp(source).test(text) : text === source;
-    },
-    [id, typeof expected === 'string' ? expected : expected.source, typeof expected !== 'string'] as const,
-  );
-}
-
-async function openDemoWallet(page: Page) {
-  assert.equal(await importWalletWithPin(page, DEMO_MNEMONIC, PIN), DEMO_ADDRESS);
-}
 
 async function chooseNetwork(page: Page, chainId: number) {
   await tapTestId(page, 'tab-settings');

@@ -9,10 +9,9 @@ import { Wallet } from 'ethers';
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { evmNamespace, startDappPeer, type DappPeer, type Proposal } from '../../devnet/walletConnect';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { appSuite, byTestId, importWalletWithPin, pressAlertButton, readAlert, tapTestId, textOf, waitForRoute } from '../harness';
+import { PIN, appSuite, byTestId, importWalletWithPin, pressAlertButton, readAlert, tapTestId, textOf, waitForRoute } from '../harness';
 import { qrVideo } from '../qrPicture';
 
-const PIN = '482916';
 const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 const PEER = { name: 'Devnet Lend', url: 'https://lend.devnet.example' };
 const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvanta-wc-qr-')), 'pairing.y4m');

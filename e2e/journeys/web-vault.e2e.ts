@@ -4,19 +4,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { HDNodeWallet } from 'ethers';
-import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
-import { appSuite, byTestId, importWalletViaUi, tapTestId, waitForRoute } from '../harness';
+import { PIN, appSuite, byTestId, enterPin, importWalletViaUi, tapTestId, waitForRoute } from '../harness';
 
 const app = appSuite();
 
-const PIN = '482916';
 const DEMO_KEY = HDNodeWallet.fromPhrase(DEMO_MNEMONIC).privateKey;
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await tapTestId(page, `pin-key-${digit}`);
-}
 
 // Run in a second page of the origin: every IndexedDB record, opened with the origin's device key
 // where it is a sealed entry, as text.
