@@ -1,8 +1,7 @@
-import { hexlify, getBytes, toUtf8Bytes } from 'ethers';
-
 import { pbkdf2 } from '../platform/kdf';
 import { pinHashRounds } from '../platform/pinSeal';
 import { secureRandomBytes } from '../platform/random';
+import { fromHex, toHex, utf8Bytes } from './bytes';
 
 // Stored form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>", so the cost can change later.
 // The rounds are the platform's: where the secret is sealed under the PIN, the record costs as much.
@@ -12,8 +11,8 @@ const KEY_LENGTH = 32;
 
 export async function hashPin(pin: string): Promise<string> {
   const salt = secureRandomBytes(16);
-  const hash = await pbkdf2(toUtf8Bytes(pin), salt, ITERATIONS, KEY_LENGTH, 'sha256');
-  return [SCHEME, String(ITERATIONS), hexlify(salt).slice(2), hexlify(hash).slice(2)].join('$');
+  const hash = await pbkdf2(utf8Bytes(pin), salt, ITERATIONS, KEY_LENGTH, 'sha256');
+  return [SCHEME, String(ITERATIONS), toHex(salt), toHex(hash)].join('$');
 }
 
 /** Wallets stored before PINs were hashed hold the six digits themselves. */
@@ -29,13 +28,13 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 export async function pinMatches(pin: string, stored: string): Promise<boolean> {
-  if (isLegacyPin(stored)) return sameBytes(toUtf8Bytes(pin), toUtf8Bytes(stored));
+  if (isLegacyPin(stored)) return sameBytes(utf8Bytes(pin), utf8Bytes(stored));
   const [scheme, iterText, saltHex, hashHex] = stored.split('$');
   const iterations = Number(iterText);
   if (scheme !== SCHEME || !Number.isInteger(iterations) || iterations < 1 || !saltHex || !hashHex) {
     throw new Error('Unrecognised PIN record');
   }
-  const expected = getBytes(`0x${hashHex}`);
-  const actual = await pbkdf2(toUtf8Bytes(pin), getBytes(`0x${saltHex}`), iterations, expected.length, 'sha256');
+  const expected = fromHex(hashHex);
+  const actual = await pbkdf2(utf8Bytes(pin), fromHex(saltHex), iterations, expected.length, 'sha256');
   return sameBytes(actual, expected);
 }
