@@ -78,4 +78,4 @@ jest.mock('expo-camera', () => {
 Object.assign(globalThis, (globalThis as { __nodeGlobals?: object }).__nodeGlobals ?? {});
 
 // The app installs the platform random source before anything else; so do the tests.
-require('../src/platform/random').installRandomSource();
+require('../src/services/randomSource').installRandomSource();

@@ -2,6 +2,6 @@
 // evaluated before ethers, which reads globalThis.crypto once on first import.
 import '@walletconnect/react-native-compat';
 
-import { installRandomSource } from './platform/random';
+import { installRandomSource } from './services/randomSource';
 
 installRandomSource();

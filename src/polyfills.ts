@@ -1,5 +1,2 @@
-// Web: the browser supplies crypto, TextEncoder and URL. Only the EVM library's random
-// source is pinned to the platform's before any other app module runs.
-import { installRandomSource } from './platform/random';
-
-installRandomSource();
+// Web: the browser supplies crypto, TextEncoder and URL. The EVM library is not part of the
+// start bundle; the module that loads it installs the platform's random source first.

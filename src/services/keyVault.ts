@@ -1,13 +1,10 @@
-import { Mnemonic, SigningKey, Wallet, randomBytes } from 'ethers';
-
 import { settings } from '../config';
+import { loadLate, type Late } from '../late/load';
 import { log } from '../platform/log';
 import { forgetPinKey, isPinSealed, openWithPin, openWithSessionKey, sealsWithPin, sealWithPin } from '../platform/pinSeal';
-import { secureRandomBytes } from '../platform/random';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
-import { loadTronLibrary } from './tron/library';
-import { deriveAccountFromPhrase, derivePrivateKeyFromPhrase } from './keyDerivation';
 import { hashPin, isLegacyPin, pinMatches } from './pinHash';
+import { loadTronLibrary } from './tron/library';
 
 export const KEYS = {
   /** The secret slot: a recovery phrase or a bare private key. */
@@ -53,34 +50,26 @@ export class VaultError extends Error {
   }
 }
 
-async function walletFromEntropy(entropy: Uint8Array): Promise<GeneratedWallet> {
-  const phrase = Mnemonic.fromEntropy(entropy).phrase;
-  const account = await deriveAccountFromPhrase(phrase);
-  return { mnemonic: phrase, address: account.address, privateKey: account.privateKey };
+// Making, importing and deriving keys needs the EVM library: that code (keyCode.ts) loads after
+// the first screen, on first use here. A failed load ends as the operation's own failure.
+async function keyCode(): Promise<Late['keyCode']> {
+  return (await loadLate()).keyCode;
 }
 
 export async function generateWallet(): Promise<GeneratedWallet> {
+  let code: Late['keyCode'];
   try {
-    // The EVM library's random source is the platform's secure one (installed at start).
-    const wallet = await walletFromEntropy(randomBytes(16));
-    if (wallet.mnemonic) return wallet;
-    throw new Error('No phrase generated');
-  } catch (error) {
-    log.warn('Primary wallet generation failed, using fallback:', error);
-  }
-  try {
-    const wallet = await walletFromEntropy(secureRandomBytes(16));
-    if (!wallet.mnemonic) throw new Error('No phrase generated');
-    return wallet;
+    code = await keyCode();
   } catch (error) {
     log.error('Fallback wallet generation failed:', error);
     throw new VaultError('Failed to generate wallet. Please try again.');
   }
+  return code.generateWallet();
 }
 
 export async function importFromMnemonic(phrase: string): Promise<{ address: string; privateKey: string }> {
   try {
-    const account = await deriveAccountFromPhrase(phrase.trim().toLowerCase());
+    const account = await (await keyCode()).deriveAccountFromPhrase(phrase.trim().toLowerCase());
     return { address: account.address, privateKey: account.privateKey };
   } catch (error) {
     log.error('Error importing from mnemonic:', error);
@@ -92,8 +81,7 @@ export async function importFromPrivateKey(key: string): Promise<{ address: stri
   try {
     const hex = key.startsWith('0x') ? key : `0x${key}`;
     if (!/^0x[0-9a-fA-F]{64}$/.test(hex)) throw new Error('Not 32 bytes of hexadecimal');
-    // SigningKey rejects zero and values at or above the curve order.
-    return { address: new Wallet(new SigningKey(hex)).address };
+    return { address: (await keyCode()).addressOfKey(hex) };
   } catch (error) {
     log.error('Error importing from private key:', error);
     throw new VaultError('Invalid private key');
@@ -323,7 +311,7 @@ export async function getPrivateKeyFromMnemonic(): Promise<string | null> {
   try {
     const secret = await readSecret();
     if (!secret) return null;
-    if (secret.includes(' ')) return await derivePrivateKeyFromPhrase(secret);
+    if (secret.includes(' ')) return await (await keyCode()).derivePrivateKeyFromPhrase(secret);
     return secret.startsWith('0x') ? secret : `0x${secret}`;
   } catch (error) {
     log.error('Error getting private key from mnemonic:', error);
@@ -336,7 +324,7 @@ export async function getStoredWalletAddress(): Promise<string | null> {
   try {
     const secret = await readSecret();
     if (!secret) return null;
-    if (secret.includes(' ')) return (await deriveAccountFromPhrase(secret)).address;
+    if (secret.includes(' ')) return (await (await keyCode()).deriveAccountFromPhrase(secret)).address;
     return (await importFromPrivateKey(secret)).address;
   } catch (error) {
     log.error('Error getting wallet address:', error);

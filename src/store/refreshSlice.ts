@@ -1,11 +1,11 @@
 import type { StateCreator } from 'zustand';
 
 import type { ChainConfig } from '../constants/chains';
+import { loadLate } from '../late/load';
 import { log } from '../platform/log';
-import { getEVMBalance } from '../services/evmClient';
-import { getTokenTransferHistory, getTransactionHistory, type TxRecord } from '../services/historyService';
+import type { TxRecord } from '../services/historyService';
 import { getNativeTokenPrices } from '../services/priceService';
-import { detectPopularTokens, getTokenBalance, type TokenBalance } from '../services/tokenService';
+import type { TokenBalance } from '../services/tokenService';
 import { getTRC20Balance, getTronBalance } from '../services/tron/reads';
 import { loadCustomTokens } from '../services/customTokenStorage';
 import { wait } from '../services/wait';
@@ -68,6 +68,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
   }
 
   async function evmTokens(ctx: Context, custom: TokenHolding[]): Promise<TokenHolding[]> {
+    const { detectPopularTokens, getTokenBalance } = await loadLate();
     const detected = await detectPopularTokens(ctx.address, ctx.chain);
     const rest = detected
       .filter((d) => !custom.some((c) => sameAddress(c.address, d.address)))
@@ -107,7 +108,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
           ? ctx.tronAddress
             ? await getTronBalance(ctx.tronAddress)
             : '0'
-          : await getEVMBalance(ctx.address, ctx.chain);
+          : await (await loadLate()).getEVMBalance(ctx.address, ctx.chain);
       if (isCurrent(ctx)) get().setNativeBalance(balance);
     } catch (error) {
       log.error('Error refreshing balance:', error);
@@ -176,6 +177,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
       historyRuns += 1;
       set({ isLoadingHistory: true });
       try {
+        const { getTokenTransferHistory, getTransactionHistory } = await loadLate();
         const [native, tokens] = await Promise.all([
           getTransactionHistory(account, ctx.chain),
           ctx.chain.type === 'tron' ? ([] as TxRecord[]) : getTokenTransferHistory(account, ctx.chain),

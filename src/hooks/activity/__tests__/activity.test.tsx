@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Font from 'expo-font';
 import { Linking } from 'react-native';
 
-import ActivityScreen from '../../../app/(main)/activity';
+import ActivityScreen from '../../../screens/main/activity';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import type { TxRecord } from '../../../services/historyService';
 import { saveTransactionNote } from '../../../services/notesService';

@@ -8,7 +8,7 @@ import { localStoreFake } from '../../../../jest/fakes';
 import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
 import { devSigner } from '../../../../devnet/deploy';
 import { BADGES, expectedToken } from '../../../../devnet/nfts/catalog';
-import NFTScreen from '../../../app/(main)/nft';
+import NFTScreen from '../../../screens/main/nft';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import { storeMnemonic } from '../../../services/keyVault';
 import { NFT_CONTRACTS_KEY } from '../../../services/nftCollections';

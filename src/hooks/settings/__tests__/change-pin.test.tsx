@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text, Vibration } from 'react-native';
 
 import { secureStoreFake } from '../../../../jest/fakes';
-import ChangePinScreen from '../../../app/(main)/settings/change-pin';
+import ChangePinScreen from '../../../screens/main/settings/change-pin';
 import { KEYS, isBiometricEnabled, setBiometricEnabled, storePin, verifyPin } from '../../../services/keyVault';
 import { useWalletStore } from '../../../store/walletStore';
 import { enteredDigits, pressKeys, setupPinScreenTests, openRoutes, pathname, watchAlerts } from '../../../../jest/screenKit';

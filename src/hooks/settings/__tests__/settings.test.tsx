@@ -3,7 +3,7 @@ import { Linking, type AlertButton } from 'react-native';
 
 import { biometricFake, clipboardFake, localStoreFake, secureStoreFake } from '../../../../jest/fakes';
 import MainLayout from '../../../app/(main)/_layout';
-import SettingsScreen from '../../../app/(main)/settings/index';
+import SettingsScreen from '../../../screens/main/settings/index';
 import SettingsLayout from '../../../app/(main)/settings/_layout';
 import RootLayout from '../../../app/_layout';
 import { KORVANTA_ECOSYSTEM } from '../../../constants/chains';

@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { clipboardFake } from '../../../../jest/fakes';
-import WalletScreen from '../../../app/(main)/wallet/index';
+import WalletScreen from '../../../screens/main/wallet/index';
 import { configureSettings } from '../../../config';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import type { TokenHolding } from '../../../store/portfolio';

@@ -7,8 +7,10 @@ import { ScreenHeader } from '../../../components/ScreenHeader';
 import { settingsAddress } from '../../../format/amounts';
 import { ConnectedDApps } from '../../../components/settings/ConnectedDApps';
 import { EcosystemSection, NetworkSection } from '../../../components/settings/LinkSections';
+import { AutoLockSheet } from '../../../components/settings/AutoLockSheet';
 import { PhraseGate } from '../../../components/settings/PhraseGate';
 import { SettingsRow, SettingsSection } from '../../../components/settings/SettingsRow';
+import { useAutoLockSetting } from '../../../hooks/settings/useAutoLockSetting';
 import { useBiometricSetting } from '../../../hooks/settings/useBiometricSetting';
 import { useRecoveryPhrase } from '../../../hooks/settings/useRecoveryPhrase';
 import { useWalletExit } from '../../../hooks/settings/useWalletExit';
@@ -23,6 +25,7 @@ export default function SettingsScreen() {
   const biometric = useBiometricSetting();
   const phrase = useRecoveryPhrase();
   const exit = useWalletExit();
+  const autoLock = useAutoLockSetting();
 
   return (
     <SafeAreaView testID="settings-screen" style={styles.screen} edges={['top']}>
@@ -72,6 +75,14 @@ export default function SettingsScreen() {
             right="chevron-forward"
             onPress={() => router.push('/(main)/settings/change-pin')}
           />
+          <SettingsRow
+            testID="settings-auto-lock"
+            icon="timer-outline"
+            title="Auto-Lock"
+            subtitle={autoLock.label}
+            right="chevron-forward"
+            onPress={autoLock.show}
+          />
         </SettingsSection>
 
         <NetworkSection />
@@ -103,6 +114,12 @@ export default function SettingsScreen() {
         onPin={(pin) => void phrase.submitPin(pin)}
         onBiometric={() => void phrase.askBiometric()}
         onClose={phrase.close}
+      />
+      <AutoLockSheet
+        visible={autoLock.open}
+        choice={autoLock.choice}
+        onChoose={(choice) => void autoLock.choose(choice)}
+        onClose={autoLock.close}
       />
     </SafeAreaView>
   );

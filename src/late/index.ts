@@ -1,0 +1,17 @@
+// Everything that needs the EVM library, loaded through `loadLate()` only (see load.ts).
+import { installRandomSource } from '../services/randomSource';
+
+// Before any export of this module can be used, the library draws from the platform's source.
+installRandomSource();
+
+export * as keyCode from '../services/keyCode';
+export { getEVMBalance } from '../services/evmClient';
+export { getTokenTransferHistory, getTransactionHistory } from '../services/historyService';
+export { detectPopularTokens, getTokenBalance } from '../services/tokenService';
+
+// The screens behind the PIN; their route files under app/(main) render them with lateScreen.
+export { default as ActivityScreen } from '../screens/main/activity';
+export { default as NFTScreen } from '../screens/main/nft';
+export { default as ChangePinScreen } from '../screens/main/settings/change-pin';
+export { default as SettingsScreen } from '../screens/main/settings/index';
+export { default as WalletScreen } from '../screens/main/wallet/index';
