@@ -9,13 +9,17 @@ import { useLaunchGate } from '../hooks/useLaunchGate';
 import { AlertHost } from '../platform/AlertHost';
 
 export default function RootLayout() {
-  const { ready } = useLaunchGate();
+  const { ready, target } = useLaunchGate();
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
       {ready ? (
-        <Stack screenOptions={STACK_OPTIONS}>
-          <Stack.Screen name="index" />
+        // The launch check has decided before the navigator renders: the start route is out of
+        // reach and the navigator opens on the target, so a cold start draws that screen once.
+        <Stack screenOptions={STACK_OPTIONS} initialRouteName={target ?? undefined}>
+          <Stack.Protected guard={false}>
+            <Stack.Screen name="index" />
+          </Stack.Protected>
           <Stack.Screen name="welcome" />
           <Stack.Screen name="unlock" />
           <Stack.Screen name="(auth)" />

@@ -28,7 +28,7 @@ async function readTarget(): Promise<Exclude<LaunchTarget, null>> {
 }
 
 /** Runs the launch check once and keeps the route in line with the session. */
-export function useLaunchGate(): { ready: boolean } {
+export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
   const [ready, setReady] = useState(false);
   const [target, setTarget] = useState<LaunchTarget>(null);
   const isAuthenticated = useWalletStore((s) => s.isAuthenticated);
@@ -99,9 +99,12 @@ export function useLaunchGate(): { ready: boolean } {
   const first = segments[0] as string | undefined;
   useEffect(() => {
     if (!ready || !target || !navigationKey) return;
+    // The start route is out of reach once the check is done (see the root layout): no segment
+    // yet means the navigator has opened on the target and the route has not caught up.
+    if (first === undefined) return;
     const next = routeFor(first, { isAuthenticated, address }, target);
     if (next) router.replace(next as never);
   }, [ready, target, isAuthenticated, address, first, navigationKey, router]);
 
-  return { ready };
+  return { ready, target };
 }

@@ -142,6 +142,19 @@ describe('launch check', () => {
   });
 });
 
+describe('first screen', () => {
+  test.each([
+    ['an empty vault', 'welcome', [] as string[], '/welcome'],
+    ['a wallet', 'unlock', [KEYS.pin, KEYS.activeWallet], '/unlock'],
+  ])('%s: the navigator opens on the %s screen, the start route is never drawn', async (_name, screenName, keys, path) => {
+    storeWallet(keys);
+    await start(screenName);
+    await settle();
+    expect(mounted).toEqual([screenName]);
+    expect(view.getPathname()).toBe(path);
+  });
+});
+
 describe('routing rule', () => {
   test('signed out with a wallet: every other path goes back to the unlock screen', async () => {
     storeWallet();
