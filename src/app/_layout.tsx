@@ -1,15 +1,29 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { STACK_OPTIONS } from '../constants/navigation';
 import { COLORS } from '../constants/theme';
 import { useLaunchGate } from '../hooks/useLaunchGate';
+import { preloadLate } from '../late/lateScreen';
 import { AlertHost } from '../platform/AlertHost';
 
 export default function RootLayout() {
   const { ready, target } = useLaunchGate();
+  // Once the first screen is drawn, the code behind it loads while the user reads or types the PIN.
+  useEffect(() => {
+    if (!ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadLate, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
