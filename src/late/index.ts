@@ -8,6 +8,9 @@ export * as keyCode from '../services/keyCode';
 export { getEVMBalance } from '../services/evmClient';
 export { getTokenTransferHistory, getTransactionHistory } from '../services/historyService';
 export { detectPopularTokens, getTokenBalance } from '../services/tokenService';
+export { ownTronAddress } from '../services/signer';
+
+export { ApprovalSheet } from '../components/dapp/ApprovalSheet';
 
 // The screens behind the PIN; their route files under app/(main) render them with lateScreen.
 export { default as ActivityScreen } from '../screens/main/activity';
@@ -15,3 +18,8 @@ export { default as NFTScreen } from '../screens/main/nft';
 export { default as ChangePinScreen } from '../screens/main/settings/change-pin';
 export { default as SettingsScreen } from '../screens/main/settings/index';
 export { default as WalletScreen } from '../screens/main/wallet/index';
+export { default as AddTokenScreen } from '../screens/main/settings/add-token';
+export { default as AddressBookScreen } from '../screens/main/settings/address-book';
+export { default as NetworksScreen } from '../screens/main/settings/networks';
+export { default as ReceiveScreen } from '../screens/main/wallet/receive';
+export { default as TokenDetailScreen } from '../screens/main/wallet/token-detail';

@@ -13,7 +13,11 @@ let loaded: Late | null = null;
  * code, showing a spinner on the screen's background; later visits render at once. A failed load
  * says so and offers another try.
  */
-export function lateScreen<P extends object>(pick: (late: Late) => ComponentType<P>): (props: P) => JSX.Element {
+export function lateScreen<P extends object>(
+  pick: (late: Late) => ComponentType<P>,
+  /** Draws nothing until loaded (a sheet laid over a screen, not a screen). */
+  { overlay = false } = {},
+): (props: P) => JSX.Element | null {
   function LateScreen(props: P) {
     const [late, setLate] = useState<Late | null>(loaded);
     const [failed, setFailed] = useState(false);
@@ -41,6 +45,7 @@ export function lateScreen<P extends object>(pick: (late: Late) => ComponentType
       const Screen = pick(late);
       return <Screen {...props} />;
     }
+    if (overlay) return null;
     return (
       <View style={styles.screen} testID="late-screen-loading">
         {failed ? (

@@ -1,5 +1,6 @@
 import type { StateCreator } from 'zustand';
 
+import { loadLate } from '../late/load';
 import { setActiveWallet } from '../services/keyVault';
 import type { WalletState } from './walletStore';
 
@@ -41,8 +42,8 @@ export const createSessionSlice: StateCreator<WalletState, [], [], SessionSlice>
   deriveTronAddress: async () => {
     const startedFor = get().address;
     try {
-      // The signing module is loaded on first need, not with the store.
-      const { ownTronAddress } = await import('../services/signer');
+      // The signing module comes with the late code, not with the store.
+      const { ownTronAddress } = await loadLate();
       const tronAddress = await ownTronAddress();
       if (!tronAddress) return;
       // A sign-out or another wallet while deriving: the result belongs to no one now.

@@ -3,12 +3,14 @@ import { Tabs } from 'expo-router';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApprovalSheet } from '../../components/dapp/ApprovalSheet';
 import { MAIN_TABS } from '../../constants/navigation';
 import { COLORS } from '../../constants/theme';
 import { useAutoLock } from '../../hooks/session/useAutoLock';
 import { noteTouch } from '../../services/autoLock';
 import { useWalletConnectResume } from '../../hooks/walletConnect/useWalletConnectResume';
+import { lateScreen } from '../../late/lateScreen';
+
+const ApprovalSheet = lateScreen((late) => late.ApprovalSheet, { overlay: true });
 
 export default function MainLayout() {
   useWalletConnectResume();

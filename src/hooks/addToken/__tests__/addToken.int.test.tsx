@@ -7,7 +7,7 @@ import { startDelayProxy, type DelayProxy } from '../../../../devnet/delayProxy'
 import { rpcBatch } from '../../../../devnet/tokens/placement';
 import { startRpcTap, type RpcTap } from '../../../../devnet/tokens/rpcTap';
 import { DEVNET_ODD_CONTRACTS, DEVNET_TOKENS, chainPlacements } from '../../../../devnet/tokens/seed';
-import AddTokenScreen from '../../../app/(main)/settings/add-token';
+import AddTokenScreen from '../../../screens/main/settings/add-token';
 import { openRoutes, pathname, screenTestHooks } from '../../../../jest/screenKit';
 import { configureSettings } from '../../../config';
 import { CHAINS } from '../../../constants/chains';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { localStoreFake } from '../../../../jest/fakes';
-import AddressBookScreen from '../../../app/(main)/settings/address-book';
+import AddressBookScreen from '../../../screens/main/settings/address-book';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { ADDRESS_BOOK_KEY, type Contact } from '../../../services/addressBook';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import NetworksScreen from '../../../app/(main)/settings/networks';
+import NetworksScreen from '../../../screens/main/settings/networks';
 import { openRoutes, pathname, screenTestHooks } from '../../../../jest/screenKit';
 import { CHAINS } from '../../../constants/chains';
 import { useWalletStore } from '../../../store/walletStore';

@@ -4,8 +4,8 @@ import QRCode from 'react-native-qrcode-svg';
 import { useLocalSearchParams } from 'expo-router';
 
 import { clipboardFake } from '../../../../jest/fakes';
-import ReceiveScreen from '../../../app/(main)/wallet/receive';
-import TokenDetailScreen from '../../../app/(main)/wallet/token-detail';
+import ReceiveScreen from '../../../screens/main/wallet/receive';
+import TokenDetailScreen from '../../../screens/main/wallet/token-detail';
 import { openRoutes, pathname, screenTestHooks } from '../../../../jest/screenKit';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import type { TxRecord } from '../../../services/historyService';
