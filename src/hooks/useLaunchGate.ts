@@ -21,16 +21,56 @@ export function routeFor(
   return null;
 }
 
-async function readTarget(): Promise<Exclude<LaunchTarget, null>> {
+interface VaultState {
+  pin: boolean;
+  active: string | null;
+}
+
+/** The launch check's reads: `hasPinSetup`, then `getActiveWallet`. */
+async function readVault(): Promise<VaultState> {
   const pin = await hasPinSetup();
   const active = await getActiveWallet();
-  return pin && active ? 'unlock' : 'welcome';
+  return { pin, active };
+}
+
+const targetOf = ({ pin, active }: VaultState): Exclude<LaunchTarget, null> => (pin && active ? 'unlock' : 'welcome');
+
+async function readTarget(): Promise<Exclude<LaunchTarget, null>> {
+  return targetOf(await readVault());
+}
+
+interface EarlyRead {
+  read: Promise<VaultState>;
+  done?: VaultState;
+}
+let early: EarlyRead | null = null;
+
+/**
+ * Starts the launch check's reads while React and the router start up (called by the entry
+ * file), so the answer is there when the root layout first renders. The gate takes them once.
+ */
+export function startLaunchCheck(): void {
+  if (early) return;
+  const entry: EarlyRead = { read: readVault() };
+  entry.read.then(
+    (state) => (entry.done = state),
+    () => undefined,
+  );
+  early = entry;
+}
+
+function takeEarlyRead(): EarlyRead | null {
+  const taken = early;
+  early = null;
+  return taken;
 }
 
 /** Runs the launch check once and keeps the route in line with the session. */
 export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
-  const [ready, setReady] = useState(false);
-  const [target, setTarget] = useState<LaunchTarget>(null);
+  const [earlyRead] = useState(takeEarlyRead);
+  // Reads that finished before this first render decide it: the navigator renders at once.
+  const [ready, setReady] = useState(earlyRead?.done !== undefined);
+  const [target, setTarget] = useState<LaunchTarget>(earlyRead?.done ? targetOf(earlyRead.done) : null);
   const isAuthenticated = useWalletStore((s) => s.isAuthenticated);
   const address = useWalletStore((s) => s.address);
   const segments = useSegments();
@@ -63,8 +103,7 @@ export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
     let cancelled = false;
     (async () => {
       try {
-        const pin = await hasPinSetup();
-        const active = await getActiveWallet();
+        const { pin, active } = earlyRead?.done ?? (await (earlyRead?.read ?? readVault()));
         if (cancelled) return;
         if (pin && active) {
           useWalletStore.getState().setAddress(active);
@@ -82,7 +121,7 @@ export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [earlyRead]);
 
   // After a sign-out the vault says whether the user belongs on unlock or welcome.
   useEffect(() => {

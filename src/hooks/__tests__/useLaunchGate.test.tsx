@@ -7,7 +7,7 @@ import RootLayout from '../../app/_layout';
 import { KEYS, clearAllWalletData } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 import { secureStoreFake } from '../../../jest/fakes';
-import { routeFor } from '../useLaunchGate';
+import { routeFor, startLaunchCheck } from '../useLaunchGate';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 
@@ -152,6 +152,29 @@ describe('first screen', () => {
     await settle();
     expect(mounted).toEqual([screenName]);
     expect(view.getPathname()).toBe(path);
+  });
+});
+
+describe('reads started by the entry file', () => {
+  test('finished before the first render: the navigator renders at once, without the spinner', async () => {
+    storeWallet();
+    startLaunchCheck();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    view = renderRouter(ROUTES, { initialUrl: '/' });
+    expect(screen.queryByTestId('launch-spinner')).toBeNull();
+    await screen.findByTestId('unlock-screen');
+    await settle();
+    expect(mounted).toEqual(['unlock']);
+    expect(useWalletStore.getState()).toMatchObject({ address: ADDRESS, isAuthenticated: false });
+  });
+
+  test('still running at the first render: the spinner until they answer, read once', async () => {
+    const reads = jest.spyOn(secureStoreFake, 'get');
+    startLaunchCheck();
+    view = renderRouter(ROUTES, { initialUrl: '/' });
+    expect(screen.getByTestId('launch-spinner')).toBeOnTheScreen();
+    await screen.findByTestId('welcome-screen');
+    expect(reads.mock.calls.filter(([key]) => key === KEYS.pin)).toHaveLength(1);
   });
 });
 
