@@ -7,13 +7,12 @@ import { MAIN_TABS } from '../../constants/navigation';
 import { COLORS } from '../../constants/theme';
 import { useAutoLock } from '../../hooks/session/useAutoLock';
 import { noteTouch } from '../../services/autoLock';
-import { useWalletConnectResume } from '../../hooks/walletConnect/useWalletConnectResume';
 import { lateScreen } from '../../late/lateScreen';
 
-const ApprovalSheet = lateScreen((late) => late.ApprovalSheet, { overlay: true });
+// The approval sheet and the WalletConnect resume, behind the late door.
+const MainOverlays = lateScreen((late) => late.MainOverlays, { overlay: true });
 
 export default function MainLayout() {
-  useWalletConnectResume();
   useAutoLock();
   const insets = useSafeAreaInsets();
   const bottom = Math.max(insets.bottom, 8);
@@ -53,7 +52,7 @@ export default function MainLayout() {
         ))}
       </Tabs>
       {/* dApp requests from the browser and WalletConnect, over whichever tab is open. */}
-      <ApprovalSheet />
+      <MainOverlays />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Contract, parseUnits } from 'ethers';
 import type { ChainConfig } from '../../constants/chains';
 import { plainAmount } from '../amounts';
 import { connect } from '../evmClient';
+import { sendNativeCoin, sendToken } from '../signer';
 import { dropDeposit, recordDeposit, type JournalFlow, type Settlement } from './journal';
 
 /** How long a deposit waits for its confirmation. */
@@ -87,7 +88,6 @@ export interface DepositHooks {
  * Amounts are parsed with the token's own decimals. Returns the transfer's hash.
  */
 export async function sendDeposit(order: DepositOrder, hooks: DepositHooks = {}): Promise<string> {
-  const { sendNativeCoin, sendToken } = await import('../signer');
   const decimals = order.token ? await tokenDecimals(order.chain, order.token) : order.chain.decimals;
   // A text the units cannot hold (a comma, too many decimals) fails here, before any signing.
   parseUnits(plainAmount(order.amount), decimals);

@@ -1,4 +1,5 @@
 import { settings } from '../../config';
+import { loadLate } from '../../late/load';
 import { log } from '../../platform/log';
 import { loadSignClient, signClientLoadError } from './loader';
 import { approvedNamespaces, chainLabel, peerMetaOf, sessionEntry } from './namespaces';
@@ -71,8 +72,8 @@ export class WalletConnectService {
       return false;
     }
     try {
-      // The request path comes with the client: nothing of it is needed before a session exists.
-      this.answer = (await import('./sessionRequests')).answerSessionRequest;
+      // The request path comes with the late code: nothing of it is needed before a session exists.
+      this.answer = (await loadLate()).answerSessionRequest;
       const client = await sdk.SignClient.init({
         projectId,
         relayUrl,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import BridgeScreen from '../../../app/(main)/bridge';
+import BridgeScreen from '../../../screens/main/bridge';
 import { BSC, DEMO, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';

@@ -8,7 +8,7 @@ import { startBackendStandIn, type BackendStandIn } from '../../../../devnet/bac
 import { deployContract, devSigner } from '../../../../devnet/deploy';
 import { startExplorerStandIn, type ExplorerStandIn } from '../../../../devnet/explorer';
 import { secureStoreFake } from '../../../../jest/fakes';
-import SendScreen from '../../../app/(main)/wallet/send';
+import SendScreen from '../../../screens/main/wallet/send';
 import { configureSettings } from '../../../config';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import { KEYS } from '../../../services/keyVault';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import StakingScreen from '../../../app/(main)/staking';
+import StakingScreen from '../../../screens/main/staking';
 import { configureBackendTiming } from '../../../services/backend/client';
 import { DEMO, HOME, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import SwapScreen from '../../../app/(main)/swap';
+import SwapScreen from '../../../screens/main/swap';
 import { CHAINS } from '../../../constants/chains';
 import { configureBackendTiming } from '../../../services/backend/client';
 import { journalEntries } from '../../../services/backend/journal';

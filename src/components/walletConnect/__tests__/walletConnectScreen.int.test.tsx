@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { DEVNET_PROJECT_ID, evmNamespace, startDappPeer, startWalletConnectRelay, type DappPeer, type RelayStandIn } from '../../../../devnet/walletConnect';
-import WalletConnectScreen from '../../../app/(main)/settings/walletconnect';
+import WalletConnectScreen from '../../../screens/main/settings/walletconnect';
 import { configureSettings } from '../../../config';
 import { walletConnectService } from '../../../services/walletConnect/walletConnectService';
 import { useWalletStore } from '../../../store/walletStore';

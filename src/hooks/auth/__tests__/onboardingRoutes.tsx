@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { act, configure } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import CreateWallet from '../../../app/(auth)/create-wallet';
-import ImportWallet from '../../../app/(auth)/import-wallet';
+import CreateWallet from '../../../screens/auth/create-wallet';
+import ImportWallet from '../../../screens/auth/import-wallet';
 import Welcome from '../../../app/welcome';
 import { openRoutes, screenTestHooks } from '../../../../jest/screenKit';
 

@@ -1,7 +1,7 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../../devnet/anvil';
-import SetupPin from '../../../app/(auth)/setup-pin';
+import SetupPin from '../../../screens/auth/setup-pin';
 import Unlock from '../../../app/unlock';
 import { configureSettings, settings } from '../../../config';
 import { setActiveWallet, storeMnemonic, storePin } from '../../../services/keyVault';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 
-import SetupPin from '../../../app/(auth)/setup-pin';
+import SetupPin from '../../../screens/auth/setup-pin';
 import { isBiometricEnabled, KEYS, verifyPin } from '../../../services/keyVault';
 import { useWalletStore } from '../../../store/walletStore';
 import { biometricFake, secureStoreFake } from '../../../../jest/fakes';
