@@ -44,6 +44,7 @@ export const DEVNET: Settings = {
   },
   tronGridUrl: at(DEVNET_PORTS.tronGrid),
   tronScanUrl: at(DEVNET_PORTS.tronScan),
+  tronRequestTimeoutMs: 30_000,
   coinGeckoUrl: at(DEVNET_PORTS.coinGecko),
   imageCdnUrl: at(DEVNET_PORTS.coinGecko, '/cdn'),
   tokenLogoUrl: at(DEVNET_PORTS.logos),

@@ -44,6 +44,7 @@ export const MAINNET: Settings = {
   },
   tronGridUrl: 'https://api.trongrid.io',
   tronScanUrl: 'https://apilist.tronscanapi.com',
+  tronRequestTimeoutMs: 30_000,
   coinGeckoUrl: 'https://api.coingecko.com',
   imageCdnUrl: 'https://assets.coingecko.com',
   tokenLogoUrl: 'https://raw.githubusercontent.com/korvanta/assets/master',

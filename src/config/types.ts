@@ -64,6 +64,8 @@ export interface Settings {
   explorerApis: Record<number, ExplorerApi>;
   tronGridUrl: string;
   tronScanUrl: string;
+  /** How long the TRON library waits for one request before it gives up (its own default is 30 s). */
+  tronRequestTimeoutMs: number;
   coinGeckoUrl: string;
   imageCdnUrl: string;
   tokenLogoUrl: string;

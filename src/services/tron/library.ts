@@ -29,9 +29,10 @@ export function loadTronLibrary(): Promise<TronWebModule | null> {
 export async function getTronReadClient(): Promise<TronWebInstance | null> {
   const lib = await loadTronLibrary();
   if (!lib) return null;
-  const base = settings().tronGridUrl;
-  if (!readClient || readClient.fullNode.host !== base) {
-    readClient = new lib.TronWeb({ fullHost: base });
+  const { tronGridUrl: base, tronRequestTimeoutMs: timeout } = settings();
+  if (!readClient || readClient.fullNode.host !== base || readClient.fullNode.timeout !== timeout) {
+    const node = () => new lib.providers.HttpProvider(base, timeout);
+    readClient = new lib.TronWeb({ fullNode: node(), solidityNode: node(), eventServer: node() });
   }
   return readClient;
 }

@@ -1,4 +1,5 @@
 import { base58Of, tronAccountAt, type TronStandIn } from '../../../../devnet/tron';
+import { configureSettings } from '../../../config';
 import { getTRC20Balance, getTronAccountInfo, getTronBalance } from '../reads';
 import { getTRC20TokenInfo } from '../tokenInfo';
 import { captureLog, type LogCapture } from '../../../../jest/logCapture';
@@ -320,14 +321,21 @@ describe('getTRC20TokenInfo', () => {
 });
 
 describe('the slow network', () => {
-  test('reads past the library time-out (30 s) give their defaults', async () => {
-    tron.control.fail('slow', { delayMs: 35_000 });
+  // The library's time-out is a setting (30 s in both profiles); a short one keeps this test short.
+  const TIMEOUT_MS = 1500;
+  beforeAll(() => configureSettings({ tronRequestTimeoutMs: TIMEOUT_MS }));
+  afterAll(() => configureSettings({ tronRequestTimeoutMs: 30_000 }));
+
+  test('reads past the library time-out give their defaults, without a retry', async () => {
+    tron.control.fail('slow', { delayMs: 3 * TIMEOUT_MS });
     const started = Date.now();
     const [balance, token, info] = await Promise.all([getTronBalance(wallet), getTRC20Balance(USDT, wallet), getTronAccountInfo(wallet)]);
-    expect(Date.now() - started).toBeLessThan(34_000);
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(TIMEOUT_MS - 50);
+    expect(elapsed).toBeLessThan(2 * TIMEOUT_MS);
     expect([balance, token, info]).toEqual(['0', null, null]);
     // A time-out is not one of the retried failures.
     expect(tron.control.count(ACCOUNT_PATH)).toBe(2);
     expect(logs.find('Error getting TRC-20 balance:')).toContain('timeout');
-  }, 45_000);
+  });
 });
