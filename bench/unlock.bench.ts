@@ -2,7 +2,8 @@
 // sixth digit until the home screen shows the native balance and every token row, and the HTTP
 // requests that took on the chain endpoint. The wallet holds the four popular tokens on Ethereum
 // plus three custom tokens; Ethereum's JSON-RPC endpoint sits behind a 50 ms (each way) proxy,
-// baked into a web build of its own (EXPO_PUBLIC_KORVANTA_SETTINGS).
+// baked into a web build of its own (EXPO_PUBLIC_KORVANTA_SETTINGS). Measured at full speed and
+// with the CPU slowed 4x (CDP Emulation.setCPUThrottlingRate).
 //   npx tsx bench/unlock.bench.ts [runs]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,6 +28,8 @@ import { runBench } from './measure';
 const RUNS = Number(process.argv[2] ?? 5);
 const DELAY_MS = 50;
 const TARGET_MS = 1500;
+// The target holds with the CPU slowed four times (about a mid-range phone); full speed is shown too.
+const TARGET_RATE = 4;
 const MAX_REQUESTS = 8;
 const PIN = '246810';
 const ROOT = path.join(__dirname, '..');
@@ -167,46 +170,57 @@ async function main(): Promise<number> {
     custom.forEach((t, i) => (rows[`asset-token-${t.address.toLowerCase()}-balance`] = formatBalance(customAmounts[i], 'en-US')));
     await homeFilled(page, balance, rows);
 
-    const times: number[] = [];
-    const shownRequests: number[] = [];
-    const allRequests: number[] = [];
-    for (let run = 0; run < RUNS + 1; run++) {
-      // Lock from the settings: the store signs out and the unlock screen opens; the chain stays Ethereum.
-      await page.getByTestId('tab-settings').click();
-      await page.getByTestId('settings-lock').click();
-      await page.getByTestId('alert-button-Lock').click();
-      await page.getByTestId('unlock-screen').waitFor();
-      await enterPin(page, PIN.slice(0, 5));
-      // Let the preflight cache and idle connections settle as they would between two unlocks.
-      await page.waitForTimeout(6000);
-      const before = proxy.requests();
-      sent = [];
-      await page.evaluate(() => {
-        const at = { t: 0 };
-        document.addEventListener('pointerdown', () => (at.t = performance.now()), { capture: true, once: true });
-        (globalThis as unknown as { __unlockStart: typeof at }).__unlockStart = at;
-      });
-      const filled = homeFilled(page, balance, rows);
-      await page.getByTestId(`pin-key-${PIN[5]}`).click();
-      const end = await filled;
-      const start = await page.evaluate(() => (globalThis as unknown as { __unlockStart: { t: number } }).__unlockStart.t);
-      const shown = proxy.requests() - before;
-      await page.waitForTimeout(1500);
-      if (run === 0) continue; // warm-up: the first unlock also pays for code and font loading
-      if (run === 1) say(`requests of one unlock: ${sent.join(', ')} (+ ${proxy.requests() - before - sent.length} CORS preflight)`);
-      times.push(end - start);
-      shownRequests.push(shown);
-      allRequests.push(proxy.requests() - before);
+    const cdp = await context.newCDPSession(page);
+    /** Unlocks `RUNS` times (after one warm-up) with the CPU slowed `rate` times. */
+    async function unlocks(rate: number) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const times: number[] = [];
+      const shownRequests: number[] = [];
+      const allRequests: number[] = [];
+      for (let run = 0; run < RUNS + 1; run++) {
+        // Lock from the settings: the store signs out and the unlock screen opens; the chain stays Ethereum.
+        await page.getByTestId('tab-settings').click();
+        await page.getByTestId('settings-lock').click();
+        await page.getByTestId('alert-button-Lock').click();
+        await page.getByTestId('unlock-screen').waitFor();
+        await enterPin(page, PIN.slice(0, 5));
+        // Let the preflight cache and idle connections settle as they would between two unlocks.
+        await page.waitForTimeout(6000);
+        const before = proxy.requests();
+        sent = [];
+        await page.evaluate(() => {
+          const at = { t: 0 };
+          document.addEventListener('pointerdown', () => (at.t = performance.now()), { capture: true, once: true });
+          (globalThis as unknown as { __unlockStart: typeof at }).__unlockStart = at;
+        });
+        const filled = homeFilled(page, balance, rows);
+        await page.getByTestId(`pin-key-${PIN[5]}`).click();
+        const end = await filled;
+        const start = await page.evaluate(() => (globalThis as unknown as { __unlockStart: { t: number } }).__unlockStart.t);
+        const shown = proxy.requests() - before;
+        await page.waitForTimeout(1500);
+        if (run === 0) continue; // warm-up: the first unlock also pays for code and font loading
+        if (run === 1 && rate === 1) say(`requests of one unlock: ${sent.join(', ')} (+ ${proxy.requests() - before - sent.length} CORS preflight)`);
+        times.push(end - start);
+        shownRequests.push(shown);
+        allRequests.push(proxy.requests() - before);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return { times, shownRequests, allRequests };
     }
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
     say(`Unlock on Ethereum to balance + ${Object.keys(rows).length} token rows (${DELAY_MS} ms each way to the chain endpoint, ${RUNS} runs)`);
-    say(`time ms: ${times.map((t) => t.toFixed(0)).join(', ')}  median ${median(times).toFixed(0)} (target < ${TARGET_MS})`);
-    say(`chain requests until shown: ${shownRequests.join(', ')}; including the refreshes still running: ${allRequests.join(', ')} (target <= ${MAX_REQUESTS})`);
     const problems: string[] = [];
-    if (median(times) >= TARGET_MS) problems.push(`median ${median(times).toFixed(0)} ms`);
-    if (Math.max(...allRequests) > MAX_REQUESTS) problems.push(`${Math.max(...allRequests)} requests`);
+    for (const rate of [1, 4]) {
+      const { times, shownRequests, allRequests } = await unlocks(rate);
+      const target = rate === TARGET_RATE ? ` (target < ${TARGET_MS})` : '';
+      say(`CPU ${rate}x: time ms: ${times.map((t) => t.toFixed(0)).join(', ')}  median ${median(times).toFixed(0)}${target}`);
+      say(`  chain requests until shown: ${shownRequests.join(', ')}; including the refreshes still running: ${allRequests.join(', ')} (target <= ${MAX_REQUESTS})`);
+      if (rate === TARGET_RATE && median(times) >= TARGET_MS) problems.push(`median ${median(times).toFixed(0)} ms at ${rate}x CPU`);
+      if (Math.max(...allRequests) > MAX_REQUESTS) problems.push(`${Math.max(...allRequests)} requests at ${rate}x CPU`);
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     say(problems.length ? `FAIL ${problems.join(', ')}` : 'target met');
     return problems.length ? 1 : 0;
   } finally {
