@@ -202,8 +202,16 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.stop()));
+  }
+  try {
+    return report(subjects, samples);
+  } finally {
+    // The bare page's files are read for its byte count, so it goes only after the report.
     if (bareDir && !keep) fs.rmSync(bareDir, { recursive: true, force: true });
   }
+}
+
+function report(subjects: Subject[], samples: Map<string, Sample[]>): number {
 
   const problems: string[] = [];
   say(`Cold start to the first screen (median of ${RUNS} interleaved runs, fresh context each)`);
