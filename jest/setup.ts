@@ -74,6 +74,16 @@ jest.mock('expo-camera', () => {
   };
 });
 
+// No page runs in Jest: the web view is an empty box (the journeys drive the real page on web).
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props: { testID?: string }, _ref: unknown) {
+    return React.createElement(View, { testID: props.testID });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
 // Node's fetch and friends, which the preset replaced (see jest/env.js).
 Object.assign(globalThis, (globalThis as { __nodeGlobals?: object }).__nodeGlobals ?? {});
 

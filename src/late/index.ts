@@ -30,6 +30,7 @@ export { default as BridgeScreen } from '../screens/main/bridge';
 export { default as SwapScreen } from '../screens/main/swap';
 export { default as SendScreen } from '../screens/main/wallet/send';
 export { default as WalletConnectScreen } from '../screens/main/settings/walletconnect';
+export { default as BrowserScreen } from '../screens/main/browser';
 export { default as CreateWallet } from '../screens/auth/create-wallet';
 export { default as ImportWallet } from '../screens/auth/import-wallet';
 export { default as SetupPin } from '../screens/auth/setup-pin';

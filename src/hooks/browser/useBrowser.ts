@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { settings } from '../../config';
 import type { WebViewHandle, WebViewNavigation } from '../../platform/webView.types';
 import { hostOf, normaliseAddress } from '../../services/dapp/browserAddress';
+import { handlePageMessage } from '../../services/dapp/pageBridge';
 import { buildProviderScript } from '../../services/dapp/providerScript';
 import { useWalletStore } from '../../store/walletStore';
 
@@ -94,10 +95,7 @@ export function useBrowser(view: RefObject<WebViewHandle | null>) {
       // connected site must not be taken for that site.
       const sender = hostOf(from);
       const page = sender === host ? { host, url: currentUrl } : { host: sender, url: from };
-      // The request path (and the EVM library behind it) loads with the first page request.
-      void import('../../services/dapp/pageBridge').then(({ handlePageMessage }) =>
-        handlePageMessage(text, { ...page, run, ...(signal ? { signal } : {}) }),
-      );
+      void handlePageMessage(text, { ...page, run, ...(signal ? { signal } : {}) });
     },
   };
 
