@@ -2,7 +2,7 @@
 // common before/after hooks.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, Text, Vibration, type AlertButton } from 'react-native';
 
 import { configureSettings, settings } from '../src/config';
@@ -86,6 +86,9 @@ export function setupPinScreenTests() {
     // Signing in starts a balance refresh; here it meets a closed local port, never the internet.
     rpcUrl = settings().chains.korvanta.rpcUrl;
     configureSettings({ chains: { korvanta: { rpcUrl: 'http://127.0.0.1:1' } } });
+    // The first sign-in of a file loads the key code behind the late door and derives the address:
+    // on a cold, busy machine that can take longer than the default second.
+    configure({ asyncUtilTimeout: 10_000 });
   });
   afterAll(() => configureSettings({ chains: { korvanta: { rpcUrl } } }));
   beforeEach(() => {
