@@ -47,8 +47,8 @@ export async function loadContacts(): Promise<Contact[]> {
 /**
  * Applies `change` to the stored list and writes the whole list back; resolves to the saved
  * list, or null when nothing was saved (logged). Changes run one after another on what is
- * stored, so two quick edits both survive. An unreadable stored value is replaced only here,
- * by a change the user made; a failed read writes nothing.
+ * stored, so two quick edits both survive. An unreadable stored value is kept aside (see
+ * `updateStored`) before a change the user made replaces it; a failed read writes nothing.
  */
 export function updateContacts(change: (list: Contact[]) => Contact[]): Promise<Contact[] | null> {
   return updateStored(ADDRESS_BOOK_KEY, parse, [] as Contact[], change).catch((error: unknown) => {

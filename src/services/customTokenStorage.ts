@@ -1,6 +1,6 @@
-import { localGet, localSet } from '../platform/localStore';
+import { localGet } from '../platform/localStore';
 import { log } from '../platform/log';
-import { serializeByKey } from './serialize';
+import { updateStored } from './storedList';
 import { sameAddress, type CustomTokenMap, type TokenHolding } from '../store/portfolio';
 
 export const CUSTOM_TOKENS_KEY = 'korvanta_custom_tokens';
@@ -50,15 +50,9 @@ function union(memory: CustomTokenMap, stored: CustomTokenMap): CustomTokenMap {
  * quick additions cannot overwrite each other. Never throws.
  */
 export function saveCustomTokens(memory: CustomTokenMap): Promise<void> {
-  return serializeByKey(CUSTOM_TOKENS_KEY, async () => {
-    // A failed read aborts the save rather than risk overwriting tokens it could not see.
-    const text = await localGet(CUSTOM_TOKENS_KEY);
-    let stored: CustomTokenMap = {};
-    try {
-      stored = parse(text);
-    } catch {
-      // A corrupt value holds nothing worth keeping; the save replaces it.
-    }
-    await localSet(CUSTOM_TOKENS_KEY, JSON.stringify(union(memory, stored)));
-  }).catch((error) => log.error('Error saving custom tokens:', error));
+  // A failed read aborts the save rather than risk overwriting tokens it could not see.
+  return updateStored(CUSTOM_TOKENS_KEY, parse, {} as CustomTokenMap, (stored) => union(memory, stored)).then(
+    () => undefined,
+    (error: unknown) => log.error('Error saving custom tokens:', error),
+  );
 }

@@ -1,6 +1,6 @@
-import { localGet, localSet } from '../platform/localStore';
+import { localGet } from '../platform/localStore';
 import { log } from '../platform/log';
-import { serializeByKey } from './serialize';
+import { updateStored } from './storedList';
 
 export const TX_NOTES_KEY = 'korvanta_tx_notes';
 
@@ -15,13 +15,19 @@ export interface TxNote {
 /** All notes, keyed by transaction hash in lower case. */
 export type TxNotes = Record<string, TxNote>;
 
-function parseNotes(text: string | null): TxNotes {
+/** Stored text to the notes; a value that is not a JSON object throws. */
+function parseStored(text: string | null): TxNotes {
   if (text === null) return {};
+  const value: unknown = JSON.parse(text);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('stored notes are not an object');
+  return value as TxNotes;
+}
+
+/** For reading: a broken value reads as no notes (the next save keeps it aside). */
+function parseNotes(text: string | null): TxNotes {
   try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as TxNotes) : {};
+    return parseStored(text);
   } catch {
-    // A broken value reads as no notes; the next save replaces it.
     return {};
   }
 }
@@ -37,13 +43,12 @@ export async function getTransactionNotes(): Promise<TxNotes> {
 
 export async function saveTransactionNote(hash: string, memo: string): Promise<void> {
   try {
-    // Saves queue behind each other so that an overlapping save cannot drop an earlier note.
-    await serializeByKey(TX_NOTES_KEY, async () => {
-      // A failed read must not turn into a write of a near-empty object over the stored notes.
-      const notes = parseNotes(await localGet(TX_NOTES_KEY));
-      notes[hash.toLowerCase()] = { txHash: hash, memo, timestamp: new Date().toISOString() };
-      await localSet(TX_NOTES_KEY, JSON.stringify(notes));
-    });
+    // Saves queue behind each other so that an overlapping save cannot drop an earlier note; a
+    // failed read must not turn into a write of a near-empty object over the stored notes.
+    await updateStored(TX_NOTES_KEY, parseStored, {} as TxNotes, (notes) => ({
+      ...notes,
+      [hash.toLowerCase()]: { txHash: hash, memo, timestamp: new Date().toISOString() },
+    }));
   } catch (error) {
     log.error('Error saving tx note:', error);
   }

@@ -1,6 +1,6 @@
-import { localGet, localSet } from '../../platform/localStore';
+import { localGet } from '../../platform/localStore';
 import { log } from '../../platform/log';
-import { serializeByKey } from '../serialize';
+import { updateStored } from '../storedList';
 
 export const DEPOSIT_JOURNAL_KEY = 'korvanta_deposit_journal';
 
@@ -20,15 +20,20 @@ export interface JournalEntry {
   symbol: string;
 }
 
-function parseJournal(text: string | null): JournalEntry[] {
+/** Stored text to the entries; a value that is not a JSON list throws. */
+function parseStored(text: string | null): JournalEntry[] {
   if (text === null) return [];
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('stored deposit journal is not a list');
+  return value.filter(
+    (e): e is JournalEntry => !!e && typeof e === 'object' && typeof e.hash === 'string' && typeof e.flow === 'string' && !!e.body,
+  );
+}
+
+/** For reading: a broken value reads as no entries (the next save keeps it aside). */
+function parseJournal(text: string | null): JournalEntry[] {
   try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    return value.filter(
-      (e): e is JournalEntry =>
-        !!e && typeof e === 'object' && typeof e.hash === 'string' && typeof e.flow === 'string' && !!e.body,
-    );
+    return parseStored(text);
   } catch {
     return [];
   }
@@ -44,12 +49,9 @@ export async function journalEntries(flow?: JournalFlow): Promise<JournalEntry[]
   }
 }
 
-function update(change: (entries: JournalEntry[]) => JournalEntry[]): Promise<void> {
+async function update(change: (entries: JournalEntry[]) => JournalEntry[]): Promise<void> {
   // One read-modify-write at a time, so an overlapping save never drops another deposit.
-  return serializeByKey(DEPOSIT_JOURNAL_KEY, async () => {
-    const entries = parseJournal(await localGet(DEPOSIT_JOURNAL_KEY));
-    await localSet(DEPOSIT_JOURNAL_KEY, JSON.stringify(change(entries)));
-  });
+  await updateStored(DEPOSIT_JOURNAL_KEY, parseStored, [] as JournalEntry[], change);
 }
 
 const sameHash = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();

@@ -152,3 +152,17 @@ describe('leaving and failing', () => {
     expect(await verifyPin(NEW)).toBe(false);
   });
 });
+
+describe('attempts', () => {
+  test('the PIN attempts are those of the unlock: a wrong PIN here counts, and the wait that follows refuses the right one', async () => {
+    secureStoreFake.data.set(KEYS.pinFailures, JSON.stringify({ count: 4, at: Date.now() }));
+    await openChangePin();
+    pressKeys('000000');
+    await waitFor(() => expect(screen.getByTestId('pin-error')).toHaveTextContent('Too many attempts. Try again in 30 seconds.'));
+    expect(JSON.parse(secureStoreFake.data.get(KEYS.pinFailures)!)).toMatchObject({ count: 5 });
+    pressKeys(CURRENT);
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(padTitle()).toBe('Enter Current PIN');
+    expect(await verifyPin(CURRENT)).toBe(false);
+  });
+});

@@ -163,6 +163,18 @@ describe('recovery phrase', () => {
     expect(screen.queryByTestId('pin-key-biometric')).toBeNull();
     expect(biometricFake.state.prompts).toHaveLength(1);
   });
+
+  test('the PIN attempts are those of the unlock: a wrong PIN here counts, and the wait that follows refuses the right one', async () => {
+    secureStoreFake.data.set(KEYS.pinFailures, JSON.stringify({ count: 4, at: Date.now() }));
+    const alerts = await askForPhrase();
+    await alerts.press('Show Phrase');
+    pressKeys('000000');
+    await waitFor(() => expect(screen.getByTestId('pin-error')).toHaveTextContent('Too many attempts. Try again in 30 seconds.'));
+    expect(JSON.parse(secureStoreFake.data.get(KEYS.pinFailures)!)).toMatchObject({ count: 5 });
+    pressKeys(PIN);
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(alerts.shown.map((a) => a.title)).toEqual(['Security Warning']);
+  });
 });
 
 describe('biometric unlock', () => {
