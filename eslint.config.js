@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   // tsconfig.web.json matches the preset's *.web.* pattern; JSON is not linted.
-  { ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'devnet/.cache/**', '**/*.json'] },
+  { ignores: ['dist/**', 'dist-android/**', 'dist-ios/**', 'node_modules/**', '.expo/**', 'devnet/.cache/**', '**/*.json'] },
   {
     // The package root pulls every icon family (and its font) into the start bundle.
     rules: {
