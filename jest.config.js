@@ -7,6 +7,8 @@ const base = {
 };
 
 module.exports = {
+  globalSetup: '<rootDir>/jest/globalSetup.js',
+  globalTeardown: '<rootDir>/jest/globalTeardown.js',
   projects: [
     {
       ...base,
@@ -18,7 +20,7 @@ module.exports = {
       // The browser's siblings of the platform modules, resolved as the web build resolves them.
       preset: 'jest-expo/web',
       displayName: 'web',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/webEnv.js',
       setupFiles: ['<rootDir>/jest/setup.web.ts'],
       testMatch: ['<rootDir>/src/**/*.web.test.ts'],
       testPathIgnorePatterns: base.testPathIgnorePatterns,
@@ -26,7 +28,7 @@ module.exports = {
     {
       ...base,
       displayName: 'integration',
-      testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)', '<rootDir>/devnet/**/*.int.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)', '<rootDir>/devnet/**/*.int.test.ts', '<rootDir>/jest/**/*.int.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.integration.ts'],
     },
   ],

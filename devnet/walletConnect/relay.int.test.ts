@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/jest/nodeEnv.js
  */
 import { buildApprovedNamespaces, getSdkError } from '@walletconnect/utils';
 import WebSocket from 'ws';
