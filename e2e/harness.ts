@@ -99,13 +99,16 @@ export async function newAppPage(browser: Browser, options: NewPageOptions = {})
     errors.push(new Error(`Content-Security-Policy refused ${text} (in ${frame.url()})`));
   });
   await context.addInitScript(CSP_WATCH_SCRIPT);
-  const page = await context.newPage();
-  // Chromium reports unhandled promise rejections here too.
-  page.on('pageerror', (error) => errors.push(error));
-  // A layout that names a route without a file: the router warns and leaves the screen out.
-  page.on('console', (message) => {
-    if (message.text().startsWith('[Layout children]')) errors.push(new Error(`Router: ${message.text()}`));
+  // Every page of the context is watched: a second tab or a popup fails the test as the first does.
+  context.on('page', (opened) => {
+    // Chromium reports unhandled promise rejections here too.
+    opened.on('pageerror', (error) => errors.push(error));
+    // A layout that names a route without a file: the router warns and leaves the screen out.
+    opened.on('console', (message) => {
+      if (message.text().startsWith('[Layout children]')) errors.push(new Error(`Router: ${message.text()}`));
+    });
   });
+  const page = await context.newPage();
   const path = options.path === undefined ? '/' : options.path;
   if (path !== null) await page.goto(path);
   return { page, context, errors, scan };

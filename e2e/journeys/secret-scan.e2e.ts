@@ -1,6 +1,8 @@
 // The harness's own guards: a secret in the console, a request or the storage is found, a PIN
 // typed on the pad becomes a secret, and an unhandled rejection of the page is an error.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { HDNodeWallet } from 'ethers';
@@ -60,5 +62,33 @@ describe('secret scan', () => {
       ['nobody waits for this'],
     );
     errors.length = 0;
+  });
+});
+
+describe('page errors fail the journey', () => {
+  test('a rejection in the page and an error in a second tab fail their tests; a clean page passes', () => {
+    const fixture = path.join(__dirname, '..', 'fixtures', 'pageErrors.fixture.ts');
+    // Without the runner's marker of a child, the fixture runs as a test run of its own.
+    const { NODE_TEST_CONTEXT: _child, ...env } = process.env;
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', fixture], {
+      cwd: path.join(__dirname, '..', '..'),
+      env,
+      encoding: 'utf8',
+      timeout: 120_000,
+    });
+    const output = `${child.stdout}\n${child.stderr}`;
+    const verdicts = [...child.stdout.matchAll(/^(not ok|ok) \d+ - (.+)$/gm)].map((m) => `${m[1]}: ${m[2]}`);
+    assert.deepEqual(
+      verdicts,
+      [
+        'not ok: a rejection nobody handles in the app page',
+        'not ok: an error thrown in a second tab of the app',
+        'ok: a page without errors',
+      ],
+      output,
+    );
+    assert.notEqual(child.status, 0);
+    assert.match(output, /Uncaught page errors:[\s\S]*left unhandled in the app page/);
+    assert.match(output, /Uncaught page errors:[\s\S]*thrown in a second tab/);
   });
 });
