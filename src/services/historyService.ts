@@ -81,10 +81,18 @@ function wholeNumber(value: unknown): number | undefined {
   return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
+// The last moment a date can hold: a later time shows as "Invalid Date".
+const LAST_DATE_MS = 8.64e15;
+
+/** Milliseconds that make a date; undefined for zero and for times past the last date. */
+function dateMs(ms: number | undefined): number | undefined {
+  return ms && ms <= LAST_DATE_MS ? ms : undefined;
+}
+
 /** Seconds since the epoch from an explorer row, as milliseconds; undefined when there is no usable time. */
 function explorerTime(value: unknown): number | undefined {
   const seconds = wholeNumber(value);
-  return seconds ? seconds * 1000 : undefined;
+  return seconds ? dateMs(seconds * 1000) : undefined;
 }
 
 /**
@@ -262,7 +270,7 @@ export function tronRecords(data: unknown, wallet: string): TxRecord[] {
     const value: TronContractValue = contract?.parameter?.value ?? {};
     const hash = text(tx.txID);
     const owner = text(value.owner_address);
-    const timestamp = wholeNumber(tx.block_timestamp);
+    const timestamp = dateMs(wholeNumber(tx.block_timestamp));
     if (!hash || !owner || !timestamp) continue;
     const from = toBase58Address(owner);
     const to = text(value.to_address) ?? text(value.contract_address);
