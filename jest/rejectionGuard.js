@@ -7,8 +7,6 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const RUN_DIR = 'KORVANTA_JEST_REJECTIONS_DIR';
-
 let active = null;
 
 const describe = (reason) => (reason && typeof reason.stack === 'string' ? reason.stack : String(reason));
@@ -18,7 +16,7 @@ function onRejection(reason) {
     active.push(describe(reason));
     return;
   }
-  const dir = process.env[RUN_DIR];
+  const dir = process.env.KORVANTA_JEST_REJECTIONS_DIR;
   const text = `Unhandled rejection outside any test file's run (pid ${process.pid}):\n${describe(reason)}\n`;
   if (dir && fs.existsSync(dir)) fs.appendFileSync(path.join(dir, `${process.pid}.log`), text);
   else process.stderr.write(text);
@@ -56,15 +54,15 @@ function guardRejections(Base) {
 }
 
 async function globalSetup() {
-  process.env[RUN_DIR] = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanta-jest-rejections-'));
+  process.env.KORVANTA_JEST_REJECTIONS_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanta-jest-rejections-'));
 }
 
 async function globalTeardown() {
-  const dir = process.env[RUN_DIR];
+  const dir = process.env.KORVANTA_JEST_REJECTIONS_DIR;
   if (!dir || !fs.existsSync(dir)) return;
   const texts = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
   fs.rmSync(dir, { recursive: true, force: true });
   if (texts.length) throw new Error(texts.join('\n'));
 }
 
-module.exports = { guardRejections, globalSetup, globalTeardown, RUN_DIR };
+module.exports = { guardRejections, globalSetup, globalTeardown };

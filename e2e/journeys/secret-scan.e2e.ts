@@ -69,7 +69,8 @@ describe('page errors fail the journey', () => {
   test('a rejection in the page and an error in a second tab fail their tests; a clean page passes', () => {
     const fixture = path.join(__dirname, '..', 'fixtures', 'pageErrors.fixture.ts');
     // Without the runner's marker of a child, the fixture runs as a test run of its own.
-    const { NODE_TEST_CONTEXT: _child, ...env } = process.env;
+    const env = { ...process.env };
+    delete env.NODE_TEST_CONTEXT;
     const child = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', fixture], {
       cwd: path.join(__dirname, '..', '..'),
       env,
