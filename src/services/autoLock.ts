@@ -1,5 +1,6 @@
-import { localGet, localSet } from '../platform/localStore';
+import { localGet } from '../platform/localStore';
 import { log } from '../platform/log';
+import { writeStored } from './storedList';
 
 export const AUTO_LOCK_KEY = 'korvanta_auto_lock';
 
@@ -31,7 +32,7 @@ export async function loadAutoLock(): Promise<AutoLockChoice> {
 }
 
 export async function saveAutoLock(choice: AutoLockChoice): Promise<void> {
-  await localSet(AUTO_LOCK_KEY, choice);
+  await writeStored(AUTO_LOCK_KEY, choice);
 }
 
 // When the user last touched the app: the layout and the sheets (drawn outside it) report here.

@@ -6,6 +6,11 @@ import { serializeByKey } from './serialize';
 /** Where a stored value that cannot be read is kept aside before a save replaces it. */
 export const backupKey = (key: string) => `${key}_backup`;
 
+/** Sets one text under `key`, in turn with the key's other changes (in this tab and across tabs). */
+export function writeStored(key: string, text: string): Promise<void> {
+  return serializeByKey(key, () => withStoreLock(key, () => localSet(key, text)));
+}
+
 /**
  * Applies `change` to the value stored under `key` and writes the result back; resolves to what
  * was written. Changes to one key run one after another on what is stored (in this tab through

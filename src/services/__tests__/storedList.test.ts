@@ -5,7 +5,7 @@ import { ADDRESS_BOOK_KEY, updateContacts, withNewContact } from '../addressBook
 import { DEPOSIT_JOURNAL_KEY, recordDeposit } from '../backend/journal';
 import { CUSTOM_TOKENS_KEY, saveCustomTokens } from '../customTokenStorage';
 import { saveTransactionNote, TX_NOTES_KEY } from '../notesService';
-import { backupKey, updateStored } from '../storedList';
+import { backupKey, updateStored, writeStored } from '../storedList';
 
 const KEY = 'korvanta_test_list';
 const BACKUP = backupKey(KEY);
@@ -57,9 +57,11 @@ describe('updateStored and what it finds stored', () => {
     expect(localStoreFake.data.get(KEY)).toBe('{"old":true}');
   });
 
-  test('overlapping changes of one key all take effect', async () => {
+  test('overlapping changes of one key all take effect; a plain write waits for the change before it', async () => {
     await Promise.all([1, 2, 3, 4].map((n) => updateStored(KEY, parseList, [] as number[], append(n))));
     expect(JSON.parse(localStoreFake.data.get(KEY)!)).toEqual([1, 2, 3, 4]);
+    await Promise.all([updateStored(KEY, parseList, [] as number[], append(5)), writeStored(KEY, '[9]')]);
+    expect(localStoreFake.data.get(KEY)).toBe('[9]');
   });
 });
 
