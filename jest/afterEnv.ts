@@ -1,8 +1,9 @@
 import { resetFakes } from './fakes';
 
 // Screen tests render through the router; on a cold transform cache (a fresh clone in CI) the
-// first render of a file can take several seconds.
-jest.setTimeout(30000);
+// first render of a file can take several seconds. A property test runs ten thousand cases, some
+// of them over HTTP, and on a busy CI machine that takes well over half a minute.
+jest.setTimeout(expect.getState().testPath?.endsWith('.fuzz.test.ts') ? 180000 : 30000);
 
 beforeEach(() => {
   resetFakes();
