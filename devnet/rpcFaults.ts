@@ -14,6 +14,8 @@ export const RPC_FAULTS: readonly RpcFault[] = ['down', 'slow', 'status', 'rateL
 export interface RpcFaultProxy {
   url: string;
   setFault(fault: RpcFault | null): void;
+  /** HTTP requests received so far (a batch counts once). */
+  requests(): number;
   stop(): Promise<void>;
 }
 
@@ -21,6 +23,7 @@ export interface RpcFaultProxy {
 export async function startRpcFaultProxy(targetUrl: string, options: { slowMs?: number } = {}): Promise<RpcFaultProxy> {
   const target = new URL(targetUrl);
   let fault: RpcFault | null = null;
+  let received = 0;
   const open = new Set<http.ServerResponse>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -48,6 +51,7 @@ export async function startRpcFaultProxy(targetUrl: string, options: { slowMs?: 
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      received += 1;
       const body = Buffer.concat(chunks);
       open.add(res);
       res.on('close', () => open.delete(res));
@@ -103,6 +107,7 @@ export async function startRpcFaultProxy(targetUrl: string, options: { slowMs?: 
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    requests: () => received,
     setFault: (next) => {
       fault = next;
       // Answers held by the last fault end with it.

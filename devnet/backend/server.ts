@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 // Real timers: a test's fake clock must not move the stand-in's own delays.
 import { clearTimeout, setTimeout } from 'node:timers';
 
+import { sendTruncated } from '../truncatedBody';
 import { backendModules, type BackendModules } from './modules';
 import type { BackendAnswer, BackendChain, BackendRequest, BackendRoute } from './routes';
 
-export type BackendFault = 'down' | 'slow' | 'status' | 'notJson';
+/** `truncated`: part of a JSON body, then the connection closes. */
+export type BackendFault = 'down' | 'slow' | 'status' | 'notJson' | 'truncated';
 
 export interface BackendFaultOptions {
   /** Status for the "status" mode (default 500). */
@@ -157,6 +159,8 @@ export async function startBackendStandIn(options: BackendStandInOptions = {}): 
         return write(res, { status: failing.options.status ?? 500, json: { detail: 'Internal Server Error' } });
       case 'notJson':
         return write(res, { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' });
+      case 'truncated':
+        return sendTruncated(res, '{"success":true,"pairs":[{"');
       case 'slow': {
         const timer = setTimeout(() => {
           held.delete(timer);

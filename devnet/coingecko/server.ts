@@ -4,9 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { clearTimeout, setTimeout } from 'node:timers';
 
 import { circlePng, colourOf } from '../png';
+import { sendTruncated } from '../truncatedBody';
 import { PLATFORM_CONTRACTS, VS_RATES, change24h, chartTimes, isCoin, marketCapAt, own, priceAt, volumeAt } from './prices';
 
-export type FailMode = 'down' | 'slow' | 'status' | 'notJson';
+/** `truncated`: part of the body, then the connection closes. */
+export type FailMode = 'down' | 'slow' | 'status' | 'notJson' | 'truncated';
 
 export interface FailOptions {
   /** Status for the "status" mode (default 429, CoinGecko's rate limit). */
@@ -209,6 +211,8 @@ export async function startCoinGeckoStandIn(options: CoinGeckoOptions = {}): Pro
       case 'notJson':
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
         return res.end('<!DOCTYPE html><html><body><h1>Service temporarily unavailable</h1></body></html>');
+      case 'truncated':
+        return sendTruncated(res, '{"ethereum":{"usd":34');
       case 'slow': {
         const timer = setTimeout(() => {
           held.delete(timer);

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
 
+import { sendTruncated } from '../truncatedBody';
 import { answerQuery, notOk, type EtherscanAnswer } from './api';
 import { ChainIndexer } from './indexer';
 import { addressPage, homePage, notFoundPage, txPage, type PageChain } from './pages';
@@ -24,9 +25,10 @@ export interface ExplorerStandInOptions {
 /**
  * Ways the API can misbehave: `down` drops the connection, `slow` holds the answer for
  * `delayMs` (15000 by default, past a 10000 ms client time-out), `status` answers an HTTP error
- * status, `notJson` answers an HTML page, `rateLimit` answers Etherscan's rate-limit refusal.
+ * status, `notJson` answers an HTML page, `rateLimit` answers Etherscan's rate-limit refusal,
+ * `truncated` sends part of the body and closes the connection.
  */
-export type ExplorerFailure = 'down' | 'slow' | 'status' | 'notJson' | 'rateLimit';
+export type ExplorerFailure = 'down' | 'slow' | 'status' | 'notJson' | 'rateLimit' | 'truncated';
 
 export interface FailOptions {
   /** How many requests fail; until `heal()` when absent. */
@@ -140,6 +142,8 @@ export async function startExplorerStandIn(options: ExplorerStandInOptions): Pro
         return sendHtml(res, '<html><body><h1>502 Bad Gateway</h1></body></html>');
       case 'rateLimit':
         return sendJson(res, notOk('Max rate limit reached'));
+      case 'truncated':
+        return sendTruncated(res, '{"status":"1","message":"OK","result":[{"blockNumber":"', JSON_HEADERS);
       case 'slow': {
         const entry = {
           res,

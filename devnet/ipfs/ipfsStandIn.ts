@@ -2,8 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { httpMetadata, httpPicture, ipfsFiles, type IpfsFile } from '../nfts/catalog';
+import { sendTruncated } from '../truncatedBody';
 
-export type IpfsFailure = 'down' | 'slow' | 'status' | 'notJson';
+/** `truncated`: part of a JSON body, then the connection closes. */
+export type IpfsFailure = 'down' | 'slow' | 'status' | 'notJson' | 'truncated';
 
 export interface IpfsFailOptions {
   /** Only requests whose path contains this text (or matches this pattern); all by default. */
@@ -141,6 +143,9 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
       case 'notJson':
         res.writeHead(200, { ...HEADERS, 'content-type': 'text/html' });
         res.end('<html><body>504 Gateway Time-out</body></html>');
+        return;
+      case 'truncated':
+        sendTruncated(res, '{"name":"', HEADERS);
         return;
       case 'slow':
         serve(path, res);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { utils as tronUtils } from 'tronweb';
 
+import { sendTruncated } from '../truncatedBody';
 import { demoTronAccounts, hexOf, type TronKeyAccount } from './accounts';
 import { answerTronGrid, type ApiAnswer } from './gridApi';
 import { SUN_PER_TRX, TronLedger, type BroadcastAnswer, type ChainTx, type TxJson } from './ledger';
@@ -19,7 +20,8 @@ export type { TokenListing, TokenSeed } from './tokens';
 export { POPULAR_TOKEN_SEEDS } from './tokens';
 
 export type TronService = 'tronGrid' | 'tronScan';
-export type TronFailMode = 'down' | 'slow' | 'stall' | 'status' | 'notJson';
+/** `stall`: headers and the first bytes, then nothing; `truncated`: the first bytes, then the connection closes. */
+export type TronFailMode = 'down' | 'slow' | 'stall' | 'status' | 'notJson' | 'truncated';
 
 export interface TronFailOptions {
   /** Status for the "status" mode (default 429, TronGrid's rate limit). */
@@ -252,6 +254,8 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
       case 'notJson':
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
         return res.end('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>');
+      case 'truncated':
+        return sendTruncated(res, '{"data":[{"balance":');
       case 'slow': {
         const timer = setTimeout(() => {
           held.delete(timer);

@@ -17,10 +17,8 @@ import {
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
 import { plainAmount } from './amounts';
+import { READ_LIMITS } from './readLimits';
 
-const BALANCE_TIMEOUT_MS = 10000;
-/** Every JSON-RPC request of the app ends within this long, the reading of its body included. */
-export const CHAIN_READ_TIMEOUT_MS = 10000;
 /** Requests of a send: longer than the signer's own limit, which decides when a send has failed. */
 const SEND_REQUEST_TIMEOUT_MS = 30000;
 const ERC20_TRANSFER = new Interface(['function transfer(address to, uint256 amount) returns (bool)']);
@@ -42,7 +40,7 @@ function boundedGetUrl(req: FetchRequest, signal?: FetchCancelSignal): Promise<G
 }
 
 /** A JSON-RPC request of `url` whose time limit covers the answer and its body. */
-export function boundedRequest(url: string, timeoutMs = CHAIN_READ_TIMEOUT_MS): FetchRequest {
+export function boundedRequest(url: string, timeoutMs = READ_LIMITS.chainReadMs): FetchRequest {
   const request = new FetchRequest(url);
   request.timeout = timeoutMs;
   request.getUrlFunc = boundedGetUrl;
@@ -94,9 +92,10 @@ function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promi
 
 export async function getEVMBalance(address: string, chain: ChainConfig): Promise<string> {
   // The request itself is abandoned with the race, so a silent endpoint does not hold a socket.
-  const provider = connect(chain, BALANCE_TIMEOUT_MS);
+  const limit = READ_LIMITS.chainReadMs;
+  const provider = connect(chain, limit);
   try {
-    const wei = await withTimeout(provider.getBalance(address, 'latest'), BALANCE_TIMEOUT_MS, 'RPC timeout');
+    const wei = await withTimeout(provider.getBalance(address, 'latest'), limit, 'RPC timeout');
     return formatUnits(wei, chain.decimals);
   } catch {
     return '0';

@@ -5,6 +5,7 @@ import { getJson, HttpStatusError } from '../platform/http';
 import { log } from '../platform/log';
 import { toBase58Address } from './tron/address';
 import { shiftedDecimal } from './amounts';
+import { READ_LIMITS } from './readLimits';
 import { wait } from './wait';
 
 export type TxStatus = 'pending' | 'confirmed' | 'failed';
@@ -30,8 +31,6 @@ export interface TxRecord {
 
 export const TRON_CHAIN_ID = CHAINS.tron.chainId;
 
-const EXPLORER_TIMEOUT_MS = 10000;
-const TRONGRID_TIMEOUT_MS = 15000;
 const TRON_ATTEMPTS = 3;
 const SUN_DECIMALS = 6;
 
@@ -185,7 +184,7 @@ export async function getEVMTransactionHistory(
       offset: String(count),
       sort: 'desc',
     });
-    const items = resultList(await getJson<ExplorerAnswer<TxlistItem>>(url, {}, EXPLORER_TIMEOUT_MS));
+    const items = resultList(await getJson<ExplorerAnswer<TxlistItem>>(url, {}, READ_LIMITS.explorerMs));
     if (!items) return [];
     return explorerRecords(items, address, chain);
   } catch (error) {
@@ -215,7 +214,7 @@ export async function getTokenTransferHistory(
       sort: 'desc',
     };
     if (contractAddress) query.contractaddress = contractAddress;
-    const items = resultList(await getJson<ExplorerAnswer<TokentxItem>>(explorerUrl(api, query), {}, EXPLORER_TIMEOUT_MS));
+    const items = resultList(await getJson<ExplorerAnswer<TokentxItem>>(explorerUrl(api, query), {}, READ_LIMITS.explorerMs));
     if (!items) return [];
     return tokenTransferRecords(items, address, chain);
   } catch (error) {
@@ -293,7 +292,7 @@ export async function getTronTransactionHistory(address: string, count = 20): Pr
   for (let attempt = 0; attempt < TRON_ATTEMPTS; attempt += 1) {
     try {
       const url = `${settings().tronGridUrl}/v1/accounts/${address}/transactions?limit=${count}`;
-      const body = await getJson<{ data?: unknown }>(url, { headers: { Accept: 'application/json' } }, TRONGRID_TIMEOUT_MS);
+      const body = await getJson<{ data?: unknown }>(url, { headers: { Accept: 'application/json' } }, READ_LIMITS.tronGridHistoryMs);
       if (!body || !Array.isArray(body.data)) return [];
       return tronRecords(body.data, wallet);
     } catch (error) {

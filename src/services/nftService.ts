@@ -5,6 +5,7 @@ import { getDefaultChain, getEVMChains, type ChainConfig } from '../constants/ch
 import { HttpStatusError, getJson } from '../platform/http';
 import { log } from '../platform/log';
 import { connect } from './evmClient';
+import { READ_LIMITS } from './readLimits';
 
 export const NFT_ABI = [
   'function balanceOf(address owner) view returns (uint256)',
@@ -21,7 +22,6 @@ export const NFT_ABI = [
 /** ERC-165 id of ERC-721. */
 export const ERC721_INTERFACE_ID = '0x80ac58cd';
 export const MAX_NFTS_PER_CONTRACT = 50;
-export const METADATA_TIMEOUT_MS = 10000;
 /** Metadata requests in flight at once; about what a phone keeps open to one host. */
 export const METADATA_CONCURRENCY = 8;
 
@@ -73,7 +73,7 @@ export async function fetchNftMetadata(uri: string, report: Report = debugReport
       const payload = uri.slice(uri.indexOf(',') + 1);
       return asRecord(JSON.parse(toUtf8String(decodeBase64(payload))));
     }
-    return asRecord(await getJson(resolveIpfsUrl(uri), {}, METADATA_TIMEOUT_MS));
+    return asRecord(await getJson(resolveIpfsUrl(uri), {}, READ_LIMITS.metadataMs));
   } catch (error) {
     // A server that answers with an error status simply has no metadata for the token.
     if (error instanceof HttpStatusError) return {};

@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { getJson } from '../platform/http';
 import { log } from '../platform/log';
+import { READ_LIMITS } from './readLimits';
 
 export interface PriceEntry {
   usd: number;
@@ -35,7 +36,6 @@ export const TOKEN_PRICE_PLATFORMS: Record<number, string> = {
 };
 
 export const PRICE_CACHE_MS = 60000;
-export const PRICE_TIMEOUT_MS = 10000;
 
 type Answer = Record<string, Record<string, unknown> | undefined>;
 
@@ -47,7 +47,7 @@ export function lookup<T>(table: Record<string, T>, key: string): T | undefined 
 /** GET on the CoinGecko API: no key, no extra headers; a bad status or a non-JSON body throws. */
 export async function getCoinGecko(pathAndQuery: string): Promise<unknown> {
   const url = `${settings().coinGeckoUrl}${pathAndQuery}`;
-  return getJson(url, {}, PRICE_TIMEOUT_MS);
+  return getJson(url, {}, READ_LIMITS.priceMs);
 }
 
 const usdOf = (entry: unknown): number => {

@@ -11,6 +11,8 @@ export const BACKEND_TIMING = {
   bridgeExecuteTimeoutMs: 30000,
   /** Staking pools and positions. */
   stakingListTimeoutMs: 10000,
+  /** ".kvx" name lookups. */
+  domainLookupTimeoutMs: 10000,
   /** Stake and unstake. */
   stakingActionTimeoutMs: 30000,
   bridgePairsPauseMs: 1500,

@@ -1,7 +1,6 @@
 import { log } from '../../platform/log';
 import { trimmedBackendUrl } from './baseUrl';
-
-export const DOMAIN_LOOKUP_TIMEOUT_MS = 10000;
+import { BACKEND_TIMING } from './client';
 
 export interface DomainAnswer {
   found: boolean;
@@ -18,7 +17,7 @@ export async function resolveDomain(name: string, signal?: AbortSignal): Promise
   const abandon = () => controller.abort();
   if (signal?.aborted) return null;
   signal?.addEventListener('abort', abandon);
-  const timer = setTimeout(abandon, DOMAIN_LOOKUP_TIMEOUT_MS);
+  const timer = setTimeout(abandon, BACKEND_TIMING.domainLookupTimeoutMs);
   try {
     const url = `${trimmedBackendUrl()}/api/domains/resolve/${encodeURIComponent(name)}`;
     const res = await fetch(url, { signal: controller.signal });

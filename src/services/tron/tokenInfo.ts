@@ -1,6 +1,7 @@
 import { settings } from '../../config';
 import { requestWithTimeout } from '../../platform/http';
 import { log } from '../../platform/log';
+import { READ_LIMITS } from '../readLimits';
 import { wait } from '../wait';
 import { text } from './client';
 import { loadTronLibrary } from './library';
@@ -13,8 +14,6 @@ export interface Trc20TokenInfo {
 
 const CONTRACT_CALL_GAP_MS = 500;
 const CONTRACT_RETRY_WAIT_MS = 2000;
-// The REST lookups get the same limit as the app's other API reads, so a stalled service cannot hold the caller forever.
-const REST_TIMEOUT_MS = 10000;
 /** Any address does for constant calls; this is TRON's zero address. */
 const CONSTANT_CALL_OWNER = 'T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb';
 const JSON_HEADERS = { Accept: 'application/json' };
@@ -29,7 +28,7 @@ function listedDecimals(value: unknown): number {
 
 /** A listing service's JSON body, or null for an error status; the time limit covers the body too. */
 function getListing(url: string): Promise<Listed | null> {
-  return requestWithTimeout(url, { headers: JSON_HEADERS }, REST_TIMEOUT_MS, async (res) =>
+  return requestWithTimeout(url, { headers: JSON_HEADERS }, READ_LIMITS.tronListingMs, async (res) =>
     res.ok ? ((await res.json()) as Listed | null) : null,
   );
 }

@@ -3,7 +3,8 @@ import { startBackendStandIn, type BackendStandIn } from '../../../../devnet/bac
 import { tronAccountAt } from '../../../../devnet/tron/accounts';
 import { standInForFile } from '../../../../jest/standInForFile';
 import { configureSettings } from '../../../config';
-import { DOMAIN_LOOKUP_TIMEOUT_MS, resolveDomain } from '../domains';
+import { BACKEND_TIMING } from '../client';
+import { resolveDomain } from '../domains';
 
 let backend: BackendStandIn;
 
@@ -51,13 +52,13 @@ describe('resolveDomain', () => {
     await expect(pending).resolves.toBeNull();
   });
 
-  test(`a backend that does not answer is given up after ${DOMAIN_LOOKUP_TIMEOUT_MS} ms`, async () => {
+  test(`a backend that does not answer is given up after ${BACKEND_TIMING.domainLookupTimeoutMs} ms`, async () => {
     backend.setFault('slow');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
     try {
       const pending = resolveDomain(DEMO_DOMAINS.evm);
       while (backend.control.count() === 0) await new Promise((r) => setImmediate(r));
-      await jest.advanceTimersByTimeAsync(DOMAIN_LOOKUP_TIMEOUT_MS - 1);
+      await jest.advanceTimersByTimeAsync(BACKEND_TIMING.domainLookupTimeoutMs - 1);
       let settled = false;
       void pending.then(() => (settled = true));
       await new Promise((r) => setImmediate(r));
