@@ -1,0 +1,3 @@
+import { runMatrix } from './runMatrix';
+
+runMatrix('backend', ['wallet backend']);
