@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { DEMO_MNEMONIC } from '../../../devnet/anvil';
@@ -39,7 +39,7 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   }
 }
 
-const guarded = (Screen: () => ReactNode) =>
+const guarded = (Screen: ComponentType<object>) =>
   function Guarded() {
     return (
       <Boundary>
