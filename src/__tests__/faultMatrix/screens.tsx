@@ -123,6 +123,13 @@ const walletHomeBalance: ScreenUse = {
   unseen: ['wrongChain'],
 };
 
+const walletHomeTron: ScreenUse = {
+  screen: 'wallet home (TRON): balance',
+  open: (world) => home(CHAINS.tron, world),
+  healthy: { says: 'the demo balance', holds: () => /^[1-9][\d,.]* TRX$/.test(text('native-balance')) },
+  fallback: () => ({ says: '"0 TRX", "$0.00"', holds: () => text('native-balance') === '0 TRX' && text('native-usd') === '$0.00' }),
+};
+
 const sendFee: ScreenUse = {
   screen: 'send: fee estimate',
   open: (world) => openSend(world, RECIPIENT, '0.1'),
@@ -262,7 +269,7 @@ export function useWorld(w: FaultWorld) {
 export const SERVICES: { service: ServiceName; faults: Fault[]; uses: ScreenUse[] }[] = [
   { service: 'EVM JSON-RPC', faults: ['down', 'slow', 'status', 'rateLimit', 'notJson', 'truncated', 'wrongChain'], uses: [walletHomeBalance, sendFee, nftGalleryChain] },
   { service: 'explorer', faults: ['down', 'slow', 'status', 'rateLimit', 'notJson', 'truncated'], uses: [activityOn(CHAINS.korvanta), tokenDetail] },
-  { service: 'TronGrid', faults: ['down', 'slow', 'status', 'rateLimit', 'notJson', 'truncated'], uses: [activityOn(CHAINS.tron)] },
+  { service: 'TronGrid', faults: ['down', 'slow', 'status', 'rateLimit', 'notJson', 'truncated'], uses: [walletHomeTron, activityOn(CHAINS.tron)] },
   { service: 'TronScan', faults: ['down', 'slow', 'status', 'rateLimit', 'notJson', 'truncated'], uses: [addTronToken] },
   { service: 'CoinGecko', faults: ['down', 'slow', 'status', 'rateLimit', 'notJson', 'truncated'], uses: [homePrices] },
   { service: 'IPFS gateway', faults: ['down', 'slow', 'status', 'rateLimit', 'notJson', 'truncated'], uses: [nftMetadata] },

@@ -80,6 +80,7 @@ export async function startFaultWorld(): Promise<FaultWorld> {
     explorerApis: { [home.chainId]: { url: explorer.apiUrl(home.chainId) }, [ethereum.chainId]: { url: explorer.apiUrl(ethereum.chainId) } },
     tronGridUrl: tron.url,
     tronScanUrl: tron.tronScanUrl,
+    tronRequestTimeoutMs: LIMIT_MS,
     coinGeckoUrl: coinGecko.url,
     imageCdnUrl: coinGecko.cdnUrl,
     ipfsGatewayUrl: ipfs.url,
