@@ -26,27 +26,59 @@ const DEMO_KEY = Wallet.fromPhrase(DEMO_MNEMONIC).privateKey;
 const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 
 describe('first start', () => {
-  test('shows the spinner, then the welcome screen', async () => {
+  const LAUNCH_VIEWS = ['launch-spinner', 'index-screen', 'welcome-screen'];
+
+  /** Opens "/" and gives the launch views in the order they first appeared, from the first paint on. */
+  async function firstStart(beforeLoad?: () => void) {
     const { page } = await app.open({ path: null });
-    // Record the order in which the launch views appear, from the first paint on.
-    await page.addInitScript(() => {
+    if (beforeLoad) await page.addInitScript(beforeLoad);
+    await page.addInitScript((ids: string[]) => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
       new MutationObserver(() => {
-        for (const id of ['launch-spinner', 'welcome-screen']) {
+        for (const id of ids) {
           if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
         }
       }).observe(document, { childList: true, subtree: true });
-    });
+    }, LAUNCH_VIEWS);
     await page.goto('/');
     await byTestId(page, 'welcome-screen').waitFor();
     await waitForRoute(page, '/welcome');
-    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-    assert.deepEqual(seen, ['launch-spinner', 'welcome-screen']);
+    return { page, seen: await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen) };
+  }
+
+  test('the welcome screen is drawn once, without the start route; the spinner at most before it', async () => {
+    const { page, seen } = await firstStart();
+    // The entry file's vault reads usually answer before the first render: then there is no spinner.
+    assert.ok(['welcome-screen', 'launch-spinner,welcome-screen'].includes(seen.join()), seen.join(' > '));
+    assert.equal(await byTestId(page, 'welcome-screen').count(), 1);
     for (const text of ['Korvanta Wallet', 'Multi-chain Crypto Wallet', 'Secure Storage', 'Multi-Chain Support', 'DApp Browser']) {
       assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
     }
     assert.ok(await byTestId(page, 'welcome-logo').isVisible());
+  });
+
+  test('a vault that answers late: the spinner, then the welcome screen', async () => {
+    const { seen } = await firstStart(() => {
+      // The secure store's database opens 1.5 s late, as on a slow disk.
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = ((name: string, version?: number) => {
+        const late: Record<string, unknown> & Partial<Pick<IDBOpenDBRequest, 'onsuccess' | 'onerror' | 'onupgradeneeded'>> = {};
+        setTimeout(() => {
+          const real = open(name, version);
+          const forward = (handler: 'onsuccess' | 'onerror' | 'onupgradeneeded') => (event: Event) => {
+            late.result = real.result;
+            late.error = real.error;
+            (late[handler] as ((e: Event) => void) | null | undefined)?.(event);
+          };
+          real.onupgradeneeded = forward('onupgradeneeded');
+          real.onsuccess = forward('onsuccess');
+          real.onerror = forward('onerror');
+        }, 1500);
+        return late as unknown as IDBOpenDBRequest;
+      }) as typeof indexedDB.open;
+    });
+    assert.deepEqual(seen, ['launch-spinner', 'welcome-screen']);
   });
 });
 

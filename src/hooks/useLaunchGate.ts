@@ -1,5 +1,5 @@
 import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
 import { getActiveWallet, hasPinSetup } from '../services/keyVault';
@@ -60,17 +60,15 @@ export function startLaunchCheck(): void {
 }
 
 function takeEarlyRead(): EarlyRead | null {
-  const taken = early;
-  early = null;
-  return taken;
+  return early;
 }
 
 /** Runs the launch check once and keeps the route in line with the session. */
 export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
   const [earlyRead] = useState(takeEarlyRead);
-  // Reads that finished before this first render decide it: the navigator renders at once.
-  const [ready, setReady] = useState(earlyRead?.done !== undefined);
-  const [target, setTarget] = useState<LaunchTarget>(earlyRead?.done ? targetOf(earlyRead.done) : null);
+  const [ready, setReady] = useState(false);
+  const [target, setTarget] = useState<LaunchTarget>(null);
+  const decided = useRef(false);
   const isAuthenticated = useWalletStore((s) => s.isAuthenticated);
   const address = useWalletStore((s) => s.address);
   const segments = useSegments();
@@ -99,18 +97,36 @@ export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
     }
   }
 
+  const decide = ({ pin, active }: VaultState) => {
+    decided.current = true;
+    if (pin && active) {
+      useWalletStore.getState().setAddress(active);
+      setTarget('unlock');
+    } else {
+      setTarget('welcome');
+    }
+    setReady(true);
+  };
+
+  // Reads that finished before the first render decide at its commit, before anything is painted:
+  // the navigator mounts in the same frame, after the router's container (which then writes the
+  // screen's path into the web address). The reads are let go only here: a first render that
+  // React throws away and starts again must still find them.
+  useLayoutEffect(() => {
+    if (early === earlyRead) early = null;
+    // The second render pass is the point: it comes before the first paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (earlyRead?.done) decide(earlyRead.done);
+  }, [earlyRead]);
+
   useEffect(() => {
+    if (decided.current) return;
     let cancelled = false;
     (async () => {
       try {
-        const { pin, active } = earlyRead?.done ?? (await (earlyRead?.read ?? readVault()));
+        const state = await (earlyRead?.read ?? readVault());
         if (cancelled) return;
-        if (pin && active) {
-          useWalletStore.getState().setAddress(active);
-          setTarget('unlock');
-        } else {
-          setTarget('welcome');
-        }
+        decide(state);
       } catch (error) {
         log.error('Error checking wallet status:', error);
         if (!cancelled) setTarget('welcome');

@@ -82,6 +82,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('routeFor', () => {
@@ -156,16 +157,20 @@ describe('first screen', () => {
 });
 
 describe('reads started by the entry file', () => {
-  test('finished before the first render: the navigator renders at once, without the spinner', async () => {
+  test('finished before the first render: the navigator renders at once, without the spinner, and the vault is not read again', async () => {
     storeWallet();
     startLaunchCheck();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    const reads = jest.spyOn(secureStoreFake, 'get');
     view = renderRouter(ROUTES, { initialUrl: '/' });
     expect(screen.queryByTestId('launch-spinner')).toBeNull();
     await screen.findByTestId('unlock-screen');
     await settle();
     expect(mounted).toEqual(['unlock']);
     expect(useWalletStore.getState()).toMatchObject({ address: ADDRESS, isAuthenticated: false });
+    expect(view.getPathname()).toBe('/unlock');
+    // The entry file's reads were the launch check: the vault is not asked again.
+    expect(reads.mock.calls.filter(([key]) => key === KEYS.pin)).toEqual([]);
   });
 
   test('still running at the first render: the spinner until they answer, read once', async () => {
