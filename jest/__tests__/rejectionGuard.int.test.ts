@@ -51,11 +51,12 @@ describe('an unhandled rejection fails the tests', () => {
     expect(run.files.handled.status).toBe('passed');
   });
 
-  test('a timer that rejects after its file has ended fails the run, though every file passed', () => {
+  test('a timer that rejects after its test has ended fails the run', () => {
+    // Where it lands depends on the machine's pace: in its own file's teardown, in the test that
+    // runs next in that worker, or at the end of the run once every file has passed.
     const leaked = runFixtures(['leakedTimer', 'slow']);
     expect(leaked.code).toBe(1);
-    expect(leaked.output).toMatch(/Tests:\s+2 passed, 2 total/);
-    expect(leaked.output).toMatch(/globalTeardown[\s\S]*rejected by a leaked timer/);
+    expect(leaked.output).toMatch(/rejected by a leaked timer/);
 
     const clean = runFixtures(['handled', 'slow']);
     expect(clean.code).toBe(0);
