@@ -94,57 +94,58 @@ function explorerTime(value: unknown): number | undefined {
   return seconds ? dateMs(seconds * 1000) : undefined;
 }
 
+type ExplorerRow<T> = Partial<Record<keyof T, unknown>>;
+type RowBase = Pick<TxRecord, 'hash' | 'from' | 'to' | 'timestamp' | 'type' | 'chainId'>;
+
 /**
- * Explorer "txlist" rows as records. A row without a hash, a sender or a usable time is dropped;
- * amounts are exact decimal text, whatever form the number came in ("1e-18" included).
+ * The fields every explorer row carries, checked: each row of the answer with them, or without
+ * a row where the hash, the sender or a usable time is missing.
  */
-export function explorerRecords(items: unknown, address: string, chain: ChainConfig): TxRecord[] {
+function explorerRows<T extends { hash: string; from: string; to?: string; timeStamp: string }>(
+  items: unknown,
+  address: string,
+  chain: ChainConfig,
+): { item: ExplorerRow<T>; base: RowBase }[] {
   if (!Array.isArray(items)) return [];
-  const out: TxRecord[] = [];
-  for (const item of items as Partial<Record<keyof TxlistItem, unknown>>[]) {
+  const rows: { item: ExplorerRow<T>; base: RowBase }[] = [];
+  for (const item of items as ExplorerRow<T>[]) {
     if (!item || typeof item !== 'object') continue;
     const hash = text(item.hash);
     const from = text(item.from);
     const timestamp = explorerTime(item.timeStamp);
     if (!hash || !from || !timestamp) continue;
-    out.push({
-      hash,
-      from,
-      to: text(item.to) ?? '',
-      value: shiftedDecimal(item.value, chain.decimals) ?? '0',
-      timestamp,
-      status: item.isError === '0' ? 'confirmed' : 'failed',
-      type: sameAddress(from, address) ? 'send' : 'receive',
-      chainId: chain.chainId,
-      gasUsed: text(item.gasUsed),
-      gasPrice: text(item.gasPrice),
-      blockNumber: wholeNumber(item.blockNumber),
-    });
+    const type = sameAddress(from, address) ? 'send' : 'receive';
+    rows.push({ item, base: { hash, from, to: text(item.to) ?? '', timestamp, type, chainId: chain.chainId } });
   }
-  return out;
+  return rows;
+}
+
+/**
+ * Explorer "txlist" rows as records. A row without a hash, a sender or a usable time is dropped;
+ * amounts are exact decimal text, whatever form the number came in ("1e-18" included).
+ */
+export function explorerRecords(items: unknown, address: string, chain: ChainConfig): TxRecord[] {
+  return explorerRows<TxlistItem>(items, address, chain).map(({ item, base }) => ({
+    ...base,
+    value: shiftedDecimal(item.value, chain.decimals) ?? '0',
+    status: item.isError === '0' ? 'confirmed' : 'failed',
+    gasUsed: text(item.gasUsed),
+    gasPrice: text(item.gasPrice),
+    blockNumber: wholeNumber(item.blockNumber),
+  }));
 }
 
 /** Explorer "tokentx" rows as records; rows without a hash, a sender, a time or usable decimals are dropped. */
 export function tokenTransferRecords(items: unknown, address: string, chain: ChainConfig): TxRecord[] {
-  if (!Array.isArray(items)) return [];
   const out: TxRecord[] = [];
-  for (const item of items as Partial<Record<keyof TokentxItem, unknown>>[]) {
-    if (!item || typeof item !== 'object') continue;
-    const hash = text(item.hash);
-    const from = text(item.from);
-    const timestamp = explorerTime(item.timeStamp);
+  for (const { item, base } of explorerRows<TokentxItem>(items, address, chain)) {
     const decimals = wholeNumber(item.tokenDecimal);
     const amount = decimals === undefined ? null : shiftedDecimal(item.value, decimals);
-    if (!hash || !from || !timestamp || amount === null) continue;
+    if (amount === null) continue;
     out.push({
-      hash,
-      from,
-      to: text(item.to) ?? '',
+      ...base,
       value: '0',
-      timestamp,
       status: 'confirmed',
-      type: sameAddress(from, address) ? 'send' : 'receive',
-      chainId: chain.chainId,
       tokenSymbol: typeof item.tokenSymbol === 'string' ? item.tokenSymbol : '',
       tokenAmount: amount,
     });
