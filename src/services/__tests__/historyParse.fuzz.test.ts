@@ -32,13 +32,17 @@ const amount = fc.bigInt({ min: 0n, max: 2n ** 256n - 1n });
 const seconds = fc.oneof(fc.integer({ min: 1, max: 4_102_444_800 }), fc.bigInt({ min: 1n, max: 10n ** 16n - 1n }), fc.maxSafeNat());
 const secondsField = fc.oneof(seconds.map(String), seconds.map(Number));
 
+// The fields both explorer lists share; any of them may be missing.
+const explorerFields = {
+  hash: maybe(hash),
+  from: maybe(evmAddress),
+  to: maybe(evmAddress),
+  value: maybe(amount.map(String)),
+  timeStamp: maybe(secondsField),
+};
 const txlistRow = fc.record(
   {
-    hash: maybe(hash),
-    from: maybe(evmAddress),
-    to: maybe(evmAddress),
-    value: maybe(amount.map(String)),
-    timeStamp: maybe(secondsField),
+    ...explorerFields,
     isError: maybe(fc.constantFrom('0', '1')),
     gasUsed: maybe(fc.nat().map(String)),
     gasPrice: maybe(fc.nat().map(String)),
@@ -48,11 +52,7 @@ const txlistRow = fc.record(
 );
 const tokentxRow = fc.record(
   {
-    hash: maybe(hash),
-    from: maybe(evmAddress),
-    to: maybe(evmAddress),
-    value: maybe(amount.map(String)),
-    timeStamp: maybe(secondsField),
+    ...explorerFields,
     tokenSymbol: maybe(fc.string({ maxLength: 6 })),
     tokenDecimal: maybe(fc.integer({ min: 0, max: 40 }).map(String)),
   },
