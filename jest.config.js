@@ -13,8 +13,8 @@ module.exports = {
     {
       ...base,
       displayName: 'unit',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devnet/**/*.test.ts'],
-      testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.int\\.test\\.tsx?$', '\\.web\\.test\\.ts$'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devnet/**/*.test.ts', '<rootDir>/e2e/__tests__/*.test.ts', '<rootDir>/scripts/__tests__/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/src/app/', '\\.int\\.test\\.tsx?$', '\\.web\\.test\\.ts$'],
     },
     {
       // The browser's siblings of the platform modules, resolved as the web build resolves them.

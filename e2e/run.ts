@@ -1,19 +1,21 @@
-// `npm run e2e`: builds the web app (devnet profile), starts the devnet on its fixed ports and
-// the app's web server, runs the journeys with Node's test runner, stops everything.
+// `npm run e2e`: builds the web app (devnet profile), then runs the journeys against the devnet
+// and the app's web server. Where the machine allows network namespaces, the journey files are
+// split into shards that run at once, each with a devnet of its own on the fixed ports the web
+// build was made for; elsewhere one devnet runs them all, one after another.
 //   npm run e2e -- onboarding      only journeys whose file name contains "onboarding"
 //   npm run e2e -- --no-build      reuse dist/ as it is
+//   npm run e2e -- --shards=3      at most three shards (E2E_SHARDS does the same; 1 runs them in turn)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startDevnet, type Devnet } from '../devnet/devnet';
-import { buildWeb, REPO_ROOT, WEB_DIST } from '../devnet/webBuild';
-import { startWebServer, type WebServer } from '../devnet/webServer';
-import { DEVNET_PORTS } from '../src/config/devnetPorts';
+import { buildWeb, REPO_ROOT } from '../devnet/webBuild';
+import { isolationPrefix, journeyFiles, planShards } from './shards';
+import { runStage } from './stage';
 
 const JOURNEYS = path.join(__dirname, 'journeys');
-// The devnet listens on fixed ports, so two runs on one machine take turns.
+// Without namespaces the devnet takes the fixed ports of this machine, so two such runs take turns.
 const LOCK = path.join(os.tmpdir(), 'korvanta-e2e.lock');
 
 function say(line: string) {
@@ -66,63 +68,84 @@ function releaseLock() {
   }
 }
 
-function journeyFiles(filters: string[]): string[] {
-  const all = fs
-    .readdirSync(JOURNEYS)
-    .filter((f) => f.endsWith('.e2e.ts'))
-    .sort();
-  const picked = filters.length ? all.filter((f) => filters.some((x) => f.includes(x))) : all;
-  return picked.map((f) => path.join(JOURNEYS, f));
+interface ShardResult {
+  code: number;
+  output: string;
+  seconds: number;
 }
 
-function runJourneys(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
+function runShard(prefix: string[], files: string[]): Promise<ShardResult> {
+  const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { cwd: REPO_ROOT, env, stdio: 'inherit' },
-    );
+    const child = spawn(prefix[0], [...prefix.slice(1), process.execPath, '--import', 'tsx', path.join(__dirname, 'shard.ts'), ...files], {
+      cwd: REPO_ROOT,
+      env: process.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // A shard's report is printed whole when it ends, so reports of shards running at once do not interleave.
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (c: Buffer) => chunks.push(c));
+    child.stderr.on('data', (c: Buffer) => chunks.push(c));
     const forward = (signal: NodeJS.Signals) => child.kill(signal);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
-    child.once('exit', (code, signal) => {
+    child.once('close', (code, signal) => {
       process.off('SIGINT', forward);
       process.off('SIGTERM', forward);
-      resolve(code ?? (signal ? 1 : 0));
+      resolve({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString('utf8'), seconds: (Date.now() - started) / 1000 });
     });
   });
+}
+
+function shardCount(args: string[]): number {
+  const flag = args.find((a) => a.startsWith('--shards='));
+  const asked = Number(flag ? flag.slice('--shards='.length) : (process.env.E2E_SHARDS ?? NaN));
+  if (Number.isInteger(asked) && asked >= 1) return asked;
+  // Each shard keeps about two cores busy (Chromium, the devnet, the runner).
+  return Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+}
+
+async function runSharded(prefix: string[], files: string[], count: number): Promise<number> {
+  const shards = planShards(files, count);
+  say(`${files.length} journey files in ${shards.length} shard${shards.length === 1 ? '' : 's'}, each with a devnet of its own`);
+  const results = await Promise.all(
+    shards.map(async (shard, i) => {
+      const result = await runShard(prefix, shard);
+      const names = shard.map((f) => path.basename(f, '.e2e.ts')).join(', ');
+      process.stdout.write(`\n[e2e] ── shard ${i + 1}/${shards.length}: ${names} ──\n${result.output}`);
+      say(`shard ${i + 1} ${result.code === 0 ? 'passed' : `FAILED (exit code ${result.code})`} in ${result.seconds.toFixed(1)} s`);
+      return result;
+    }),
+  );
+  const failed = results.filter((r) => r.code !== 0).length;
+  const total = (label: string) => results.reduce((sum, r) => sum + Number(new RegExp(`^ℹ ${label} (\\d+)$`, 'm').exec(r.output)?.[1] ?? 0), 0);
+  say(`${total('tests')} tests, ${total('pass')} passed, ${total('fail')} failed`);
+  say(failed ? `${failed} of ${shards.length} shards failed` : `all ${shards.length} shards passed`);
+  return failed ? 1 : 0;
 }
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const filters = args.filter((a) => !a.startsWith('--'));
-  const files = journeyFiles(filters);
+  const files = journeyFiles(JOURNEYS, filters);
   if (!files.length) {
     say(`no journeys match ${filters.join(', ')}`);
     return 1;
   }
+  if (!args.includes('--no-build') && !process.env.E2E_SKIP_BUILD) {
+    const started = Date.now();
+    await buildWeb();
+    say(`web build took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
 
+  const prefix = isolationPrefix();
+  if (prefix) return runSharded(prefix, files, shardCount(args));
+
+  say('no network namespaces here: the journeys run in turn on one devnet');
   await acquireLock();
-  let devnet: Devnet | null = null;
-  let web: WebServer | null = null;
   try {
-    if (!args.includes('--no-build') && !process.env.E2E_SKIP_BUILD) {
-      const started = Date.now();
-      await buildWeb();
-      say(`web build took ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    }
-    devnet = await startDevnet({ fixedPorts: true, log: say });
-    const port = process.env.E2E_APP_PORT ? Number(process.env.E2E_APP_PORT) : DEVNET_PORTS.app;
-    web = await startWebServer({ root: WEB_DIST, port });
-    say(`app at ${web.url}`);
-    return await runJourneys(files, {
-      ...process.env,
-      KORVANTA_APP_URL: web.url,
-      KORVANTA_DEVNET_SERVICES: JSON.stringify(devnet.services),
-    });
+    return await runStage(files, say);
   } finally {
-    await web?.stop().catch(() => {});
-    await devnet?.stop().catch(() => {});
     releaseLock();
   }
 }

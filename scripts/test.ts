@@ -1,0 +1,57 @@
+// `npm test`: every test layer, run at once where one does not need another, each layer's report
+// printed whole as it ends and a table of outcomes and times at the end.
+//   npm test -- lint unit      only the layers named (and nothing they come after)
+import path from 'node:path';
+
+import { runLayers, type Layer, type LayerResult } from './layers';
+
+const npm = (script: string, ...args: string[]) => ['npm', 'run', '--silent', script, ...(args.length ? ['--', ...args] : [])];
+
+const LAYERS: Layer[] = [
+  { name: 'typecheck', command: npm('typecheck') },
+  { name: 'lint', command: npm('lint') },
+  { name: 'unit', command: npm('test:unit') },
+  { name: 'integration', command: npm('test:integration') },
+  { name: 'build:web', command: npm('build:web') },
+  // The exports share Metro's cache and the web export clears it first, so the phone exports
+  // start once it is done.
+  { name: 'build:android', command: npm('build:android'), after: ['build:web'] },
+  { name: 'build:ios', command: npm('build:ios'), after: ['build:web'] },
+  { name: 'e2e', command: npm('e2e', '--no-build'), after: ['build:web'] },
+];
+
+function pick(names: string[]): Layer[] {
+  if (!names.length) return LAYERS;
+  const unknown = names.filter((n) => !LAYERS.some((l) => l.name === n));
+  if (unknown.length) throw new Error(`No layer named ${unknown.join(', ')}; the layers are ${LAYERS.map((l) => l.name).join(', ')}`);
+  return LAYERS.filter((l) => names.includes(l.name)).map((l) => ({ ...l, after: l.after?.filter((n) => names.includes(n)) }));
+}
+
+function table(results: LayerResult[], seconds: number): string {
+  const width = Math.max(...results.map((r) => r.name.length));
+  const rows = results.map((r) => `  ${r.name.padEnd(width)}  ${r.outcome.padEnd(7)}  ${r.outcome === 'skipped' ? '' : `${r.seconds.toFixed(1)} s`}`);
+  const failed = results.filter((r) => r.outcome !== 'passed').length;
+  const verdict = failed ? `${failed} of ${results.length} layers did not pass` : `all ${results.length} layers passed`;
+  return `\n::: npm test\n${rows.join('\n')}\n::: ${verdict} in ${seconds.toFixed(1)} s\n`;
+}
+
+async function main(): Promise<number> {
+  const layers = pick(process.argv.slice(2));
+  const started = Date.now();
+  const results = await runLayers(layers, {
+    cwd: path.resolve(__dirname, '..'),
+    onDone: (r) => {
+      process.stdout.write(`\n::: ${r.name} ${r.outcome}${r.outcome === 'skipped' ? '' : ` in ${r.seconds.toFixed(1)} s`}\n${r.output}`);
+    },
+  });
+  process.stdout.write(table(results, (Date.now() - started) / 1000));
+  return results.every((r) => r.outcome === 'passed') ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);
