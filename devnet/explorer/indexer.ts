@@ -118,6 +118,8 @@ export class ChainIndexer {
   private wake: (() => void) | null = null;
   private timer: ReturnType<typeof realSetTimeout> | null = null;
   private stepListeners: (() => void)[] = [];
+  private stepsStarted = 0;
+  private stepsFinished = 0;
   private loop: Promise<void> | null = null;
 
   constructor(
@@ -151,6 +153,9 @@ export class ChainIndexer {
   /** Resolves once the index holds every block the chain had when this was called. */
   async synced(timeoutMs = 20000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
+    // Height alone does not show a block replaced at the same height (a revert, then a new
+    // block): only a step begun after this call has compared the indexed tip with the chain's.
+    const checkedAfter = this.stepsStarted;
     let target: number | null = null;
     for (;;) {
       if (target === null) {
@@ -160,7 +165,7 @@ export class ChainIndexer {
           this.lastError = error;
         }
       }
-      if (target !== null && this.height >= target) return;
+      if (target !== null && this.height >= target && this.stepsFinished > checkedAfter) return;
       if (this.stopped) throw new Error(`explorer index of chain ${this.chainId} stopped`);
       if (Date.now() > deadline) {
         throw new Error(`explorer index of chain ${this.chainId} not synced: ${String(this.lastError ?? 'still indexing')}`);
@@ -184,12 +189,14 @@ export class ChainIndexer {
 
   private async run(): Promise<void> {
     while (!this.stopped) {
+      const number = ++this.stepsStarted;
       try {
         await this.step();
         this.lastError = null;
       } catch (error) {
         this.lastError = error;
       }
+      this.stepsFinished = number;
       const listeners = this.stepListeners;
       this.stepListeners = [];
       for (const l of listeners) l();

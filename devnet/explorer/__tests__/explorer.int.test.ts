@@ -40,7 +40,9 @@ const lower = (a: string) => a.toLowerCase();
 
 beforeAll(async () => {
   node = await startAnvil({ chainId: CHAIN_ID });
-  explorer = await startExplorerStandIn({ chains: [{ chainId: CHAIN_ID, rpcUrl: node.url }], pollMs: 50 });
+  // Polled once a minute: the index moves when a test asks it to be synced, so each test sees
+  // what `synced()` alone promises, whatever the pace of the machine.
+  explorer = await startExplorerStandIn({ chains: [{ chainId: CHAIN_ID, rpcUrl: node.url }], pollMs: 60_000 });
   s = await buildHistoryScenario(node.url, CHAIN_ID);
   await explorer.synced();
 });
