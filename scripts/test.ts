@@ -1,22 +1,29 @@
 // `npm test`: every test layer, run at once where one does not need another, each layer's report
 // printed whole as it ends and a table of outcomes and times at the end.
 //   npm test -- lint unit      only the layers named (and nothing they come after)
+import os from 'node:os';
 import path from 'node:path';
 
 import { runLayers, type Layer, type LayerResult } from './layers';
 
 const npm = (script: string, ...args: string[]) => ['npm', 'run', '--silent', script, ...(args.length ? ['--', ...args] : [])];
 
+// Layers with no clock in them yield the processor: tests with time limits (Jest's, the journeys'
+// steps) and the web export the journeys wait for go first. Jest's workers are capped so the two
+// Jest layers leave room for the journeys' browsers.
+const yielding = (command: string[]) => ['nice', '-n', '15', ...command];
+const jestWorkers = `--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 3))}`;
+
 const LAYERS: Layer[] = [
-  { name: 'typecheck', command: npm('typecheck') },
-  { name: 'lint', command: npm('lint') },
-  { name: 'unit', command: npm('test:unit') },
-  { name: 'integration', command: npm('test:integration') },
+  { name: 'typecheck', command: yielding(npm('typecheck')) },
+  { name: 'lint', command: yielding(npm('lint')) },
+  { name: 'unit', command: npm('test:unit', jestWorkers) },
+  { name: 'integration', command: npm('test:integration', jestWorkers) },
   { name: 'build:web', command: npm('build:web') },
   // The exports share Metro's cache and the web export clears it first, so the phone exports
   // start once it is done.
-  { name: 'build:android', command: npm('build:android'), after: ['build:web'] },
-  { name: 'build:ios', command: npm('build:ios'), after: ['build:web'] },
+  { name: 'build:android', command: yielding(npm('build:android')), after: ['build:web'] },
+  { name: 'build:ios', command: yielding(npm('build:ios')), after: ['build:web'] },
   { name: 'e2e', command: npm('e2e', '--no-build'), after: ['build:web'] },
 ];
 
