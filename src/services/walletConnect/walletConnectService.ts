@@ -16,6 +16,23 @@ const USER_DISCONNECTED = { code: 6000, message: 'User disconnected' };
 
 type Listener = (data: unknown) => void;
 
+/**
+ * How long a pairing may wait for the relay. The client's pairing waits for its relay socket, and
+ * with the relay out of reach (or the device offline) it would keep "Connecting..." for good.
+ * Tests shorten it.
+ */
+export const WALLETCONNECT_TIMING = { pairMs: 15000 };
+
+function withinPairLimit(pairing: Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the relay in ${WALLETCONNECT_TIMING.pairMs} ms`)), WALLETCONNECT_TIMING.pairMs);
+  });
+  // The client may still finish (or fail) after the limit; its proposal then arrives as usual.
+  pairing.catch(() => undefined);
+  return Promise.race([pairing, limit]).finally(() => clearTimeout(timer));
+}
+
 export interface WalletConnectServiceOptions {
   loadSdk?: () => Promise<WalletConnectSdk | null>;
   /** The sign client's own storage; its platform default when absent. */
@@ -112,7 +129,7 @@ export class WalletConnectService {
     if (!this.signClient) await this.initialize();
     if (!this.signClient) return false;
     try {
-      await this.signClient.pair({ uri });
+      await withinPairLimit(this.signClient.pair({ uri }));
       return true;
     } catch (error) {
       log.warn('Failed to pair:', error);

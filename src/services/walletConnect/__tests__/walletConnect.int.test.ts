@@ -10,7 +10,7 @@ import { useWalletStore } from '../../../store/walletStore';
 import { approveDappRequest, rejectDappRequest } from '../../dapp/heldRequests';
 import { storeMnemonic } from '../../keyVault';
 import type { WcProposal } from '../types';
-import { WalletConnectService } from '../walletConnectService';
+import { WALLETCONNECT_TIMING, WalletConnectService } from '../walletConnectService';
 
 const KORVANTA = 451257;
 const WALLET = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
@@ -121,6 +121,27 @@ describe('proposals', () => {
     await expect(approval).rejects.toMatchObject({ code: 5100 });
     expect(wallet.getActiveSessions()).toEqual([]);
   });
+
+  test('a pairing the relay never answers fails at its limit; the proposal still comes once the relay is back', async () => {
+    const limit = WALLETCONNECT_TIMING.pairMs;
+    WALLETCONNECT_TIMING.pairMs = 1000;
+    try {
+      const proposal = nextProposal(wallet);
+      const { uri, approval } = await dapp.propose({ required: evmNamespace([KORVANTA]) });
+      await waitFor(() => relay.control.calls('wc_proposeSession').length > 0);
+      relay.control.setFault('down');
+      const started = Date.now();
+      expect(await wallet.pair(uri)).toBe(false);
+      expect(Date.now() - started).toBeLessThan(5000);
+      relay.control.setFault(null);
+      const received = await Promise.race([proposal, new Promise<null>((r) => setTimeout(() => r(null), 30000))]);
+      expect(received?.params.proposer.metadata.name).toBe('Devnet Swap');
+      await wallet.rejectSession(received!);
+      await expect(approval).rejects.toMatchObject({ code: 4001 });
+    } finally {
+      WALLETCONNECT_TIMING.pairMs = limit;
+    }
+  }, 45000);
 });
 
 describe('session requests', () => {
