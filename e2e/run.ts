@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { buildWeb, REPO_ROOT } from '../devnet/webBuild';
 import { isolationPrefix, journeyFiles, planShards } from './shards';
-import { runStage } from './stage';
+import { forwardStopSignals, runStage } from './stage';
 
 const JOURNEYS = path.join(__dirname, 'journeys');
 // Without namespaces the devnet takes the fixed ports of this machine, so two such runs take turns.
@@ -86,12 +86,8 @@ function runShard(prefix: string[], files: string[]): Promise<ShardResult> {
     const chunks: Buffer[] = [];
     child.stdout.on('data', (c: Buffer) => chunks.push(c));
     child.stderr.on('data', (c: Buffer) => chunks.push(c));
-    const forward = (signal: NodeJS.Signals) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
+    forwardStopSignals(child);
     child.once('close', (code, signal) => {
-      process.off('SIGINT', forward);
-      process.off('SIGTERM', forward);
       resolve({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString('utf8'), seconds: (Date.now() - started) / 1000 });
     });
   });
