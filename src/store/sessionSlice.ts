@@ -1,6 +1,7 @@
 import type { StateCreator } from 'zustand';
 
 import { loadLate } from '../late/load';
+import { loadAutoLock, type AutoLockChoice } from '../services/autoLock';
 import { setActiveWallet } from '../services/keyVault';
 import type { WalletState } from './walletStore';
 
@@ -19,6 +20,11 @@ export interface SessionSlice {
    * address derived in the background), the authentication flag, and a first balance refresh.
    */
   signIn: (address: string) => void;
+  /** The auto-lock choice in use; null until it is read from storage. Settings saves it, then sets it here. */
+  autoLock: AutoLockChoice | null;
+  setAutoLock: (choice: AutoLockChoice) => void;
+  /** Reads the stored choice once; a choice set meanwhile wins. */
+  loadAutoLock: () => Promise<void>;
 }
 
 export const SESSION_INITIAL = {
@@ -30,6 +36,14 @@ export const SESSION_INITIAL = {
 
 export const createSessionSlice: StateCreator<WalletState, [], [], SessionSlice> = (set, get) => ({
   ...SESSION_INITIAL,
+  // A device setting: a sign-out keeps it.
+  autoLock: null,
+  setAutoLock: (autoLock) => set({ autoLock }),
+  loadAutoLock: async () => {
+    if (get().autoLock !== null) return;
+    const stored = await loadAutoLock();
+    if (get().autoLock === null) set({ autoLock: stored });
+  },
   setAddress: (address) => {
     set({ address });
     if (address) {

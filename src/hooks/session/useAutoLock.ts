@@ -1,27 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import {
-  autoLockOption,
-  DEFAULT_AUTO_LOCK,
-  lastTouchAt,
-  loadAutoLock,
-  lockDue,
-  noteTouch,
-  type AutoLockChoice,
-} from '../../services/autoLock';
+import { autoLockOption, DEFAULT_AUTO_LOCK, lastTouchAt, lockDue, noteTouch } from '../../services/autoLock';
 import { useWalletStore } from '../../store/walletStore';
 
-// The in-app choice, so a change in Settings applies at once without a reload.
-let current: AutoLockChoice | null = null;
-const listeners = new Set<() => void>();
-
-export function setAutoLockChoice(choice: AutoLockChoice): void {
-  current = choice;
-  for (const listener of listeners) listener();
-}
-
-const limitNow = () => autoLockOption(current ?? DEFAULT_AUTO_LOCK).ms;
+const limitNow = () => autoLockOption(useWalletStore.getState().autoLock ?? DEFAULT_AUTO_LOCK).ms;
 
 /**
  * Locks the wallet (the store's `logout`, which also drops the vault's key) after the chosen time
@@ -55,12 +38,11 @@ export function useAutoLock(): void {
       schedule();
     };
     noteTouch();
-    listeners.add(apply);
-    void loadAutoLock().then((choice) => {
-      if (!live) return;
-      current = current ?? choice;
-      apply();
+    // A change in Settings applies at once, without a reload.
+    const unsubscribe = useWalletStore.subscribe((state, previous) => {
+      if (live && state.autoLock !== previous.autoLock) apply();
     });
+    void useWalletStore.getState().loadAutoLock();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') {
         check();
@@ -77,7 +59,7 @@ export function useAutoLock(): void {
     schedule();
     return () => {
       live = false;
-      listeners.delete(apply);
+      unsubscribe();
       subscription.remove();
       if (timer) clearTimeout(timer);
     };

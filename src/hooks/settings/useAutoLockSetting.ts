@@ -1,20 +1,16 @@
 import { useEffect, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import { autoLockOption, DEFAULT_AUTO_LOCK, loadAutoLock, saveAutoLock, type AutoLockChoice } from '../../services/autoLock';
-import { setAutoLockChoice } from '../session/useAutoLock';
+import { autoLockOption, DEFAULT_AUTO_LOCK, saveAutoLock, type AutoLockChoice } from '../../services/autoLock';
+import { useWalletStore } from '../../store/walletStore';
 
 /** The "Auto-Lock" row of Settings: the stored choice and the sheet that changes it. */
 export function useAutoLockSetting() {
-  const [choice, setChoice] = useState<AutoLockChoice>(DEFAULT_AUTO_LOCK);
+  const choice = useWalletStore((s) => s.autoLock) ?? DEFAULT_AUTO_LOCK;
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
-    let live = true;
-    void loadAutoLock().then((stored) => live && setChoice(stored));
-    return () => {
-      live = false;
-    };
+    void useWalletStore.getState().loadAutoLock();
   }, []);
 
   const choose = async (next: AutoLockChoice) => {
@@ -25,8 +21,7 @@ export function useAutoLockSetting() {
       showAlert('Error', 'Could not save the auto-lock setting.');
       return;
     }
-    setChoice(next);
-    setAutoLockChoice(next);
+    useWalletStore.getState().setAutoLock(next);
   };
 
   return { choice, label: autoLockOption(choice).label, open, show: () => setOpen(true), close: () => setOpen(false), choose };

@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { localStoreFake } from '../../../../jest/fakes';
-import { AUTO_LOCK_KEY, loadAutoLock, lockDue, noteTouch } from '../../../services/autoLock';
+import { AUTO_LOCK_KEY, loadAutoLock, lockDue, noteTouch, type AutoLockChoice } from '../../../services/autoLock';
 import { useWalletStore } from '../../../store/walletStore';
-import { setAutoLockChoice, useAutoLock } from '../useAutoLock';
+import { useAutoLock } from '../useAutoLock';
 
 const MIN = 60_000;
 
@@ -51,8 +51,8 @@ describe('useAutoLock', () => {
     jest.restoreAllMocks();
   });
 
-  const mount = async (choice: Parameters<typeof setAutoLockChoice>[0]) => {
-    setAutoLockChoice(choice);
+  const mount = async (choice: AutoLockChoice) => {
+    useWalletStore.getState().setAutoLock(choice);
     render(<Probe />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
@@ -72,6 +72,19 @@ describe('useAutoLock', () => {
     expect(signedIn()).toBe(true);
     await advance(MIN + 1000);
     expect(signedIn()).toBe(false);
+  });
+
+  test('with nothing chosen in this run, the stored choice applies; a choice made while it is read wins', async () => {
+    localStoreFake.data.set(AUTO_LOCK_KEY, '1m');
+    render(<Probe />);
+    await advance(MIN + 1000);
+    expect(signedIn()).toBe(false);
+
+    useWalletStore.setState({ ...useWalletStore.getInitialState(), address: '0x1', isAuthenticated: true });
+    const reading = useWalletStore.getState().loadAutoLock();
+    useWalletStore.getState().setAutoLock('never');
+    await act(() => reading);
+    expect(useWalletStore.getState().autoLock).toBe('never');
   });
 
   test('back after longer than the limit in the background locks; after less it does not', async () => {
@@ -97,7 +110,7 @@ describe('useAutoLock', () => {
     expect(signedIn()).toBe(false);
 
     useWalletStore.setState({ isAuthenticated: true, address: '0x1' });
-    setAutoLockChoice('never');
+    act(() => useWalletStore.getState().setAutoLock('never'));
     await advance(60 * MIN);
     act(() => listener?.('background'));
     jest.setSystemTime(Date.now() + 24 * 60 * MIN);
