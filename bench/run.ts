@@ -17,6 +17,12 @@ function runOne(file: string): Promise<number> {
 
 async function main(): Promise<number> {
   const filters = process.argv.slice(2);
+  // A bench's own options (run counts, --app and the like) would only be taken as name filters.
+  const options = filters.filter((f) => f.startsWith('-') || /^\d+$/.test(f));
+  if (options.length) {
+    process.stderr.write(`npm run bench takes bench names only; a bench's own options (${options.join(' ')}) go to it directly: npx tsx bench/<name>.bench.ts <options>\n`);
+    return 1;
+  }
   const files = fs
     .readdirSync(BENCH_DIR)
     .filter((f) => f.endsWith('.bench.ts'))
