@@ -87,9 +87,10 @@ function runShard(prefix: string[], files: string[]): Promise<ShardResult> {
     child.stdout.on('data', (c: Buffer) => chunks.push(c));
     child.stderr.on('data', (c: Buffer) => chunks.push(c));
     forwardStopSignals(child);
-    child.once('close', (code, signal) => {
-      resolve({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString('utf8'), seconds: (Date.now() - started) / 1000 });
-    });
+    const finish = (code: number, extra = '') =>
+      resolve({ code, output: Buffer.concat(chunks).toString('utf8') + extra, seconds: (Date.now() - started) / 1000 });
+    child.once('error', (error) => finish(1, `[e2e] the shard did not start: ${error.message}\n`));
+    child.once('close', (code, signal) => finish(code ?? (signal ? 1 : 0)));
   });
 }
 

@@ -1,6 +1,6 @@
 // `npm test`: every test layer, run at once where one does not need another, each layer's report
 // printed whole as it ends and a table of outcomes and times at the end.
-//   npm test -- lint unit      only the layers named (and nothing they come after)
+//   npm test -- lint e2e       only the layers named, with those they come after (e2e: build:web)
 import os from 'node:os';
 import path from 'node:path';
 
@@ -31,7 +31,15 @@ function pick(names: string[]): Layer[] {
   if (!names.length) return LAYERS;
   const unknown = names.filter((n) => !LAYERS.some((l) => l.name === n));
   if (unknown.length) throw new Error(`No layer named ${unknown.join(', ')}; the layers are ${LAYERS.map((l) => l.name).join(', ')}`);
-  return LAYERS.filter((l) => names.includes(l.name)).map((l) => ({ ...l, after: l.after?.filter((n) => names.includes(n)) }));
+  // A layer named brings the layers it comes after: the journeys need the web export.
+  const wanted = new Set<string>();
+  const add = (name: string) => {
+    if (wanted.has(name)) return;
+    wanted.add(name);
+    for (const before of LAYERS.find((l) => l.name === name)?.after ?? []) add(before);
+  };
+  names.forEach(add);
+  return LAYERS.filter((l) => wanted.has(l.name));
 }
 
 function table(results: LayerResult[], seconds: number): string {
