@@ -5,14 +5,14 @@
 //   npm run e2e -- onboarding      only journeys whose file name contains "onboarding"
 //   npm run e2e -- --no-build      reuse dist/ as it is
 //   npm run e2e -- --shards=3      at most three shards (E2E_SHARDS does the same; 1 runs them in turn)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildWeb, REPO_ROOT } from '../devnet/webBuild';
 import { isolationPrefix, journeyFiles, planShards } from './shards';
-import { forwardStopSignals, runStage } from './stage';
+import { runCaptured, type Captured } from '../scripts/processes';
+import { runStage } from './stage';
 
 const JOURNEYS = path.join(__dirname, 'journeys');
 // Without namespaces the devnet takes the fixed ports of this machine, so two such runs take turns.
@@ -68,30 +68,10 @@ function releaseLock() {
   }
 }
 
-interface ShardResult {
-  code: number;
-  output: string;
-  seconds: number;
-}
-
-function runShard(prefix: string[], files: string[]): Promise<ShardResult> {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    const child = spawn(prefix[0], [...prefix.slice(1), process.execPath, '--import', 'tsx', path.join(__dirname, 'shard.ts'), ...files], {
-      cwd: REPO_ROOT,
-      env: process.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    // A shard's report is printed whole when it ends, so reports of shards running at once do not interleave.
-    const chunks: Buffer[] = [];
-    child.stdout.on('data', (c: Buffer) => chunks.push(c));
-    child.stderr.on('data', (c: Buffer) => chunks.push(c));
-    forwardStopSignals(child);
-    const finish = (code: number, extra = '') =>
-      resolve({ code, output: Buffer.concat(chunks).toString('utf8') + extra, seconds: (Date.now() - started) / 1000 });
-    child.once('error', (error) => finish(1, `[e2e] the shard did not start: ${error.message}\n`));
-    child.once('close', (code, signal) => finish(code ?? (signal ? 1 : 0)));
-  });
+function runShard(prefix: string[], files: string[]): Promise<Captured> {
+  const command = [...prefix, process.execPath, '--import', 'tsx', path.join(__dirname, 'shard.ts'), ...files];
+  // A shard's report is printed whole when it ends, so reports of shards running at once do not interleave.
+  return runCaptured(command, { cwd: REPO_ROOT });
 }
 
 function shardCount(args: string[]): number {
@@ -110,11 +90,11 @@ async function runSharded(prefix: string[], files: string[], count: number): Pro
       const result = await runShard(prefix, shard);
       const names = shard.map((f) => path.basename(f, '.e2e.ts')).join(', ');
       process.stdout.write(`\n[e2e] ── shard ${i + 1}/${shards.length}: ${names} ──\n${result.output}`);
-      say(`shard ${i + 1} ${result.code === 0 ? 'passed' : `FAILED (exit code ${result.code})`} in ${result.seconds.toFixed(1)} s`);
+      say(`shard ${i + 1} ${result.passed ? 'passed' : 'FAILED'} in ${result.seconds.toFixed(1)} s`);
       return result;
     }),
   );
-  const failed = results.filter((r) => r.code !== 0).length;
+  const failed = results.filter((r) => !r.passed).length;
   const total = (label: string) => results.reduce((sum, r) => sum + Number(new RegExp(`^ℹ ${label} (\\d+)$`, 'm').exec(r.output)?.[1] ?? 0), 0);
   say(`${total('tests')} tests, ${total('pass')} passed, ${total('fail')} failed`);
   say(failed ? `${failed} of ${shards.length} shards failed` : `all ${shards.length} shards passed`);

@@ -1,23 +1,13 @@
 // One stage of journeys: the devnet on its fixed ports, the app's web server, and the journey
 // files run one after another against them. e2e/run.ts runs a stage directly, or several at once,
 // each in a network namespace of its own (e2e/shard.ts), where the fixed ports do not collide.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { REPO_ROOT, WEB_DIST } from '../devnet/webBuild';
 import { startWebServer, type WebServer } from '../devnet/webServer';
+import { forwardStopSignals } from '../scripts/processes';
 import { DEVNET_PORTS } from '../src/config/devnetPorts';
-
-/** Passes Ctrl-C and a stop on to the child until it ends. */
-export function forwardStopSignals(child: ChildProcess): void {
-  const forward = (signal: NodeJS.Signals) => child.kill(signal);
-  process.on('SIGINT', forward);
-  process.on('SIGTERM', forward);
-  child.once('exit', () => {
-    process.off('SIGINT', forward);
-    process.off('SIGTERM', forward);
-  });
-}
 
 function runJourneys(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { runCaptured } from './processes';
 
 export interface Layer {
   name: string;
@@ -25,27 +25,9 @@ export interface RunOptions {
   onDone?: (result: LayerResult) => void;
 }
 
-function runOne(layer: Layer, options: RunOptions): Promise<LayerResult> {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    const child = spawn(layer.command[0], layer.command.slice(1), {
-      cwd: options.cwd,
-      env: options.env ?? process.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (c: Buffer) => chunks.push(c));
-    child.stderr.on('data', (c: Buffer) => chunks.push(c));
-    const finish = (passed: boolean, extra = '') =>
-      resolve({
-        name: layer.name,
-        outcome: passed ? 'passed' : 'failed',
-        seconds: (Date.now() - started) / 1000,
-        output: Buffer.concat(chunks).toString('utf8') + extra,
-      });
-    child.once('error', (error) => finish(false, `\n${error.message}\n`));
-    child.once('close', (code, signal) => finish(code === 0, code === 0 ? '' : `\n(${signal ? `stopped by ${signal}` : `exit code ${code}`})\n`));
-  });
+async function runOne(layer: Layer, options: RunOptions): Promise<LayerResult> {
+  const run = await runCaptured(layer.command, options);
+  return { name: layer.name, outcome: run.passed ? 'passed' : 'failed', seconds: run.seconds, output: run.output };
 }
 
 /** Throws on a name used twice, an unknown predecessor, or layers that wait for each other. */

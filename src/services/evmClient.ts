@@ -18,6 +18,7 @@ import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
 import { plainAmount } from './amounts';
 import { READ_LIMITS } from './readLimits';
+import { withTimeout } from './wait';
 
 /** Requests of a send: longer than the signer's own limit, which decides when a send has failed. */
 const SEND_REQUEST_TIMEOUT_MS = 30000;
@@ -80,14 +81,6 @@ function messageOf(error: unknown): string | undefined {
     if (typeof e.message === 'string' && e.message) return e.message;
   }
   return undefined;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 export async function getEVMBalance(address: string, chain: ChainConfig): Promise<string> {

@@ -40,7 +40,7 @@ export function useAutoLock(): void {
     noteTouch();
     // A change in Settings applies at once, without a reload.
     const unsubscribe = useWalletStore.subscribe((state, previous) => {
-      if (live && state.autoLock !== previous.autoLock) apply();
+      if (state.autoLock !== previous.autoLock) apply();
     });
     void useWalletStore.getState().loadAutoLock();
     const subscription = AppState.addEventListener('change', (state) => {

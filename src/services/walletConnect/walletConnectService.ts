@@ -1,6 +1,7 @@
 import { settings } from '../../config';
 import { loadLate } from '../../late/load';
 import { log } from '../../platform/log';
+import { withTimeout } from '../wait';
 import { loadSignClient, signClientLoadError } from './loader';
 import { approvedNamespaces, chainLabel, peerMetaOf, sessionEntry } from './namespaces';
 import { SDK_ERRORS } from './sdkErrors';
@@ -24,13 +25,10 @@ type Listener = (data: unknown) => void;
 export const WALLETCONNECT_TIMING = { pairMs: 15000 };
 
 function withinPairLimit(pairing: Promise<unknown>): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer from the relay in ${WALLETCONNECT_TIMING.pairMs} ms`)), WALLETCONNECT_TIMING.pairMs);
-  });
   // The client may still finish (or fail) after the limit; its proposal then arrives as usual.
   pairing.catch(() => undefined);
-  return Promise.race([pairing, limit]).finally(() => clearTimeout(timer));
+  const ms = WALLETCONNECT_TIMING.pairMs;
+  return withTimeout(pairing, ms, `no answer from the relay in ${ms} ms`);
 }
 
 export interface WalletConnectServiceOptions {
