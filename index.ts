@@ -1,4 +1,4 @@
 // Polyfills (random source first) must run before any other app module.
 import './src/polyfills';
 import './src/launch';
-import 'expo-router/entry';
+import './src/renderApp';

@@ -28,29 +28,40 @@ const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 describe('first start', () => {
   const LAUNCH_VIEWS = ['launch-spinner', 'index-screen', 'welcome-screen'];
 
-  /** Opens "/" and gives the launch views in the order they first appeared, from the first paint on. */
+  /**
+   * Opens "/" and gives the launch views in the order they first appeared, from the first paint on,
+   * and the address bar's path when the welcome screen first appeared.
+   */
   async function firstStart(beforeLoad?: () => void) {
     const { page } = await app.open({ path: null });
     if (beforeLoad) await page.addInitScript(beforeLoad);
     await page.addInitScript((ids: string[]) => {
       const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
+      const paths: Record<string, string> = {};
+      Object.assign(window, { __seen: seen, __paths: paths });
       new MutationObserver(() => {
         for (const id of ids) {
-          if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+          if (seen.includes(id) || !document.querySelector(`[data-testid="${id}"]`)) continue;
+          seen.push(id);
+          paths[id] = location.pathname;
         }
       }).observe(document, { childList: true, subtree: true });
     }, LAUNCH_VIEWS);
     await page.goto('/');
     await byTestId(page, 'welcome-screen').waitFor();
     await waitForRoute(page, '/welcome');
-    return { page, seen: await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen) };
+    const { seen, paths } = await page.evaluate(() => {
+      const views = window as unknown as { __seen: string[]; __paths: Record<string, string> };
+      return { seen: views.__seen, paths: views.__paths };
+    });
+    return { page, seen, welcomePath: paths['welcome-screen'] };
   }
 
   test('the welcome screen is drawn once, without the start route; the spinner at most before it', async () => {
-    const { page, seen } = await firstStart();
+    const { page, seen, welcomePath } = await firstStart();
     // The entry file's vault reads usually answer before the first render: then there is no spinner.
     assert.ok(['welcome-screen', 'launch-spinner,welcome-screen'].includes(seen.join()), seen.join(' > '));
+    assert.equal(welcomePath, '/welcome');
     assert.equal(await byTestId(page, 'welcome-screen').count(), 1);
     for (const text of ['Korvanta Wallet', 'Multi-chain Crypto Wallet', 'Secure Storage', 'Multi-Chain Support', 'DApp Browser']) {
       assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
 import { getActiveWallet, hasPinSetup } from '../services/keyVault';
+import { withTimeout } from '../services/wait';
 import { useWalletStore } from '../store/walletStore';
 
 export type LaunchTarget = 'unlock' | 'welcome' | null;
@@ -45,6 +46,11 @@ interface EarlyRead {
 }
 let early: EarlyRead | null = null;
 
+/** A wallet in the vault: its address is the session's before the unlock screen shows. */
+function adoptActive({ pin, active }: VaultState) {
+  if (pin && active) useWalletStore.getState().setAddress(active);
+}
+
 /**
  * Starts the launch check's reads while React and the router start up (called by the entry
  * file), so the answer is there when the root layout first renders. The gate takes them once.
@@ -53,10 +59,22 @@ export function startLaunchCheck(): void {
   if (early) return;
   const entry: EarlyRead = { read: readVault() };
   entry.read.then(
-    (state) => (entry.done = state),
+    (state) => {
+      entry.done = state;
+      adoptActive(state);
+    },
     () => undefined,
   );
   early = entry;
+}
+
+/**
+ * The first screen of the entry file's launch check once its reads have answered, or null when
+ * they fail, were never started, or take longer than `ms`.
+ */
+export function launchCheckSettled(ms: number): Promise<LaunchTarget> {
+  if (!early) return Promise.resolve(null);
+  return withTimeout(early.read.then(targetOf), ms, 'Launch check still running').catch(() => null);
 }
 
 function takeEarlyRead(): EarlyRead | null {
@@ -66,9 +84,10 @@ function takeEarlyRead(): EarlyRead | null {
 /** Runs the launch check once and keeps the route in line with the session. */
 export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
   const [earlyRead] = useState(takeEarlyRead);
-  const [ready, setReady] = useState(false);
-  const [target, setTarget] = useState<LaunchTarget>(null);
-  const decided = useRef(false);
+  // Reads that answered before the first render decide it: the navigator opens in that render.
+  const [ready, setReady] = useState(() => earlyRead?.done !== undefined);
+  const [target, setTarget] = useState<LaunchTarget>(() => (earlyRead?.done ? targetOf(earlyRead.done) : null));
+  const decided = useRef(earlyRead?.done !== undefined);
   const isAuthenticated = useWalletStore((s) => s.isAuthenticated);
   const address = useWalletStore((s) => s.address);
   const segments = useSegments();
@@ -97,26 +116,20 @@ export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
     }
   }
 
-  const decide = ({ pin, active }: VaultState) => {
+  const decide = (state: VaultState) => {
     decided.current = true;
-    if (pin && active) {
-      useWalletStore.getState().setAddress(active);
-      setTarget('unlock');
-    } else {
-      setTarget('welcome');
-    }
+    adoptActive(state);
+    setTarget(targetOf(state));
     setReady(true);
   };
 
-  // Reads that finished before the first render decide at its commit, before anything is painted:
-  // the navigator mounts in the same frame, after the router's container (which then writes the
-  // screen's path into the web address). The reads are let go only here: a first render that
-  // React throws away and starts again must still find them.
+  // Reads that finished between the first render and its commit decide here, before anything is
+  // painted. The reads are let go only here: a first render that React throws away and starts
+  // again must still find them.
   useLayoutEffect(() => {
     if (early === earlyRead) early = null;
-    // The second render pass is the point: it comes before the first paint.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (earlyRead?.done) decide(earlyRead.done);
+    // A second render pass here is the point: it comes before the first paint.
+    if (!decided.current && earlyRead?.done) decide(earlyRead.done);
   }, [earlyRead]);
 
   useEffect(() => {

@@ -7,7 +7,7 @@ import RootLayout from '../../app/_layout';
 import { KEYS, clearAllWalletData } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 import { secureStoreFake } from '../../../jest/fakes';
-import { routeFor, startLaunchCheck } from '../useLaunchGate';
+import { launchCheckSettled, routeFor, startLaunchCheck } from '../useLaunchGate';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 
@@ -180,6 +180,43 @@ describe('reads started by the entry file', () => {
     expect(screen.getByTestId('launch-spinner')).toBeOnTheScreen();
     await screen.findByTestId('welcome-screen');
     expect(reads.mock.calls.filter(([key]) => key === KEYS.pin)).toHaveLength(1);
+  });
+});
+
+describe('first render held for the entry file\'s reads', () => {
+  test.each([
+    ['an empty vault', [] as string[], 'welcome'],
+    ['a wallet', [KEYS.pin, KEYS.activeWallet], 'unlock'],
+  ] as const)('%s, answered within the limit: the %s screen is known before the first render', async (_name, keys, target) => {
+    storeWallet([...keys]);
+    startLaunchCheck();
+    expect(await launchCheckSettled(1000)).toBe(target);
+    expect(useWalletStore.getState().address).toBe(target === 'unlock' ? ADDRESS : null);
+    view = renderRouter(ROUTES, { initialUrl: '/' });
+    expect(screen.queryByTestId('launch-spinner')).toBeNull();
+    await screen.findByTestId(`${target}-screen`);
+    await settle();
+    expect(mounted).toEqual([target]);
+  });
+
+  test('a vault slower than the limit: no answer, and the first render shows the spinner until it answers', async () => {
+    storeWallet();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const get = secureStoreFake.get.bind(secureStoreFake);
+    jest.spyOn(secureStoreFake, 'get').mockImplementation(async (key) => {
+      await held;
+      return get(key);
+    });
+    startLaunchCheck();
+    expect(await launchCheckSettled(20)).toBeNull();
+    view = renderRouter(ROUTES, { initialUrl: '/' });
+    expect(screen.getByTestId('launch-spinner')).toBeOnTheScreen();
+    await act(async () => answer());
+    await screen.findByTestId('unlock-screen');
+    await settle();
+    expect(mounted).toEqual(['unlock']);
+    expect(useWalletStore.getState().address).toBe(ADDRESS);
   });
 });
 

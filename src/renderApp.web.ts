@@ -1,0 +1,16 @@
+import '@expo/metro-runtime';
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+
+import { launchCheckSettled } from './hooks/useLaunchGate';
+
+// The first render waits this long at most for the launch check, so the navigator opens on its
+// answer in a single pass; a vault slower than this gets the spinner instead of a blank page.
+const FIRST_RENDER_WAIT_MS = 300;
+
+launchCheckSettled(FIRST_RENDER_WAIT_MS).then((target) => {
+  // The start route is out of reach once the check has answered: the router starts on the first
+  // screen's own path, so the address bar names the screen from the first paint.
+  if (target && window.location.pathname === '/') window.history.replaceState(window.history.state, '', `/${target}`);
+  renderRootComponent(App);
+});
