@@ -85,9 +85,11 @@ function takeEarlyRead(): EarlyRead | null {
 export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
   const [earlyRead] = useState(takeEarlyRead);
   // Reads that answered before the first render decide it: the navigator opens in that render.
-  const [ready, setReady] = useState(() => earlyRead?.done !== undefined);
-  const [target, setTarget] = useState<LaunchTarget>(() => (earlyRead?.done ? targetOf(earlyRead.done) : null));
-  const decided = useRef(earlyRead?.done !== undefined);
+  // (Only the first render's value counts: it seeds the state below.)
+  const answered = earlyRead?.done;
+  const [ready, setReady] = useState(answered !== undefined);
+  const [target, setTarget] = useState<LaunchTarget>(() => (answered ? targetOf(answered) : null));
+  const decided = useRef(answered !== undefined);
   const isAuthenticated = useWalletStore((s) => s.isAuthenticated);
   const address = useWalletStore((s) => s.address);
   const segments = useSegments();
