@@ -1,3 +1,5 @@
+import { FetchRequest } from 'ethers';
+
 import { CHAINS } from '../../constants/chains';
 import { fromUnits, isPlainAmount, shiftedDecimal, toUnits } from '../amounts';
 import { sendERC20Transfer, sendEVMTransaction } from '../evmClient';
@@ -52,9 +54,18 @@ describe('typed amounts', () => {
     ['native', () => sendEVMTransaction(KEY, TO, '1e20000000', CHAINS.korvanta)],
     ['token', () => sendERC20Transfer(KEY, TO, TO, '-1', 18, CHAINS.korvanta)],
   ])('a %s send with a sign or an exponent is refused at once, before any network call', async (_kind, send) => {
-    const started = Date.now();
-    await expect(send()).rejects.toThrow('Invalid amount');
-    expect(Date.now() - started).toBeLessThan(200);
+    // Every request of the send's connection goes through the library's default fetch.
+    const requests: string[] = [];
+    FetchRequest.registerGetUrl(async (req) => {
+      requests.push(req.url);
+      throw new Error('no network in this test');
+    });
+    try {
+      await expect(send()).rejects.toThrow('Invalid amount');
+    } finally {
+      FetchRequest.registerGetUrl(FetchRequest.createGetUrlFunc());
+    }
+    expect(requests).toEqual([]);
   });
 });
 
