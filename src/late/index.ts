@@ -11,26 +11,26 @@ export { detectPopularTokens, getTokenBalance } from '../services/tokenService';
 export { ownTronAddress } from '../services/signer';
 export { answerSessionRequest } from '../services/walletConnect/sessionRequests';
 
-export { MainOverlays } from '../components/MainOverlays';
+export { MainOverlays } from '../features/browser/MainOverlays';
 
 // The screens that no cold start opens on (behind the PIN, and onboarding after the welcome
 // screen); their route files render them with lateScreen.
-export { default as ActivityScreen } from '../screens/main/activity';
-export { default as NFTScreen } from '../screens/main/nft';
-export { default as ChangePinScreen } from '../screens/main/settings/change-pin';
-export { default as SettingsScreen } from '../screens/main/settings/index';
-export { default as WalletScreen } from '../screens/main/wallet/index';
-export { default as AddTokenScreen } from '../screens/main/settings/add-token';
-export { default as AddressBookScreen } from '../screens/main/settings/address-book';
-export { default as NetworksScreen } from '../screens/main/settings/networks';
-export { default as ReceiveScreen } from '../screens/main/wallet/receive';
-export { default as TokenDetailScreen } from '../screens/main/wallet/token-detail';
-export { default as StakingScreen } from '../screens/main/staking';
-export { default as BridgeScreen } from '../screens/main/bridge';
-export { default as SwapScreen } from '../screens/main/swap';
-export { default as SendScreen } from '../screens/main/wallet/send';
-export { default as WalletConnectScreen } from '../screens/main/settings/walletconnect';
-export { default as BrowserScreen } from '../screens/main/browser';
-export { default as CreateWallet } from '../screens/auth/create-wallet';
-export { default as ImportWallet } from '../screens/auth/import-wallet';
-export { default as SetupPin } from '../screens/auth/setup-pin';
+export { default as ActivityScreen } from '../features/activity/ActivityScreen';
+export { default as NFTScreen } from '../features/nft/NftScreen';
+export { default as ChangePinScreen } from '../features/settings/ChangePinScreen';
+export { default as SettingsScreen } from '../features/settings/SettingsScreen';
+export { default as WalletScreen } from '../features/home/HomeScreen';
+export { default as AddTokenScreen } from '../features/addToken/AddTokenScreen';
+export { default as AddressBookScreen } from '../features/addressBook/AddressBookScreen';
+export { default as NetworksScreen } from '../features/networks/NetworksScreen';
+export { default as ReceiveScreen } from '../features/tokenDetail/ReceiveScreen';
+export { default as TokenDetailScreen } from '../features/tokenDetail/TokenDetailScreen';
+export { default as StakingScreen } from '../features/staking/StakingScreen';
+export { default as BridgeScreen } from '../features/bridge/BridgeScreen';
+export { default as SwapScreen } from '../features/swap/SwapScreen';
+export { default as SendScreen } from '../features/send/SendScreen';
+export { default as WalletConnectScreen } from '../features/walletConnect/WalletConnectScreen';
+export { default as BrowserScreen } from '../features/browser/BrowserScreen';
+export { default as CreateWallet } from '../features/onboarding/CreateWalletScreen';
+export { default as ImportWallet } from '../features/onboarding/ImportWalletScreen';
+export { default as SetupPin } from '../features/onboarding/SetupPinScreen';

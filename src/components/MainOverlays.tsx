@@ -1,8 +1,0 @@
-import { ApprovalSheet } from './dapp/ApprovalSheet';
-import { useWalletConnectResume } from '../hooks/walletConnect/useWalletConnectResume';
-
-/** What the tab layout adds over every tab; it comes with the late code (see late/load.ts). */
-export function MainOverlays() {
-  useWalletConnectResume();
-  return <ApprovalSheet />;
-}

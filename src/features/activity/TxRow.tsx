@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { relativeTime, shownAmount } from './activityFormat';
+import type { TxRecord } from '../../services/historyService';
+import { CARD_ROW } from '../../components/cardRow';
+import { statusStyle } from './statusStyle';
+import { formatBalance, shortAddress } from '../../format/amounts';
+
+/** A faint fill of a theme colour (hex alpha suffix). */
+const faint = (color: string) => `${color}20`;
+
+export interface TxRowProps {
+  tx: TxRecord;
+  symbol: string;
+  memo?: string;
+  now: number;
+  onPress: () => void;
+  testID: string;
+}
+
+export function TxRow({ tx, symbol, memo, now, onPress, testID }: TxRowProps) {
+  const isSend = tx.type === 'send';
+  const tone = isSend ? COLORS.error : COLORS.success;
+  const status = statusStyle(tx.status);
+  return (
+    <Pressable testID={testID} accessibilityRole="link" onPress={onPress} style={styles.row}>
+      <View style={[styles.circle, { backgroundColor: faint(tone) }]}>
+        <Ionicons name={isSend ? 'arrow-up' : 'arrow-down'} size={20} color={tone} />
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.titleLine}>
+          <Text style={styles.kind}>{isSend ? 'Sent' : 'Received'}</Text>
+          <View testID={`${testID}-status`} style={[styles.badge, { backgroundColor: faint(status.color) }]}>
+            <Ionicons name={status.glyph} size={10} color={status.color} />
+            <Text style={[styles.badgeText, { color: status.color }]}>{tx.status}</Text>
+          </View>
+        </View>
+        <Text testID={`${testID}-party`} style={styles.party}>
+          {isSend ? `To: ${shortAddress(tx.to)}` : `From: ${shortAddress(tx.from)}`}
+        </Text>
+        {memo ? (
+          <Text testID={`${testID}-memo`} style={styles.memo} numberOfLines={1}>
+            {`📝 ${memo}`}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.right}>
+        <Text testID={`${testID}-amount`} style={[styles.amount, { color: tone }]}>
+          {`${isSend ? '-' : '+'}${formatBalance(shownAmount(tx))}`}
+        </Text>
+        <Text testID={`${testID}-symbol`} style={styles.symbol}>
+          {tx.tokenSymbol || symbol}
+        </Text>
+        <Text testID={`${testID}-time`} style={styles.time}>
+          {relativeTime(tx.timestamp, now)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { ...CARD_ROW, marginHorizontal: SPACING.md },
+  circle: { width: 40, height: 40, borderRadius: BORDER_RADIUS.full, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  kind: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: SPACING.xs,
+    paddingVertical: 2,
+    borderRadius: BORDER_RADIUS.sm,
+  },
+  badgeText: { fontSize: FONT_SIZES.xs, fontWeight: '500' },
+  party: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  memo: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  right: { alignItems: 'flex-end' },
+  amount: { fontSize: FONT_SIZES.md, fontWeight: '600' },
+  symbol: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  time: { color: COLORS.textMuted, fontSize: FONT_SIZES.xs, marginTop: 2 },
+});

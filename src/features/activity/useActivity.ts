@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+
+import { activityList, activitySections, type ActivityFilter } from './activityFormat';
+import { getTransactionNotes, type TxNotes } from '../../services/notesService';
+import { useWalletStore } from '../../store/walletStore';
+
+const CLOCK_TICK_MS = 30 * 1000;
+
+/** The time the relative times are measured from, moved on every half minute. */
+function useNow(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** The activity tab's data: the shown list, the notes, the filter and the pull-to-refresh state. */
+export function useActivity() {
+  const { pending, transactions, chain, isLoadingHistory, account } = useWalletStore(
+    useShallow((s) => ({
+      pending: s.pendingTransactions,
+      transactions: s.transactions,
+      chain: s.activeChain,
+      isLoadingHistory: s.isLoadingHistory,
+      account: s.activeChain.type === 'tron' ? s.tronAddress : s.address,
+    })),
+  );
+  const [filter, setFilter] = useState<ActivityFilter>('all');
+  const [refreshing, setRefreshing] = useState(false);
+  const [notes, setNotes] = useState<TxNotes>({});
+  const now = useNow();
+
+  // On first display and on every chain change; a later note shows after the next of these.
+  const chainId = chain.chainId;
+  useEffect(() => {
+    let live = true;
+    void useWalletStore.getState().refreshHistory();
+    void getTransactionNotes().then((loaded) => live && setNotes(loaded));
+    return () => {
+      live = false;
+    };
+  }, [chainId]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await useWalletStore.getState().refreshHistory();
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  const list = useMemo(() => activityList(pending, transactions, filter), [pending, transactions, filter]);
+  const sections = useMemo(() => activitySections(list, now), [list, now]);
+
+  return { list, sections, now, notes, chain, account, filter, setFilter, refreshing, onRefresh, isLoadingHistory };
+}

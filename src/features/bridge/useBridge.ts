@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getChainById } from '../../constants/chains';
+import { fixedAmount, hashHead } from '../../format/defiAmounts';
+import { showAlert } from '../../platform/alert';
+import {
+  fetchBridgeQuote,
+  loadBridgePairs,
+  minimumOf,
+  runBridge,
+  settleBridgeEntry,
+  type BridgeExecuteAnswer,
+  type BridgePair,
+  type BridgeQuote,
+  type BridgeStage,
+} from '../../services/backend/bridge';
+import { leadingNumber } from '../../services/backend/client';
+import { knownDecimals } from '../../services/backend/deposit';
+import type { JournalEntry, Settlement } from '../../services/backend/journal';
+import { useWalletStore } from '../../store/walletStore';
+import { useDepositJournal } from '../../hooks/defi/useDepositJournal';
+import { useQuotedForm, type QuoteAnswer } from '../../hooks/defi/useQuotedForm';
+
+const bridgePairKey = (p: BridgePair) => p.id;
+
+async function ask(pair: BridgePair, text: string, owner: string): Promise<QuoteAnswer<BridgeQuote>> {
+  const result = await fetchBridgeQuote(pair, text, owner);
+  if (result.kind === 'quote') return { quote: result.quote };
+  if (result.kind === 'refused') return { quote: null, alert: result.detail ? ['Bridge', result.detail] : undefined };
+  return { quote: 'keep' };
+}
+
+export function useBridge() {
+  const address = useWalletStore((s) => s.address);
+  const [pairs, setPairs] = useState<BridgePair[]>([]);
+  const form = useQuotedForm({ address, pairKey: bridgePairKey, ask });
+  const { selected, setSelected, amount, quote, clear } = form;
+  const [loadingPairs, setLoadingPairs] = useState(true);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  const [stage, setStage] = useState<BridgeStage>('idle');
+  const [decimalsByToken, setDecimalsByToken] = useState<Record<string, number>>({});
+  const running = useRef(false);
+  const live = useRef(true);
+
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const apply = useCallback((result: Awaited<ReturnType<typeof loadBridgePairs>>) => {
+    if (!live.current) return;
+    if ('error' in result) {
+      setError(result.error);
+    } else {
+      setPairs(result.pairs);
+      setSelected(result.pairs[0]);
+    }
+    setLoadingPairs(false);
+  }, [setSelected]);
+
+  const loadPairs = useCallback(async () => {
+    setLoadingPairs(true);
+    setError('');
+    apply(await loadBridgePairs());
+  }, [apply]);
+
+  useEffect(() => {
+    void loadBridgePairs().then(apply);
+  }, [apply]);
+
+  // The source token's own decimals bound the decimals shown.
+  const tokenKey = selected ? `${selected.source_chain_id}:${selected.source_token_address}` : '';
+  useEffect(() => {
+    const chain = selected ? getChainById(selected.source_chain_id) : undefined;
+    if (!selected || !chain) return;
+    void knownDecimals(chain, selected.source_token_address).then((d) => {
+      if (live.current && d !== undefined) setDecimalsByToken((table) => ({ ...table, [tokenKey]: d }));
+    });
+  }, [selected, tokenKey]);
+  const decimals = Object.hasOwn(decimalsByToken, tokenKey) ? decimalsByToken[tokenKey] : undefined;
+
+  const figure = useCallback((value: number) => fixedAmount(value, 4, decimals), [decimals]);
+
+  const selectPair = (pair: BridgePair) => {
+    form.selectPair(pair);
+    setDialog(false);
+  };
+
+  const announce = useCallback(
+    (outcome: Settlement<BridgeExecuteAnswer>, pair: Pick<BridgePair, 'source_chain' | 'dest_chain'> | null, text: string, hash: string) => {
+      if (outcome.kind === 'success') {
+        const a = outcome.answer;
+        const route = pair ? `\n\n${pair.source_chain} → ${pair.dest_chain}` : '';
+        showAlert(
+          'Bridge Initiated!',
+          `${a.message || `Bridged ${text} USDT`}${route}\n\nExpected: ${figure(a.output_amount)} USDT\nFee: ${figure(a.fee_amount)} USDT`,
+          [{ text: 'OK' }],
+        );
+      } else if (outcome.kind === 'refused') {
+        showAlert('Bridge Failed', outcome.answer.error || 'Unknown error');
+      } else {
+        showAlert(
+          'Bridge Processing',
+          `Your USDT has been sent. The bridge is processing.\n\nDeposit TX: ${hashHead(hash, 20)}\n\nPlease check your balance in a few minutes.`,
+          [{ text: 'OK' }],
+        );
+      }
+    },
+    [figure],
+  );
+
+  const journal = useDepositJournal('bridge', settleBridgeEntry, (entry: JournalEntry, outcome) => {
+    const id = (entry.body as { bridge_pair_id?: unknown }).bridge_pair_id;
+    announce(outcome, pairs.find((p) => p.id === id) ?? null, entry.amount, entry.hash);
+  });
+
+  const executeBridge = async (pair: BridgePair, q: BridgeQuote, text: string, owner: string) => {
+    running.current = true;
+    setBusy(true);
+    setStage('sending');
+    try {
+      const outcome = await runBridge({ pair, quote: q, amount: text, address: owner }, setStage);
+      setStage('done');
+      announce(outcome, pair, text, outcome.depositHash);
+      if (outcome.kind !== 'refused') clear();
+    } catch (e) {
+      showAlert('Bridge Failed', (e instanceof Error && e.message) || 'Transaction failed');
+    } finally {
+      running.current = false;
+      setBusy(false);
+      setStage('idle');
+      void journal.reload();
+    }
+  };
+
+  const handleBridge = async () => {
+    if (!selected || !quote || !address || !amount || running.current) return;
+    const pair = selected;
+    const text = amount;
+    // The dialog shows the quote of the amount that will be sent.
+    const current = await form.quoteToConfirm(pair, text, address);
+    if (!current) return;
+    showAlert(
+      'Confirm Cross-Chain Bridge',
+      [
+        `Bridge ${text} USDT`,
+        '',
+        `From: ${pair.source_chain}`,
+        `To: ${pair.dest_chain}`,
+        '',
+        `You receive: ${figure(current.output_amount)} USDT`,
+        `Fee: ${figure(current.fee_amount)} USDT (${pair.fee_percent}%)`,
+        '',
+        'Continue?',
+      ].join('\n'),
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Bridge', onPress: () => void executeBridge(pair, current, text, address) },
+      ],
+    );
+  };
+
+  const canBridge = !!quote && !busy && amount !== '' && leadingNumber(amount) >= minimumOf(selected ?? undefined);
+
+  return {
+    address,
+    pairs,
+    selected,
+    amount,
+    setAmount: form.setAmount,
+    quote,
+    quoting: form.quoting,
+    loadingPairs,
+    error,
+    busy,
+    stage,
+    canBridge,
+    dialog,
+    openDialog: () => setDialog(true),
+    closeDialog: () => setDialog(false),
+    selectPair,
+    loadPairs,
+    handleBridge,
+    figure,
+    processing: journal.entries,
+    retryJournal: journal.retry,
+  };
+}

@@ -1,0 +1,109 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
+import { useApprovalSheet } from './useApprovalSheet';
+import type { HeldDappRequest } from '../../store/dappSlice';
+import { Button } from '../../components/Button';
+import { SHEET_LOOK } from '../../components/Sheet';
+import { SIGN_PREVIEW_LENGTH } from './approvalFormat';
+import { RequesterBadge } from './RequesterBadge';
+import { TransactionDetails } from './TransactionDetails';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const LOOK: Record<HeldDappRequest['kind'], { glyph: Glyph; title: string; action: string; testID: string }> = {
+  connect: { glyph: 'globe', title: 'Connect to DApp', action: 'Connect', testID: 'dapp-connect-dialog' },
+  sign: { glyph: 'create', title: 'Sign Message', action: 'Sign', testID: 'dapp-sign-dialog' },
+  transaction: { glyph: 'send', title: 'Confirm Transaction', action: 'Confirm', testID: 'dapp-tx-dialog' },
+};
+
+function Permission({ text }: { text: string }) {
+  return (
+    <View style={styles.permission}>
+      <Ionicons name="checkmark-circle" size={18} color={COLORS.success} />
+      <Text style={styles.permissionText}>{text}</Text>
+    </View>
+  );
+}
+
+function Body({ request }: { request: HeldDappRequest }) {
+  if (request.kind === 'connect') {
+    return (
+      <View style={styles.permissions}>
+        <Permission text="View your wallet address" />
+        <Permission text="Request transaction approval" />
+      </View>
+    );
+  }
+  if (request.kind === 'sign') {
+    return (
+      <ScrollView style={styles.messageBox} testID="dapp-sign-message">
+        <Text style={styles.message} selectable>
+          {request.message.slice(0, SIGN_PREVIEW_LENGTH)}
+        </Text>
+      </ScrollView>
+    );
+  }
+  return <TransactionDetails request={request} />;
+}
+
+/**
+ * The one dialog for every held dApp request, whoever asked (a page of the browser or a
+ * WalletConnect peer). Mounted once in the main layout, so it shows over any tab.
+ */
+export function ApprovalSheet() {
+  const { request, queued, approve, reject } = useApprovalSheet();
+  if (!request) return null;
+  const look = LOOK[request.kind];
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={reject}>
+      <View style={SHEET_LOOK.overlay}>
+        <View style={styles.card} testID={look.testID}>
+          <View style={styles.icon}>
+            <Ionicons name={look.glyph} size={32} color={COLORS.primary} />
+          </View>
+          <Text style={styles.title}>{look.title}</Text>
+          <RequesterBadge requester={request.requester} />
+          <Body request={request} />
+          {queued > 1 ? (
+            <Text style={styles.queued} testID="dapp-queued">
+              {queued - 1} more waiting
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <Button title="Reject" variant="outline" onPress={reject} disabled={request.busy} style={styles.button} testID="dapp-reject" />
+            <Button
+              title={look.action}
+              onPress={() => void approve()}
+              loading={request.busy}
+              style={styles.button}
+              testID="dapp-approve"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...SHEET_LOOK.panel, padding: SPACING.lg },
+  icon: { alignSelf: 'center', marginBottom: SPACING.sm },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '700', textAlign: 'center', marginBottom: SPACING.xs },
+  permissions: { gap: SPACING.sm, marginBottom: SPACING.md },
+  permission: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  permissionText: { color: COLORS.text, fontSize: FONT_SIZES.md },
+  messageBox: {
+    maxHeight: 150,
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.md,
+  },
+  message: { color: COLORS.text, fontSize: FONT_SIZES.sm, fontFamily: MONO_FONT },
+  queued: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, textAlign: 'center', marginBottom: SPACING.sm },
+  buttons: { flexDirection: 'row', gap: SPACING.md },
+  button: { flex: 1 },
+});

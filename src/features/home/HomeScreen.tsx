@@ -1,0 +1,46 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ActionRow } from './ActionRow';
+import { AddressCard } from './AddressCard';
+import { AssetList } from './AssetList';
+import { BalanceCard } from './BalanceCard';
+import { EcosystemGrid } from './EcosystemGrid';
+import { HomeChart } from './HomeChart';
+import { HomeHeader } from './HomeHeader';
+import { PriceCard } from './PriceCard';
+import { useHomeRefresh } from './useHomeRefresh';
+import { COLORS, SPACING } from '../../constants/theme';
+import { themedRefreshControl } from '../../components/themedRefreshControl';
+
+export default function WalletScreen() {
+  const { loading, refreshing, onRefresh } = useHomeRefresh();
+  return (
+    <SafeAreaView testID="wallet-screen" style={styles.screen} edges={['top']}>
+      <HomeHeader />
+      <ScrollView
+        testID="wallet-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={themedRefreshControl('wallet-refresh', refreshing, onRefresh)}
+      >
+        <AddressCard />
+        <BalanceCard loading={loading} />
+        {!loading && (
+          <View style={styles.chart}>
+            <HomeChart />
+          </View>
+        )}
+        <ActionRow />
+        <EcosystemGrid />
+        <AssetList loading={loading} />
+        <PriceCard />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { paddingBottom: SPACING.xl },
+  chart: { paddingHorizontal: SPACING.md },
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import NetworksScreen from '../NetworksScreen';
+import { openRoutes, pathname, screenTestHooks } from '../../../../jest/screenKit';
+import { CHAINS } from '../../../constants/chains';
+import { useWalletStore } from '../../../store/walletStore';
+
+function SettingsStub() {
+  const chain = useWalletStore((s) => s.activeChain);
+  return <Text testID="settings-stub">{chain.name}</Text>;
+}
+
+screenTestHooks();
+
+beforeEach(() => {
+  // Signed out: the chain switch's refreshes have no address to read for.
+  useWalletStore.setState(useWalletStore.getInitialState(), true);
+});
+
+async function openFromSettings() {
+  openRoutes({ '(main)/settings/index': SettingsStub, '(main)/settings/networks': NetworksScreen }, '/(main)/settings');
+  await act(async () => router.push('/(main)/settings/networks'));
+  expect(screen.getByTestId('networks-screen')).toBeOnTheScreen();
+}
+
+const names = (ids: string[]) => ids.map((id) => screen.getByTestId(`${id}-name`).props.children);
+
+describe('networks screen', () => {
+  test('lists the registry: EVM chains in order with their ids, TRON apart with its symbol alone', async () => {
+    await openFromSettings();
+    const rows = screen.getAllByTestId(/^network-\d+$/).map((r) => r.props.testID as string);
+    expect(names(rows)).toEqual([
+      'Korvanta',
+      'Korvanta New',
+      'Ethereum',
+      'BNB Smart Chain',
+      'Polygon',
+      'Arbitrum',
+      'Optimism',
+      'Avalanche',
+      'Base',
+      'Linea',
+      'zkSync Era',
+      'TRON',
+    ]);
+    expect(screen.getByTestId('network-451257-subtitle')).toHaveTextContent('KVX • Chain ID: 451257');
+    expect(screen.getByTestId('network-1-subtitle')).toHaveTextContent('ETH • Chain ID: 1');
+    expect(screen.getByTestId(`network-${CHAINS.tron.chainId}-subtitle`)).toHaveTextContent(/^TRX$/);
+    expect(screen.getByText('EVM Networks')).toBeOnTheScreen();
+    expect(screen.getByText('Non-EVM Networks')).toBeOnTheScreen();
+    // The default chain is marked, and only it.
+    expect(screen.getAllByTestId(/^network-\d+-active$/).map((i) => i.props.testID)).toEqual(['network-451257-active']);
+  });
+
+  test.each([
+    ['another chain', CHAINS.ethereum],
+    ['TRON', CHAINS.tron],
+    ['the active chain again', CHAINS.korvanta],
+  ])('tapping %s makes it active and returns to the previous screen', async (_name, chain) => {
+    useWalletStore.setState({ nativeBalance: '5', transactions: [] });
+    await openFromSettings();
+    fireEvent.press(screen.getByTestId(`network-${chain.chainId}`));
+    expect(useWalletStore.getState().activeChain).toBe(chain);
+    // The store starts the chain afresh, even for the chain that was active.
+    expect(useWalletStore.getState().nativeBalance).toBe('0');
+    expect(pathname()).toBe('/settings');
+    expect(screen.getByTestId('settings-stub')).toHaveTextContent(chain.name);
+    expect(screen.queryByTestId('networks-screen')).toBeNull();
+  });
+
+  test('"Add Custom Network" changes nothing', async () => {
+    await openFromSettings();
+    fireEvent.press(screen.getByTestId('networks-add-custom'));
+    expect(useWalletStore.getState().activeChain).toBe(CHAINS.korvanta);
+    expect(pathname()).toBe('/settings/networks');
+  });
+});

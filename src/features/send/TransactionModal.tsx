@@ -1,0 +1,154 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { shortRecipient } from './sendFormat';
+import { Button } from '../../components/Button';
+
+const BACKDROP = 'rgba(0, 0, 0, 0.7)';
+
+export interface TransactionModalData {
+  amount?: string;
+  symbol?: string;
+  to?: string;
+  gasEstimate?: string;
+  dappName?: string;
+  dappUrl?: string;
+  message?: string;
+}
+
+export interface TransactionModalProps {
+  visible: boolean;
+  onClose: () => void;
+  onConfirm: () => void;
+  loading?: boolean;
+  type: string;
+  data: TransactionModalData;
+}
+
+const TITLES: Record<string, string> = { send: 'Confirm Transaction', approve: 'Approve Request', sign: 'Sign Message' };
+
+function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} numberOfLines={1} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function SendBody({ data }: { data: TransactionModalData }) {
+  return (
+    <View>
+      <Text style={styles.label}>Amount</Text>
+      <Text style={styles.amount} testID="tx-modal-amount">
+        {`${data.amount ?? ''} ${data.symbol ?? ''}`}
+      </Text>
+      <Row label="To" value={shortRecipient(data.to)} testID="tx-modal-to" />
+      {data.gasEstimate ? <Row label="Network Fee" value={data.gasEstimate} testID="tx-modal-fee" /> : null}
+    </View>
+  );
+}
+
+function SignBody({ data }: { data: TransactionModalData }) {
+  return (
+    <View>
+      {data.dappName ? (
+        <View style={styles.dapp}>
+          <Ionicons name="globe-outline" size={24} color={COLORS.primary} />
+          <View style={styles.dappText}>
+            <Text style={styles.rowValue}>{data.dappName}</Text>
+            <Text style={styles.rowLabel}>{data.dappUrl}</Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.messageBox}>
+        <Text style={styles.label}>Message to sign:</Text>
+        <Text style={styles.message} testID="tx-modal-message">
+          {data.message}
+        </Text>
+      </View>
+      <View style={styles.warning}>
+        <Ionicons name="warning-outline" size={16} color={COLORS.warning} />
+        <Text style={styles.warningText}>Only sign messages from sites you trust</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The review sheet before a signing: it shows the request and hands "Confirm" to the caller, who
+ * does the work and reports it through `loading`. While loading only the system back action
+ * closes it.
+ */
+export function TransactionModal({ visible, onClose, onConfirm, loading = false, type, data }: TransactionModalProps) {
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <View style={styles.sheet} testID="tx-modal">
+          <View style={styles.header}>
+            <Text style={styles.title} testID="tx-modal-title">
+              {TITLES[type] ?? 'Confirm'}
+            </Text>
+            <Pressable
+              testID="tx-modal-close"
+              onPress={onClose}
+              disabled={loading}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              accessibilityState={{ disabled: loading }}
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={24} color={loading ? COLORS.textMuted : COLORS.text} />
+            </Pressable>
+          </View>
+          {type === 'send' ? <SendBody data={data} /> : type === 'sign' ? <SignBody data={data} /> : null}
+          <View style={styles.buttons}>
+            <Button title="Cancel" variant="outline" onPress={onClose} disabled={loading} style={styles.button} testID="tx-modal-cancel" />
+            <Button
+              title={loading ? 'Processing...' : 'Confirm'}
+              onPress={onConfirm}
+              loading={loading}
+              style={styles.button}
+              testID="tx-modal-confirm"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
+  sheet: {
+    backgroundColor: COLORS.backgroundSecondary,
+    borderTopLeftRadius: BORDER_RADIUS.xl,
+    borderTopRightRadius: BORDER_RADIUS.xl,
+    padding: SPACING.lg,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.lg },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '700' },
+  label: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginBottom: SPACING.xs },
+  amount: { color: COLORS.text, fontSize: FONT_SIZES.xxl, fontWeight: '700', marginBottom: SPACING.lg },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: SPACING.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  rowLabel: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md },
+  rowValue: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '500', flexShrink: 1, marginLeft: SPACING.md },
+  dapp: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
+  dappText: { marginLeft: SPACING.sm },
+  messageBox: { backgroundColor: COLORS.surface, borderRadius: BORDER_RADIUS.md, padding: SPACING.md },
+  message: { color: COLORS.text, fontSize: FONT_SIZES.sm },
+  warning: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.md },
+  warningText: { color: COLORS.warning, fontSize: FONT_SIZES.sm, marginLeft: SPACING.xs },
+  buttons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.xl },
+  button: { flex: 1 },
+});

@@ -1,0 +1,69 @@
+import { formatFeeDisplay, type EVMFeeEstimate, type TronFeeEstimate } from '../../services/feeService';
+
+// Display rules of the send screen and its review sheet.
+
+/** Reads a decimal text as a double: leading blanks skipped, the longest decimal prefix taken, else NaN. */
+export function readAmount(text: string): number {
+  const match = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/.exec(text);
+  return match ? Number(match[0]) : NaN;
+}
+
+/** The shortest decimal text that reads back as the same double ("0" for zero, exponent below 1e-6). */
+export function shortestDecimal(value: number): string {
+  return value === 0 ? '0' : String(value);
+}
+
+/** "Balance: …" figure: fixed 4 decimals for a coin, 6 for a token. */
+export function sendBalanceText(balance: string, native: boolean): string {
+  const value = readAmount(balance);
+  return (Number.isFinite(value) ? value : 0).toFixed(native ? 4 : 6);
+}
+
+/** The name status line's address: its first 10 and last 8 characters. */
+export function shortResolved(address: string): string {
+  return `${address.slice(0, 10)}...${address.slice(-8)}`;
+}
+
+/** The review sheet's recipient: first 8 and last 6 characters, overlapping for short texts. */
+export function shortRecipient(to: string | undefined): string {
+  if (!to) return '...';
+  return `${to.slice(0, 8)}...${to.slice(-6)}`;
+}
+
+/** The fee row's text for an estimate that just arrived. */
+export function evmFeeText(estimate: EVMFeeEstimate, symbol: string): string {
+  return formatFeeDisplay(estimate.estimatedFee, symbol);
+}
+
+export function tronFeeText(estimate: TronFeeEstimate): string {
+  return estimate.isFree ? 'Free (Bandwidth available)' : `~${estimate.estimatedFee} TRX`;
+}
+
+/** The fee row's text when no estimate has given one. */
+export function defaultFeeText(tron: boolean, symbol: string): string {
+  return tron ? '~0.1 TRX' : `~0.001 ${symbol}`;
+}
+
+/** The review sheet's "Network Fee". */
+export function reviewFeeText(
+  tron: boolean,
+  evm: EVMFeeEstimate | null,
+  trx: TronFeeEstimate | null,
+  symbol: string,
+): string {
+  if (tron) {
+    if (trx?.isFree) return 'Free';
+    return `${trx?.estimatedFee || '~0.1'} TRX`;
+  }
+  return evm?.estimatedFee ? formatFeeDisplay(evm.estimatedFee, symbol) : `~0.001 ${symbol}`;
+}
+
+/** "Gas Limit" with the locale's digit grouping. */
+export function gasLimitText(gasLimit: string, locale?: string): string {
+  return BigInt(gasLimit || '0').toLocaleString(locale);
+}
+
+/** "Max Fee" in gwei with 2 decimals. */
+export function maxFeeText(maxFeePerGas: string): string {
+  return `${(Number(BigInt(maxFeePerGas)) / 1e9).toFixed(2)} Gwei`;
+}

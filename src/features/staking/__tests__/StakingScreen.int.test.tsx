@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import StakingScreen from '../StakingScreen';
+import { configureBackendTiming } from '../../../services/backend/client';
+import { DEMO, HOME, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
+import { useWalletStore } from '../../../store/walletStore';
+import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
+
+let world: DefiWorld;
+const WAIT = { timeout: 15000 };
+
+defiWorldForFile((w) => (world = w));
+screenTestHooks();
+
+beforeEach(() => {
+  useWalletStore.setState({ address: DEMO });
+});
+
+async function open() {
+  openRoutes({ '(main)/staking': StakingScreen }, '/staking');
+  await waitFor(() => expect(screen.getByTestId('staking-pool-30')).toBeTruthy(), WAIT);
+}
+
+async function refresh() {
+  await act(async () => screen.getByTestId('staking-scroll').props.refreshControl.props.onRefresh());
+}
+
+const text = (id: string) => {
+  const children = screen.getByTestId(id).props.children;
+  return Array.isArray(children) ? children.join('') : String(children);
+};
+
+test('stake KVUSD: the minimum, the estimate, the pool\'s penalty, the position and its maturity', async () => {
+  const alerts = watchAlerts();
+  await open();
+  expect(screen.queryByTestId('staking-stake-card')).toBeNull();
+  fireEvent.press(screen.getByTestId('staking-token'));
+  fireEvent.press(screen.getByTestId('staking-token-KVUSD'));
+  fireEvent.press(screen.getByTestId('staking-pool-30'));
+  fireEvent.changeText(screen.getByTestId('staking-amount'), '9');
+  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  expect(alerts.shown.at(-1)).toMatchObject({ title: 'Error', message: 'Minimum stake is 10 KVUSD' });
+
+  fireEvent.changeText(screen.getByTestId('staking-amount'), '100');
+  expect(text('staking-estimate')).toBe('Est. reward: 0.9863 KVUSD');
+  expect(screen.getByText('⚠️ Early unstake penalty: 25% of earned rewards')).toBeTruthy();
+  const kvusd = await world.balance(HOME, 'KVUSD');
+  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toMatch(/^100 KVUSD staked for 30 Days\n\nEstimated reward: 0\.9863 KVUSD\nMaturity: .+$/);
+  expect(await world.balance(HOME, 'KVUSD')).toBe(kvusd - world.units(HOME, 'KVUSD', '100'));
+  // The pool is dropped after a stake: the card hides.
+  await waitFor(() => expect(screen.queryByTestId('staking-stake-card')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.getByText('Your Stakes')).toBeTruthy(), WAIT);
+  expect(screen.getByText('0/30 days (0%)')).toBeTruthy();
+  expect(screen.getByText('Early Unstake (-25%)')).toBeTruthy();
+  expect(text('staking-total')).toBe('100.00');
+
+  // Past the lock: mature, a full bar, the claim button.
+  world.counterparty.advanceDays(45);
+  await refresh();
+  await waitFor(() => expect(screen.getByText('Claim & Unstake')).toBeTruthy(), WAIT);
+  expect(screen.getByText('45/30 days (100%)')).toBeTruthy();
+  expect(screen.getByText('Mature')).toBeTruthy();
+});
+
+test('an early unstake: the dialog and the result use the pool\'s penalty', async () => {
+  const alerts = watchAlerts();
+  await open();
+  fireEvent.press(screen.getByTestId('staking-pool-90'));
+  fireEvent.changeText(screen.getByTestId('staking-amount'), '365');
+  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
+  world.counterparty.advanceDays(10);
+  await refresh();
+  // 365 KVX at 20 % for 10 days earns 2 KVX; the 90-day pool's penalty is 30 %.
+  await waitFor(() => expect(screen.getByText('10/90 days (11%)')).toBeTruthy(), WAIT);
+  fireEvent.press(screen.getByText('Early Unstake (-30%)'));
+  expect(alerts.shown.at(-1)).toMatchObject({
+    title: 'Unstake',
+    message: 'Early unstake! 30% penalty on rewards.\n\nYou will receive: 365 KVX + 1.4000 KVX rewards',
+  });
+  expect(alerts.shown.at(-1)!.buttons!.map((b) => [b.text, b.style])).toEqual([
+    ['Cancel', 'cancel'],
+    ['Unstake', 'destructive'],
+  ]);
+  const kvx = await world.balance(HOME, 'KVX');
+  await alerts.press('Unstake');
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Unstaked!'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toMatch(/^Received 366\.4000 KVX\nPenalty: 0\.6000 KVX\n\nTx: 0x[0-9a-f]{14}\.\.\.$/);
+  expect(await world.balance(HOME, 'KVX')).toBe(kvx + world.units(HOME, 'KVX', '366.4'));
+});
+
+test('a success whose amounts are not numbers shows "—" in their place', async () => {
+  const alerts = watchAlerts();
+  await open();
+  fireEvent.press(screen.getByTestId('staking-pool-7'));
+  fireEvent.changeText(screen.getByTestId('staking-amount'), '10');
+  world.counterparty.failNext('staking/stake', 'oddNumbers');
+  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toMatch(/^10 KVX staked for 7 Days\n\nEstimated reward: — KVX\nMaturity: /);
+  expect(alerts.shown.at(-1)!.message).not.toContain('NaN');
+});
+
+test('a hanging stake request ends at its time-out; the deposit shows as Processing until a pull registers it', async () => {
+  const alerts = watchAlerts();
+  configureBackendTiming({ stakingActionTimeoutMs: 300 });
+  await open();
+  fireEvent.press(screen.getByTestId('staking-pool-7'));
+  fireEvent.changeText(screen.getByTestId('staking-amount'), '10');
+  world.counterparty.failNext('staking/stake', 'slow');
+  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await waitFor(() => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Staking Failed', message: 'Request timed out after 300 ms' }), WAIT);
+  await waitFor(() => expect(screen.getByText('Processing')).toBeTruthy(), WAIT);
+  await refresh();
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
+  await waitFor(() => expect(screen.queryByText('Processing')).toBeNull(), WAIT);
+});

@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { NOT_A_NUMBER, fixedAmount, hashHead, localDate } from '../../format/defiAmounts';
+import { showAlert } from '../../platform/alert';
+import { leadingNumber } from '../../services/backend/client';
+import { knownDecimals } from '../../services/backend/deposit';
+import type { JournalEntry, Settlement } from '../../services/backend/journal';
+import {
+  activePositions,
+  loadStakingData,
+  minimumStake,
+  penaltyPercentFor,
+  postUnstake,
+  runStake,
+  settleStakeEntry,
+  stakingChain,
+  stakingTokens,
+  type StakeAnswer,
+  type StakePosition,
+  type StakingPool,
+  type StakingToken,
+} from '../../services/backend/staking';
+import { useWalletStore } from '../../store/walletStore';
+import { useDepositJournal } from '../../hooks/defi/useDepositJournal';
+
+/** A figure as the backend gave it; "—" when it is not a finite number. */
+export const plain = (value: number) => (Number.isFinite(value) ? String(value) : NOT_A_NUMBER);
+
+export function useStaking() {
+  const address = useWalletStore((s) => s.address);
+  const refreshBalance = useWalletStore((s) => s.refreshBalance);
+  const [tokens] = useState(stakingTokens);
+  const [pools, setPools] = useState<StakingPool[]>([]);
+  const [positions, setPositions] = useState<StakePosition[]>([]);
+  const [stakingAddress, setStakingAddress] = useState('');
+  const [pool, setPool] = useState<StakingPool | null>(null);
+  const [token, setToken] = useState<StakingToken>(tokens[0]);
+  const [tokenDialog, setTokenDialog] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [staking, setStaking] = useState(false);
+  const [unstaking, setUnstaking] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [decimals, setDecimals] = useState<Record<string, number>>({});
+  const live = useRef(true);
+
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    void Promise.all(tokens.map(async (t) => [t.symbol, await knownDecimals(stakingChain(), t.contract)] as const)).then(
+      (found) => {
+        const table: Record<string, number> = {};
+        for (const [symbol, d] of found) if (d !== undefined) table[symbol] = d;
+        if (live.current) setDecimals(table);
+      },
+    );
+  }, [tokens]);
+
+  const figure = useCallback((value: number, digits: number, symbol: string) => fixedAmount(value, digits, decimals[symbol]), [decimals]);
+
+  const loads = useRef(0);
+  const load = useCallback(async () => {
+    const mine = ++loads.current;
+    const data = await loadStakingData(address);
+    // An older load that answers late must not replace a newer one.
+    if (!live.current || mine !== loads.current) return;
+    setPools(data.pools);
+    setStakingAddress(data.stakingAddress);
+    setPositions(data.positions);
+  }, [address]);
+
+  const announceStake = useCallback(
+    (outcome: Settlement<StakeAnswer>, summary: { amount: string; symbol: string; label: string }) => {
+      if (outcome.kind === 'success') {
+        const a = outcome.answer;
+        showAlert(
+          'Staked Successfully!',
+          `${summary.amount} ${summary.symbol} staked for ${summary.label}\n\nEstimated reward: ${figure(a.estimated_reward, 4, summary.symbol)} ${summary.symbol}\nMaturity: ${localDate(a.maturity_date)}`,
+        );
+      } else if (outcome.kind === 'refused') {
+        showAlert('Error', outcome.answer.detail || 'Staking failed');
+      } else {
+        showAlert('Staking Failed', outcome.failure || 'Server error');
+      }
+    },
+    [figure],
+  );
+
+  const journal = useDepositJournal('stake', settleStakeEntry, (entry: JournalEntry, outcome) => {
+    const days = (entry.body as { lock_days?: unknown }).lock_days;
+    const label = pools.find((p) => p.lock_days === days)?.label ?? `${String(days)} days`;
+    if (outcome.kind !== 'unanswered') announceStake(outcome, { amount: entry.amount, symbol: entry.symbol, label });
+    // A stake registered on a retry shows among the positions at once.
+    if (outcome.kind === 'success') void load();
+  });
+  const { retry: retryJournal, reload: reloadJournal } = journal;
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await retryJournal();
+      await load();
+    } finally {
+      if (live.current) setRefreshing(false);
+    }
+  }, [load, retryJournal]);
+
+  const handleStake = async () => {
+    const min = minimumStake(pool ?? undefined);
+    if (!pool || !amount || leadingNumber(amount) < min || Number.isNaN(leadingNumber(amount))) {
+      showAlert('Error', `Minimum stake is ${min} ${token.symbol}`);
+      return;
+    }
+    if (!address || !stakingAddress || staking) return;
+    const order = { token, pool, amount, address, stakingAddress };
+    setStaking(true);
+    try {
+      const outcome = await runStake(order);
+      announceStake(outcome, { amount: order.amount, symbol: token.symbol, label: pool.label });
+      if (outcome.kind === 'success') {
+        setAmount('');
+        setPool(null);
+        // The wallet's balance moved: the home screen should not show the old one.
+        void refreshBalance();
+        await load();
+      }
+    } catch (error) {
+      showAlert('Staking Failed', (error instanceof Error && error.message) || 'Transaction failed');
+    } finally {
+      if (live.current) setStaking(false);
+      void reloadJournal();
+    }
+  };
+
+  const unstake = async (position: StakePosition) => {
+    if (!address) return;
+    setUnstaking(true);
+    const symbol = position.token ?? 'KVX';
+    try {
+      const outcome = await postUnstake(address, position.id);
+      if (outcome.kind === 'success') {
+        const a = outcome.answer;
+        const t = a.token ?? symbol;
+        const second = a.is_early_unstake ? `Penalty: ${figure(a.penalty, 4, t)} ${t}` : 'Full rewards claimed!';
+        showAlert('Unstaked!', `Received ${figure(a.total_payout, 4, t)} ${t}\n${second}\n\nTx: ${hashHead(a.tx_hash, 16)}`);
+        void refreshBalance();
+        await load();
+      } else if (outcome.kind === 'refused') {
+        showAlert('Error', outcome.answer.detail || 'Unstake failed');
+      } else {
+        showAlert('Error', outcome.failure || 'Failed to unstake');
+      }
+    } finally {
+      if (live.current) setUnstaking(false);
+    }
+  };
+
+  const handleUnstake = (position: StakePosition) => {
+    const symbol = position.token ?? 'KVX';
+    const pct = penaltyPercentFor(position, pools);
+    const message = position.is_mature
+      ? `Unstake ${plain(position.amount)} ${symbol} + ${figure(position.earned_rewards, 4, symbol)} ${symbol} rewards?`
+      : `Early unstake! ${pct}% penalty on rewards.\n\nYou will receive: ${plain(position.amount)} ${symbol} + ${figure(position.earned_rewards * (1 - pct / 100), 4, symbol)} ${symbol} rewards`;
+    showAlert('Unstake', message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Unstake', style: position.is_mature ? 'default' : 'destructive', onPress: () => void unstake(position) },
+    ]);
+  };
+
+  const active = activePositions(positions);
+  const sum = (pick: (p: StakePosition) => number) => active.reduce((total, p) => total + pick(p), 0);
+
+  return {
+    address,
+    tokens,
+    pools,
+    pool,
+    selectPool: setPool,
+    token,
+    selectToken: (t: StakingToken) => {
+      setToken(t);
+      setTokenDialog(false);
+    },
+    tokenDialog,
+    openTokenDialog: () => setTokenDialog(true),
+    closeTokenDialog: () => setTokenDialog(false),
+    amount,
+    setAmount,
+    staking,
+    unstaking,
+    refreshing,
+    onRefresh,
+    handleStake,
+    handleUnstake,
+    active,
+    totalStaked: fixedAmount(sum((p) => p.amount), 2),
+    earned: fixedAmount(sum((p) => p.earned_rewards), 4),
+    penaltyPercentFor: (p: StakePosition) => penaltyPercentFor(p, pools),
+    figure,
+    processing: journal.entries,
+    retryJournal,
+  };
+}

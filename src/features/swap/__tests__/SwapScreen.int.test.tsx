@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import SwapScreen from '../SwapScreen';
+import { CHAINS } from '../../../constants/chains';
+import { configureBackendTiming } from '../../../services/backend/client';
+import { journalEntries } from '../../../services/backend/journal';
+import { DEMO, HOME, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
+import { useWalletStore } from '../../../store/walletStore';
+import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
+
+let world: DefiWorld;
+const WAIT = { timeout: 15000 };
+
+defiWorldForFile((w) => (world = w), { quoteDebounceMs: 50, executePauseMs: 20, swapExecuteTimeoutMs: 1500 });
+screenTestHooks();
+
+beforeEach(() => {
+  useWalletStore.setState({ address: DEMO, activeChain: CHAINS.korvanta, refreshBalance: async () => {} });
+});
+
+async function open() {
+  openRoutes({ '(main)/swap': SwapScreen }, '/swap');
+  await waitFor(() => expect(screen.getByTestId('swap-screen')).toBeTruthy(), WAIT);
+}
+
+async function choose(from: string, to: string) {
+  fireEvent.press(screen.getByTestId('swap-pair-card'));
+  fireEvent.press(screen.getByTestId(`swap-pair-${from}-${to}`));
+  expect(screen.getByTestId('swap-pair-name').props.children.join('')).toBe(`${from} → ${to}`);
+}
+
+const output = () => screen.getByTestId('swap-output').props.children as string;
+
+test('away from the home chain the tab only asks to switch', async () => {
+  useWalletStore.setState({ activeChain: CHAINS.bsc });
+  await open();
+  expect(screen.getByText('Switch to Korvanta network to use the swap feature.')).toBeTruthy();
+  expect(screen.queryByTestId('swap-pair-card')).toBeNull();
+});
+
+test('choose, type, quote, confirm: the payout and the outcome alert', async () => {
+  const alerts = watchAlerts();
+  await open();
+  await choose('KVX', 'USDT');
+  expect(screen.getByTestId('swap-min-balance').props.children).toBe('50 USDT');
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '10');
+  await waitFor(() => expect(output()).toBe('0.950000'), WAIT);
+  expect(screen.getByTestId('swap-quote-fee').props.children.join('')).toBe('Fee: 0.050000 USDT');
+
+  const usdt = await world.balance(HOME, 'USDT');
+  await act(async () => fireEvent.press(screen.getByTestId('swap-button')));
+  expect(alerts.shown.at(-1)).toMatchObject({
+    title: 'Confirm Swap',
+    message: 'Swap 10 KVX for 0.950000 USDT\n\nFee: 0.050000 USDT\n\nContinue?',
+  });
+  expect(alerts.shown.at(-1)!.buttons!.map((b) => b.text)).toEqual(['Cancel', 'Swap']);
+  await alerts.press('Swap');
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Swap Successful!'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toMatch(/^Received 0\.950000 USDT\n\nFee: 0\.050000 USDT\n\nTx: 0x[0-9a-f]{14}\.\.\.$/);
+  expect(await world.balance(HOME, 'USDT')).toBe(usdt + world.units(HOME, 'USDT', '0.95'));
+  expect(screen.getByTestId('swap-amount').props.value).toBe('');
+  expect(output()).toBe('0.00');
+});
+
+test('a slow answer for an older amount never replaces the quote of the current one', async () => {
+  await open();
+  await choose('KVX', 'USDT');
+  world.backend.setFault('slow', { path: '/api/swap/quote', times: 1, delayMs: 700 });
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '10');
+  await waitFor(() => expect(world.backend.control.count('/api/swap/quote')).toBe(1), WAIT);
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '20');
+  await waitFor(() => expect(output()).toBe('1.900000'), WAIT);
+  // The answer for 10 arrives now, and is dropped.
+  await act(async () => new Promise((r) => setTimeout(r, 900)));
+  expect(output()).toBe('1.900000');
+});
+
+test('the confirm dialog shows the quote of the amount that will be sent', async () => {
+  const alerts = watchAlerts();
+  await open();
+  await choose('KVX', 'USDT');
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '10');
+  await waitFor(() => expect(output()).toBe('0.950000'), WAIT);
+  configureBackendTiming({ quoteDebounceMs: 5000 });
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '30');
+  // Pressed before the new quote's wait is over: the old quote is on screen, the dialog asks anew.
+  await act(async () => fireEvent.press(screen.getByTestId('swap-button')));
+  await waitFor(() => expect(alerts.shown.at(-1)?.title).toBe('Confirm Swap'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toBe('Swap 30 KVX for 2.850000 USDT\n\nFee: 0.150000 USDT\n\nContinue?');
+});
+
+test('backend down after the deposit: "Processing", then finished once when the tab opens again', async () => {
+  const alerts = watchAlerts();
+  await open();
+  await choose('MIRAL', 'USDT');
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '5');
+  await waitFor(() => expect(output()).toBe('4.750000'), WAIT);
+  world.backend.setFault('down');
+  await act(async () => fireEvent.press(screen.getByTestId('swap-button')));
+  await alerts.press('Swap');
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Swap Processing'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toMatch(
+    /^Your MIRAL has been sent\. The swap server is processing your request\.\n\nDeposit TX: 0x[0-9a-f]{18}\.\.\.\n\nPlease check your balance in a few minutes\.$/,
+  );
+  await waitFor(() => expect(screen.getByText('Processing')).toBeTruthy(), WAIT);
+  const [entry] = await journalEntries('swap');
+  expect(screen.getByTestId(`swap-processing-${entry.hash}`)).toBeTruthy();
+
+  const usdt = await world.balance(HOME, 'USDT');
+  world.backend.setFault(null);
+  screen.unmount();
+  await open();
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Swap Successful!'), WAIT);
+  await waitFor(() => expect(screen.queryByText('Processing')).toBeNull(), WAIT);
+  expect(await journalEntries()).toEqual([]);
+  expect(await world.balance(HOME, 'USDT')).toBe(usdt + world.units(HOME, 'USDT', '4.75'));
+  expect(world.counterparty.payments.filter((p) => p.key === entry.hash)).toHaveLength(1);
+});

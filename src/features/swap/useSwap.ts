@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fixedAmount, hashHead } from '../../format/defiAmounts';
+import { showAlert } from '../../platform/alert';
+import { isPositiveAmount } from '../../services/backend/client';
+import { knownDecimals } from '../../services/backend/deposit';
+import type { JournalEntry, Settlement } from '../../services/backend/journal';
+import {
+  fetchSwapQuote,
+  loadSwapPairs,
+  runSwap,
+  settleSwapEntry,
+  swapChain,
+  swapTokenContract,
+  type SwapExecuteAnswer,
+  type SwapPair,
+  type SwapQuote,
+} from '../../services/backend/swap';
+import { useWalletStore } from '../../store/walletStore';
+import { useDepositJournal } from '../../hooks/defi/useDepositJournal';
+import { useQuotedForm, type QuoteAnswer } from '../../hooks/defi/useQuotedForm';
+
+const swapPairKey = (p: SwapPair) => `${p.from_token}/${p.to_token}`;
+
+export const HOME_CHAIN_ID = 451257;
+
+export function useSwap() {
+  const address = useWalletStore((s) => s.address);
+  const activeChainId = useWalletStore((s) => s.activeChain.chainId);
+  const refreshBalance = useWalletStore((s) => s.refreshBalance);
+
+  const [pairs, setPairs] = useState<SwapPair[]>([]);
+  const [loadingPairs, setLoadingPairs] = useState(true);
+  const [swapping, setSwapping] = useState(false);
+  const [pairDialog, setPairDialog] = useState(false);
+  const [depositAddress, setDepositAddress] = useState('');
+  const [decimals, setDecimals] = useState<Record<string, number>>({});
+  const busy = useRef(false);
+
+  const ask = useCallback(
+    async (pair: SwapPair, text: string, owner: string): Promise<QuoteAnswer<SwapQuote>> => {
+      const result = await fetchSwapQuote(pair, text, owner, depositAddress);
+      return { quote: result.quote, alert: result.refusal ? ['Quote Error', result.refusal] : undefined };
+    },
+    [depositAddress],
+  );
+  const form = useQuotedForm({ address, pairKey: swapPairKey, ask });
+  const { selected, setSelected, amount, quote, clear } = form;
+
+  useEffect(() => {
+    let live = true;
+    void loadSwapPairs().then((result) => {
+      if (!live) return;
+      setPairs(result.pairs);
+      setSelected(result.pairs[0] ?? null);
+      if (result.liquidityAddress !== undefined) setDepositAddress(result.liquidityAddress);
+      setLoadingPairs(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [setSelected]);
+
+  // Each ticker's own decimals, for the figures shown (read once, cached).
+  useEffect(() => {
+    const symbols = [...new Set(pairs.flatMap((p) => [p.from_token, p.to_token, p.fee_token]))];
+    void Promise.all(
+      symbols.map(async (symbol) => {
+        const contract = swapTokenContract(symbol);
+        return [symbol, contract === undefined ? undefined : await knownDecimals(swapChain(), contract)] as const;
+      }),
+    ).then((found) => {
+      const table: Record<string, number> = {};
+      for (const [symbol, d] of found) if (d !== undefined) table[symbol] = d;
+      setDecimals(table);
+    });
+  }, [pairs]);
+
+  const figure = useCallback((value: number, symbol: string) => fixedAmount(value, 6, decimals[symbol]), [decimals]);
+
+  const selectPair = (pair: SwapPair) => {
+    form.selectPair(pair);
+    setPairDialog(false);
+  };
+
+  const finished = () => {
+    clear();
+    void refreshBalance();
+  };
+
+  const announce = useCallback(
+    (outcome: Settlement<SwapExecuteAnswer>, pair: { from_token: string; to_token: string }, depositHash: string) => {
+      if (outcome.kind === 'success') {
+        const a = outcome.answer;
+        showAlert(
+          'Swap Successful!',
+          `Received ${figure(a.output_amount, pair.to_token)} ${pair.to_token}\n\nFee: ${figure(a.fee_amount, a.fee_token)} ${a.fee_token}\n\nTx: ${hashHead(a.swap_tx_hash, 16)}`,
+          [{ text: 'OK' }],
+        );
+      } else if (outcome.kind === 'refused') {
+        showAlert('Swap Failed', outcome.answer.error || 'Unknown error');
+      } else {
+        showAlert(
+          'Swap Processing',
+          `Your ${pair.from_token} has been sent. The swap server is processing your request.\n\nDeposit TX: ${hashHead(depositHash, 20)}\n\nPlease check your balance in a few minutes.`,
+          [{ text: 'OK' }],
+        );
+      }
+    },
+    [figure],
+  );
+
+  const journal = useDepositJournal('swap', settleSwapEntry, (entry: JournalEntry, outcome) => {
+    const body = entry.body as { from_token: string; to_token: string };
+    announce(outcome, body, entry.hash);
+    if (outcome.kind === 'success') void refreshBalance();
+  });
+
+  const executeSwap = async (pair: SwapPair, text: string, owner: string, q: SwapQuote) => {
+    busy.current = true;
+    setSwapping(true);
+    try {
+      const outcome = await runSwap({ pair, amount: text, address: owner, depositAddress: q.liquidity_address });
+      announce(outcome, pair, outcome.depositHash);
+      if (outcome.kind !== 'refused') finished();
+    } catch (error) {
+      showAlert('Swap Failed', (error instanceof Error && error.message) || 'Transaction failed');
+    } finally {
+      busy.current = false;
+      setSwapping(false);
+      void journal.reload();
+    }
+  };
+
+  const handleSwap = async () => {
+    if (!selected || !quote || !address || !amount || busy.current) return;
+    const pair = selected;
+    const text = amount;
+    // The dialog shows the quote of the amount that will be sent: a quote for older inputs is asked again.
+    const current = await form.quoteToConfirm(pair, text, address);
+    if (!current) return;
+    showAlert(
+      'Confirm Swap',
+      `Swap ${text} ${pair.from_token} for ${figure(current.output_amount, pair.to_token)} ${pair.to_token}\n\nFee: ${figure(current.fee_amount, current.fee_token)} ${current.fee_token}\n\nContinue?`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Swap', onPress: () => void executeSwap(pair, text, address, current) },
+      ],
+    );
+  };
+
+  const canSwap = !!quote && !swapping && amount !== '' && isPositiveAmount(amount);
+
+  return {
+    isHome: activeChainId === HOME_CHAIN_ID,
+    pairs,
+    selected,
+    amount,
+    setAmount: form.setAmount,
+    quote,
+    quoting: form.quoting,
+    loadingPairs,
+    swapping,
+    canSwap,
+    pairDialog,
+    openPairDialog: () => setPairDialog(true),
+    closePairDialog: () => setPairDialog(false),
+    selectPair,
+    handleSwap,
+    figure,
+    processing: journal.entries,
+    retryJournal: journal.retry,
+  };
+}

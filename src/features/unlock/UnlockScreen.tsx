@@ -1,0 +1,41 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PinInput } from '../../components/PinInput';
+import { useUnlock } from './useUnlock';
+import { confirmReset } from '../../hooks/useWalletExit';
+import { APP_LOGO } from '../../constants/logos';
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+
+export default function Unlock() {
+  const { pin, showBiometric, unlockWithPin, unlockWithBiometrics } = useUnlock();
+
+  return (
+    <SafeAreaView style={styles.container} testID="unlock-screen">
+      <View style={styles.brand}>
+        <Image source={APP_LOGO} style={styles.logo} testID="unlock-logo" />
+        <Text style={styles.name}>Korvanta Wallet</Text>
+      </View>
+      <PinInput
+        title="Enter PIN to unlock"
+        error={pin.error}
+        errorKey={pin.errorKey}
+        showBiometric={showBiometric}
+        onBiometric={() => void unlockWithBiometrics()}
+        onComplete={(entry) => void unlockWithPin(entry)}
+      />
+      <Pressable onPress={confirmReset} testID="unlock-forgot-pin" accessibilityRole="button" hitSlop={8}>
+        <Text style={[styles.forgot, pin.unreadable && styles.forgotStrong]}>Forgot PIN? Reset wallet</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: COLORS.background, alignItems: 'center', justifyContent: 'center', padding: SPACING.lg },
+  brand: { alignItems: 'center', marginBottom: SPACING.xl },
+  logo: { width: 80, height: 80, borderRadius: 16, marginBottom: SPACING.md },
+  name: { fontSize: FONT_SIZES.xl, fontWeight: '600', color: COLORS.primary },
+  forgot: { marginTop: SPACING.lg, fontSize: FONT_SIZES.sm, color: COLORS.textSecondary },
+  forgotStrong: { color: COLORS.primary, fontWeight: '600' },
+});

@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import type { WcProposal } from '../../services/walletConnect/types';
+import { Button } from '../../components/Button';
+import { Sheet } from '../../components/Sheet';
+
+const GRANTS = ['View your wallet address', 'Request transaction signatures'];
+
+export interface ProposalSheetProps {
+  proposal: WcProposal | null;
+  busy: boolean;
+  onApprove: () => void;
+  onReject: () => void;
+}
+
+export function ProposalSheet({ proposal, busy, onApprove, onReject }: ProposalSheetProps) {
+  const meta = proposal?.params.proposer.metadata;
+  return (
+    <Sheet visible={proposal !== null} title="Connection Request" onClose={onReject} testID="walletconnect-proposal">
+      <View style={styles.head}>
+        <Ionicons name="link" size={40} color={COLORS.primary} />
+        <Text testID="walletconnect-proposal-name" style={styles.name}>
+          {meta?.name || 'Unknown DApp'}
+        </Text>
+        {meta?.url ? (
+          <Text testID="walletconnect-proposal-url" style={styles.url}>
+            {meta.url}
+          </Text>
+        ) : null}
+      </View>
+      {GRANTS.map((grant) => (
+        <View key={grant} style={styles.grant}>
+          <Ionicons name="checkmark-circle" size={20} color={COLORS.success} />
+          <Text style={styles.grantText}>{grant}</Text>
+        </View>
+      ))}
+      <View style={styles.buttons}>
+        <Button testID="walletconnect-reject" title="Reject" variant="outline" onPress={onReject} disabled={busy} style={styles.button} />
+        <Button
+          testID="walletconnect-approve"
+          title={busy ? 'Approving...' : 'Approve'}
+          loading={busy}
+          onPress={onApprove}
+          style={styles.button}
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', gap: SPACING.xs, marginBottom: SPACING.md },
+  name: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '700' },
+  url: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
+  grant: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.sm },
+  grantText: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md },
+  buttons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.md },
+  button: { flex: 1 },
+});
