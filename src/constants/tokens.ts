@@ -29,11 +29,3 @@ export const POPULAR_TOKENS: Record<number, PopularToken[]> = {
   ],
   451257: [],
 };
-
-export type PopularTrc20Token = PopularToken;
-
-export const POPULAR_TRC20_TOKENS: readonly PopularTrc20Token[] = [
-  { address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', symbol: 'USDT', name: 'Tether USD', decimals: 6 },
-  { address: 'TEkxiTehnzSmSe2XqrBj4w32RUN966rdz8', symbol: 'USDC', name: 'USD Coin', decimals: 6 },
-  { address: 'TN3W4H6rK2ce4vX9YnFQHwKENnHjoxb3m9', symbol: 'BTC', name: 'Bitcoin', decimals: 8 },
-];

@@ -28,11 +28,6 @@ export async function requestWithTimeout<T>(
   }
 }
 
-/** fetch with a time-out by abort; the limit ends when the headers arrive. */
-export function fetchWithTimeout(url: string, init: RequestInit = {}, timeoutMs = 10000): Promise<Response> {
-  return requestWithTimeout(url, init, timeoutMs, async (res) => res);
-}
-
 /** GET a JSON body; throws on a non-2xx status, a time-out (body included) or a body that is not JSON. */
 export function getJson<T = unknown>(url: string, init: RequestInit = {}, timeoutMs = 10000): Promise<T> {
   return requestWithTimeout(url, init, timeoutMs, async (res) => {

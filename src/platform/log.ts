@@ -24,7 +24,7 @@ export function defaultLogLevel(env: { level?: string; nodeEnv?: string; dev: bo
   return env.dev ? 'debug' : 'warn';
 }
 
-let threshold: Threshold = defaultLogLevel({
+const threshold: Threshold = defaultLogLevel({
   level: process.env.KORVANTA_LOG_LEVEL,
   nodeEnv: process.env.NODE_ENV,
   dev: typeof __DEV__ === 'boolean' ? __DEV__ : process.env.NODE_ENV !== 'production',
@@ -65,10 +65,6 @@ export const log = {
   warn: (message: string, ...rest: unknown[]) => write('warn', message, rest),
   error: (message: string, ...rest: unknown[]) => write('error', message, rest),
 };
-
-export function setLogLevel(level: Threshold): void {
-  threshold = level;
-}
 
 /** Adds a sink (e.g. a test's capture); returns a function that removes it. */
 export function addLogSink(sink: LogSink): () => void {

@@ -25,8 +25,6 @@ export interface TronFeeEstimate {
   isFree: boolean;
 }
 
-export type FeeEstimate = EVMFeeEstimate | TronFeeEstimate;
-
 const FALLBACK_GAS_PRICE = 20000000000n; // 20 gwei
 const TRANSFER_GAS = 21000n;
 const CALL_GAS = 100000n;

@@ -34,12 +34,7 @@ export const TRON_CHAIN_ID = CHAINS.tron.chainId;
 const TRON_ATTEMPTS = 3;
 const SUN_DECIMALS = 6;
 
-/**
- * Explorer API endpoint (and optional key) per chain id. This is the settings' own table, so a
- * changed setting is seen here too; chains without an entry have no EVM history.
- */
-export const EXPLORER_APIS: Readonly<Record<number, ExplorerApi>> = settings().explorerApis;
-
+/** The settings' explorer API (and optional key) of a chain; chains without an entry have no EVM history. */
 function explorerFor(chainId: number): ExplorerApi | undefined {
   return settings().explorerApis[chainId];
 }
@@ -316,9 +311,4 @@ export async function getTransactionHistory(
 ): Promise<TxRecord[]> {
   if (chain.type === 'tron') return getTronTransactionHistory(address, count);
   return getEVMTransactionHistory(address, chain, page, count);
-}
-
-/** Pending transactions live only in the store. */
-export async function getPendingTransactions(_address: string, _chain: ChainConfig): Promise<TxRecord[]> {
-  return [];
 }

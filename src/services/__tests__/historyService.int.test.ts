@@ -7,7 +7,6 @@ import { startExplorerStandIn, type ExplorerFailure, type ExplorerStandIn } from
 import { UNUSED, buildHistoryScenario, type HistoryScenario } from '../../../devnet/explorer/__tests__/scenario';
 import {
   getEVMTransactionHistory,
-  getPendingTransactions,
   getTokenTransferHistory,
   getTransactionHistory,
   type TxRecord,
@@ -186,10 +185,6 @@ describe('empty answers', () => {
     expect(await getTokenTransferHistory(s.bob, other)).toEqual([]);
     expect(explorer.control.requests.length).toBe(before);
     expect(logs).toEqual([{ level: 'info', line: `No explorer API configured for chain: ${other.chainId}` }]);
-  });
-
-  test('pending transactions live only in the store', async () => {
-    expect(await getPendingTransactions(s.bob, chain)).toEqual([]);
   });
 });
 

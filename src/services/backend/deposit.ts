@@ -43,10 +43,6 @@ export async function knownDecimals(chain: ChainConfig, token: string | null): P
   }
 }
 
-export function clearDecimalsCache(): void {
-  decimalsCache.clear();
-}
-
 /** Refuses an endpoint that answers for another chain than the one the deposit is meant for. */
 export async function checkEndpointChain(chain: ChainConfig): Promise<void> {
   const provider = connect(chain, 10000);
