@@ -8,7 +8,12 @@ import { STACK_OPTIONS } from '../constants/navigation';
 import { COLORS } from '../constants/theme';
 import { useLaunchGate } from '../hooks/useLaunchGate';
 import { preloadLate } from '../late/lateScreen';
+import { loadLate } from '../late/load';
 import { AlertHost } from '../platform/AlertHost';
+import { fillLatePort } from '../services/latePort';
+
+// Services and the store reach the late code only through this port.
+fillLatePort(loadLate);
 
 export default function RootLayout() {
   const { ready, target } = useLaunchGate();

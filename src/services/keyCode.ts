@@ -5,7 +5,7 @@ import { Mnemonic, SigningKey, Wallet, randomBytes } from 'ethers';
 import { log } from '../platform/log';
 import { secureRandomBytes } from '../platform/random';
 import { deriveAccountFromPhrase } from './keyDerivation';
-import { VaultError, type GeneratedWallet } from './keyVault';
+import { VaultError, type GeneratedWallet } from './vaultTypes';
 import { installRandomSource } from './randomSource';
 
 export { deriveAccountFromPhrase, derivePrivateKeyFromPhrase } from './keyDerivation';

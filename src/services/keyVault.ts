@@ -1,5 +1,6 @@
 import { settings } from '../config';
-import { loadLate, type Late } from '../late/load';
+import { VaultError, type GeneratedWallet } from './vaultTypes';
+import { lateCode, type LateCode } from './latePort';
 import { log } from '../platform/log';
 import { forgetPinKey, isPinSealed, openWithPin, openWithSessionKey, sealsWithPin, sealWithPin } from '../platform/pinSeal';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
@@ -30,34 +31,22 @@ export type PinCheck =
   /** The PIN record or the sealed secret cannot be read: no PIN can open this wallet. */
   | { status: 'unreadable' };
 
+export { VaultError, type GeneratedWallet };
+
 export interface WalletData {
   address: string;
   name: string;
   createdAt: number;
 }
 
-export interface GeneratedWallet {
-  mnemonic: string;
-  address: string;
-  privateKey: string;
-}
-
-/** A vault failure whose message is the fixed text shown to the user. */
-export class VaultError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'VaultError';
-  }
-}
-
 // Making, importing and deriving keys needs the EVM library: that code (keyCode.ts) loads after
 // the first screen, on first use here. A failed load ends as the operation's own failure.
-async function keyCode(): Promise<Late['keyCode']> {
-  return (await loadLate()).keyCode;
+async function keyCode(): Promise<LateCode['keyCode']> {
+  return (await lateCode()).keyCode;
 }
 
 export async function generateWallet(): Promise<GeneratedWallet> {
-  let code: Late['keyCode'];
+  let code: LateCode['keyCode'];
   try {
     code = await keyCode();
   } catch (error) {

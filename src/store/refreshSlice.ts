@@ -1,7 +1,7 @@
 import type { StateCreator } from 'zustand';
 
 import type { ChainConfig } from '../constants/chains';
-import { loadLate } from '../late/load';
+import { lateCode } from '../services/latePort';
 import { log } from '../platform/log';
 import type { TxRecord } from '../services/historyService';
 import { getNativeTokenPrices } from '../services/priceService';
@@ -68,7 +68,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
   }
 
   async function evmTokens(ctx: Context, custom: TokenHolding[]): Promise<TokenHolding[]> {
-    const { detectPopularTokens, getTokenBalance } = await loadLate();
+    const { detectPopularTokens, getTokenBalance } = await lateCode();
     const detected = await detectPopularTokens(ctx.address, ctx.chain);
     const rest = detected
       .filter((d) => !custom.some((c) => sameAddress(c.address, d.address)))
@@ -108,7 +108,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
           ? ctx.tronAddress
             ? await getTronBalance(ctx.tronAddress)
             : '0'
-          : await (await loadLate()).getEVMBalance(ctx.address, ctx.chain);
+          : await (await lateCode()).getEVMBalance(ctx.address, ctx.chain);
       if (isCurrent(ctx)) get().setNativeBalance(balance);
     } catch (error) {
       log.error('Error refreshing balance:', error);
@@ -177,7 +177,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
       historyRuns += 1;
       set({ isLoadingHistory: true });
       try {
-        const { getTokenTransferHistory, getTransactionHistory } = await loadLate();
+        const { getTokenTransferHistory, getTransactionHistory } = await lateCode();
         const [native, tokens] = await Promise.all([
           getTransactionHistory(account, ctx.chain),
           ctx.chain.type === 'tron' ? ([] as TxRecord[]) : getTokenTransferHistory(account, ctx.chain),

@@ -1,6 +1,6 @@
 import type { StateCreator } from 'zustand';
 
-import { loadLate } from '../late/load';
+import { lateCode } from '../services/latePort';
 import { loadAutoLock, type AutoLockChoice } from '../services/autoLock';
 import { setActiveWallet } from '../services/keyVault';
 import type { WalletState } from './walletStore';
@@ -57,7 +57,7 @@ export const createSessionSlice: StateCreator<WalletState, [], [], SessionSlice>
     const startedFor = get().address;
     try {
       // The signing module comes with the late code, not with the store.
-      const { ownTronAddress } = await loadLate();
+      const { ownTronAddress } = await lateCode();
       const tronAddress = await ownTronAddress();
       if (!tronAddress) return;
       // A sign-out or another wallet while deriving: the result belongs to no one now.

@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { loadLate } from '../../late/load';
+import { lateCode } from '../latePort';
 import { log } from '../../platform/log';
 import { withTimeout } from '../wait';
 import { loadSignClient, signClientLoadError } from './loader';
@@ -88,7 +88,7 @@ export class WalletConnectService {
     }
     try {
       // The request path comes with the late code: nothing of it is needed before a session exists.
-      this.answer = (await loadLate()).answerSessionRequest;
+      this.answer = (await lateCode()).answerSessionRequest;
       const client = await sdk.SignClient.init({
         projectId,
         relayUrl,

@@ -1,0 +1,44 @@
+import type * as KeyCode from './keyCode';
+import type { getEVMBalance } from './evmClient';
+import type { getTokenTransferHistory, getTransactionHistory } from './historyService';
+import type { detectPopularTokens, getTokenBalance } from './tokenService';
+import type { WcRequestEvent, WcSession } from './walletConnect/types';
+
+/** A WalletConnect request's answer: a result, or an error for the peer. */
+export type SessionAnswer = { result: unknown } | { error: { code: number; message: string; data?: string } };
+
+/**
+ * The code behind the late door that services and the store call. They never open the door
+ * themselves (it re-exports every screen): the root layout hands its loader to `fillLatePort`.
+ */
+export interface LateCode {
+  keyCode: typeof KeyCode;
+  getEVMBalance: typeof getEVMBalance;
+  getTransactionHistory: typeof getTransactionHistory;
+  getTokenTransferHistory: typeof getTokenTransferHistory;
+  detectPopularTokens: typeof detectPopularTokens;
+  getTokenBalance: typeof getTokenBalance;
+  ownTronAddress: () => Promise<string | null>;
+  answerSessionRequest: (event: WcRequestEvent, session: WcSession | undefined) => Promise<SessionAnswer | null>;
+}
+
+export class LatePortEmptyError extends Error {
+  constructor() {
+    super('The wallet code is not loaded yet');
+    this.name = 'LatePortEmptyError';
+  }
+}
+
+let loader: (() => Promise<LateCode>) | null = null;
+
+/** Called once by the app's root (and by test set-up) with the door's loader. */
+export function fillLatePort(load: () => Promise<LateCode>): void {
+  loader = load;
+}
+
+/** The late code; fails at once when nothing filled the port, rather than waiting for good. */
+export function lateCode(): Promise<LateCode> {
+  if (!loader) return Promise.reject(new LatePortEmptyError());
+  return loader();
+}
+
