@@ -1,15 +1,5 @@
 // Everything that needs the EVM library, loaded through `loadLate()` only (see load.ts).
-import { installRandomSource } from '../services/randomSource';
-
-// Before any export of this module can be used, the library draws from the platform's source.
-installRandomSource();
-
-export * as keyCode from '../services/keyCode';
-export { getEVMBalance } from '../services/evmClient';
-export { getTokenTransferHistory, getTransactionHistory } from '../services/historyService';
-export { detectPopularTokens, getTokenBalance } from '../services/tokenService';
-export { ownTronAddress } from '../services/signer';
-export { answerSessionRequest } from '../services/walletConnect/sessionRequests';
+export * from './services';
 
 export { MainOverlays } from '../features/browser/MainOverlays';
 

@@ -1,0 +1,13 @@
+// The services behind the late door that the rest of the app calls through the late port
+// (services/latePort.ts); the door re-exports them with the screens.
+import { installRandomSource } from '../services/randomSource';
+
+// Before any export of this module can be used, the library draws from the platform's source.
+installRandomSource();
+
+export * as keyCode from '../services/keyCode';
+export { getEVMBalance } from '../services/evmClient';
+export { getTokenTransferHistory, getTransactionHistory } from '../services/historyService';
+export { detectPopularTokens, getTokenBalance } from '../services/tokenService';
+export { ownTronAddress } from '../services/signer';
+export { answerSessionRequest } from '../services/walletConnect/sessionRequests';
