@@ -65,6 +65,12 @@ describe('web server', () => {
     },
   );
 
+  test.each(['/', '/unlock', '/_expo/app.js'])('%s may not be framed by any page', async (url) => {
+    const res = await fetch(`${server.url}${url}`);
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+
   test('a missing asset is 404, not the app', async () => {
     const res = await fetch(`${server.url}/_expo/missing.js`);
     expect(res.status).toBe(404);

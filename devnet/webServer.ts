@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { FRAME_HEADERS } from '../src/config/csp';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -81,6 +83,7 @@ function send(res: http.ServerResponse, status: number, text: string) {
 function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string) {
   const stat = fs.statSync(file);
   res.writeHead(200, {
+    ...FRAME_HEADERS,
     'content-type': contentTypeFor(file),
     'content-length': stat.size,
     // The shell must always be fresh; hashed bundles may be cached.

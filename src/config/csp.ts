@@ -33,22 +33,23 @@ const WALLETCONNECT_SERVICES = ['https://verify.walletconnect.org', 'https://ver
 /**
  * The web build's Content-Security-Policy: scripts only from the app's own origin (and the QR
  * decoder's WebAssembly), no inline script, no eval; connections only to the profile's endpoints.
- * Styles may be inline (React Native Web writes them); images may come from any https host (NFT
- * pictures live anywhere); pages in the dApp browser load in frames of their own origins.
+ * Styles may be inline (React Native Web writes them); images only from the profile's own hosts
+ * (an injected script could otherwise send data out in a picture's address); pages in the dApp
+ * browser load in frames of their own origins. Framing the wallet itself is refused by the web
+ * server's `frame-ancestors` header (a meta element cannot carry it).
  */
 export function contentSecurityPolicy(profile: Settings, extraEndpoints: string[] = []): string {
   const extra = extraEndpoints.map(originOf).filter((o): o is string => !!o);
   const endpoints = [...new Set([...settingOrigins(profile), ...extra])].sort();
   const devnet = profile.profile === 'devnet';
-  // Pictures over plain http come only from the profile's own hosts (the devnet's services and sites).
-  const local = [...new Set([...endpoints, ...settingOrigins(profile, true)])].filter((o) => o.startsWith('http:')).sort();
+  const imageHosts = [...new Set([...endpoints, ...settingOrigins(profile, true)])].filter((o) => /^https?:/.test(o)).sort();
   const services = WALLETCONNECT_SERVICES;
   const frames = devnet ? ['http:', 'https:'] : ['https:'];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...local]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...imageHosts]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...endpoints, ...services]],
     ['frame-src', frames],
@@ -70,3 +71,6 @@ export function withContentSecurityPolicy(html: string, policy: string): string 
   if (charset.test(cleaned)) return cleaned.replace(charset, (m) => `${m}\n    ${meta}`);
   return cleaned.replace(/<head>/i, `<head>\n    ${meta}`);
 }
+
+/** Headers of the web server that serves the app: no page of any origin may frame the wallet. */
+export const FRAME_HEADERS = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } as const;

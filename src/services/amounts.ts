@@ -2,6 +2,8 @@
 // or an exponent is refused before any conversion ("1e20000000" once took seconds to expand).
 // Amounts read from outside services may come in exponent form and are shifted on their digits.
 
+import { WalletError } from './errors';
+
 /** 78 digits hold every uint256; anything longer is no amount. */
 const MAX_DIGITS = 78;
 const PLAIN = /^(\d*)(?:\.(\d*))?$/;
@@ -9,10 +11,9 @@ const PLAIN = /^(\d*)(?:\.(\d*))?$/;
 const MAX_EXPONENT = 100;
 const NUMERIC = /^(\d*)(?:\.(\d*))?(?:e([+-]?\d{1,4}))?$/i;
 
-export class AmountError extends Error {
+export class AmountError extends WalletError {
   constructor() {
-    super('Invalid amount');
-    this.name = 'AmountError';
+    super('AmountError', 'Invalid amount');
   }
 }
 

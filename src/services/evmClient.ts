@@ -17,6 +17,7 @@ import {
 import type { ChainConfig } from '../constants/chains';
 import { log } from '../platform/log';
 import { plainAmount } from './amounts';
+import { WalletError, messageOf } from './errors';
 import { READ_LIMITS } from './readLimits';
 import { withTimeout } from './wait';
 
@@ -67,20 +68,10 @@ export function connect(chain: ChainConfig, timeoutMs?: number): JsonRpcProvider
 }
 
 /** A token address without code would take the transfer and move nothing. */
-class NoContractError extends Error {
+class NoContractError extends WalletError {
   constructor() {
-    super('No contract code at the token address');
-    this.name = 'NoContractError';
+    super('NoContractError', 'No contract code at the token address');
   }
-}
-
-function messageOf(error: unknown): string | undefined {
-  if (error && typeof error === 'object') {
-    const e = error as { shortMessage?: unknown; message?: unknown };
-    if (typeof e.shortMessage === 'string' && e.shortMessage) return e.shortMessage;
-    if (typeof e.message === 'string' && e.message) return e.message;
-  }
-  return undefined;
 }
 
 export async function getEVMBalance(address: string, chain: ChainConfig): Promise<string> {
@@ -145,7 +136,7 @@ export async function sendEVMTransaction(
     return await signAndSend(wallet, provider, chain, { to, value }, gasPrice ? parseUnits(gasPrice, 'gwei') : undefined);
   } catch (error) {
     log.error('Error sending transaction:', error);
-    throw new Error(messageOf(error) ?? 'Transaction failed');
+    throw new Error(messageOf(error, 'Transaction failed'));
   } finally {
     provider.destroy();
   }
@@ -169,7 +160,7 @@ export async function sendERC20Transfer(
     return await signAndSend(wallet, provider, chain, { to: token, data }, undefined, hasCode);
   } catch (error) {
     log.error('Error sending ERC-20 transfer:', error);
-    throw new Error((error instanceof NoContractError ? undefined : messageOf(error)) ?? 'Token transfer failed');
+    throw new Error(error instanceof NoContractError ? 'Token transfer failed' : messageOf(error, 'Token transfer failed'));
   } finally {
     provider.destroy();
   }

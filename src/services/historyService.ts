@@ -5,6 +5,7 @@ import { getJson, HttpStatusError } from '../platform/http';
 import { log } from '../platform/log';
 import { toBase58Address } from './tron/address';
 import { shiftedDecimal } from './amounts';
+import { messageWithCauses } from './errors';
 import { READ_LIMITS } from './readLimits';
 import { wait } from './wait';
 
@@ -233,22 +234,9 @@ interface TronGridTx {
   raw_data?: { contract?: { parameter?: { value?: TronContractValue } }[] };
 }
 
-/** The error's message with the messages and codes of its causes (fetch hides the socket error there). */
-function errorText(error: unknown): string {
-  const parts: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; current && depth < 4; depth += 1) {
-    const e = current as { message?: unknown; code?: unknown; cause?: unknown };
-    if (typeof e.message === 'string' && e.message) parts.push(e.message);
-    if (typeof e.code === 'string' && !parts.some((p) => p.includes(e.code as string))) parts.push(e.code);
-    current = e.cause;
-  }
-  return parts.length ? parts.join(': ') : String(error);
-}
-
 function isRetryable(error: unknown): boolean {
   if (error instanceof HttpStatusError && error.status === 429) return true;
-  const text = errorText(error);
+  const text = messageWithCauses(error);
   return text.includes('declined') || text.includes('ECONNRESET');
 }
 
@@ -297,7 +285,7 @@ export async function getTronTransactionHistory(address: string, count = 20): Pr
         await wait(2 ** (attempt + 1) * 1000);
         continue;
       }
-      log.warn('TRON history fetch failed after retries:', errorText(error).slice(0, 80));
+      log.warn('TRON history fetch failed after retries:', messageWithCauses(error).slice(0, 80));
     }
   }
   return [];

@@ -1,6 +1,7 @@
 import { Wallet, type TypedDataDomain, type TypedDataField } from 'ethers';
 
 import type { ChainConfig } from '../constants/chains';
+import { WalletError, messageOf } from './errors';
 import { connect, sendERC20Transfer, sendEVMTransaction } from './evmClient';
 import { getPrivateKeyFromMnemonic, getTronAddressFromPrivateKey } from './keyVault';
 import { transferNFT } from './nftService';
@@ -14,40 +15,29 @@ export const SIGNER_TIME_LIMIT_MS = 10000;
 /** Longest wait for a receipt where a caller waits for one; later, the transfer shows as pending. */
 export const RECEIPT_LIMIT_MS = 60000;
 
-export class KeyUnavailableError extends Error {
+export class KeyUnavailableError extends WalletError {
   constructor() {
-    super('Private key not available');
-    this.name = 'KeyUnavailableError';
+    super('KeyUnavailableError', 'Private key not available');
   }
 }
 
 /** A broadcast that outlived its time limit: it may still reach the network. */
-export class SendTimeoutError extends Error {
+export class SendTimeoutError extends WalletError {
   constructor() {
-    super('The network did not answer in time. The transaction may still go through: check the activity list before sending again.');
-    this.name = 'SendTimeoutError';
+    super('SendTimeoutError', 'The network did not answer in time. The transaction may still go through: check the activity list before sending again.');
   }
 }
 
 /** Refused because an earlier broadcast that was reported as timed out is still running. */
-export class SendStillRunningError extends Error {
+export class SendStillRunningError extends WalletError {
   constructor() {
-    super('A previous transaction is still being sent. Wait for it before sending again.');
-    this.name = 'SendStillRunningError';
+    super('SendStillRunningError', 'A previous transaction is still being sent. Wait for it before sending again.');
   }
 }
 
 // Broadcasts that were reported as timed out but have not settled yet. While one runs, a new
 // broadcast could duplicate it, so none starts.
 const overdue = new Set<Promise<unknown>>();
-
-function messageOf(error: unknown): string {
-  const short = (error as { shortMessage?: unknown } | null)?.shortMessage;
-  if (typeof short === 'string' && short) return short;
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return 'Transaction failed';
-}
 
 /** The text with every spelling of the key taken out (a last guard; the clients never echo it). */
 function withoutKey(text: string, key: string): string {
@@ -63,7 +53,7 @@ async function withKey<T>(call: (key: string) => Promise<T>): Promise<T> {
     return await call(key);
   } catch (error) {
     if (error instanceof SendTimeoutError) throw error;
-    throw new Error(withoutKey(messageOf(error), key));
+    throw new Error(withoutKey(messageOf(error, 'Transaction failed'), key));
   }
 }
 

@@ -50,6 +50,19 @@ describe('content security policy', () => {
     expect(directive(policy, 'frame-src')).toEqual(['https:']);
   });
 
+  test.each([
+    ['devnet', DEVNET],
+    ['mainnet', MAINNET],
+  ])('%s pictures come only from the profile\'s own hosts, so an injected script cannot send data out in one', (_name, profile) => {
+    const images = directive(contentSecurityPolicy(profile), 'img-src');
+    expect(images).not.toContain('https:');
+    expect(images).not.toContain('http:');
+    expect(images).not.toContain('*');
+    expect(images).toContain(new URL(profile.ipfsGatewayUrl).origin);
+    expect(images).toContain(new URL(profile.imageCdnUrl).origin);
+    expect(images.filter((s) => !["'self'", 'data:', 'blob:'].includes(s)).every((s) => /^https?:\/\/[^/]+$/.test(s))).toBe(true);
+  });
+
   test('a backend named by the build environment is allowed too', () => {
     expect(directive(contentSecurityPolicy(DEVNET, ['http://10.0.0.5:9000/api']), 'connect-src')).toContain('http://10.0.0.5:9000');
   });

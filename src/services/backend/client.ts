@@ -108,11 +108,8 @@ export async function backendRequest(url: string, request: BackendRequest = {}):
 
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function errorText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
-}
+/** The flows' name for the one reading of error texts. */
+export { messageOf as errorText } from '../errors';
 
 /** A JSON object's field, or undefined (answers are outside input: never trust their shape). */
 export function field(value: unknown, name: string): unknown {

@@ -1,3 +1,5 @@
+import { messageOf } from '../errors';
+
 /** An EIP-1193 / JSON-RPC error that a dApp receives with its code, message and data. */
 export class DappRpcError extends Error {
   code: number;
@@ -27,17 +29,8 @@ export const userRejected = () => new DappRpcError(RPC_CODES.userRejected, 'User
 export const unauthorized = (message = 'Unauthorized') => new DappRpcError(RPC_CODES.unauthorized, message);
 export const invalidParams = (message: string) => new DappRpcError(RPC_CODES.invalidParams, message);
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const e = error as { shortMessage?: unknown; message?: unknown };
-    if (typeof e.shortMessage === 'string' && e.shortMessage) return e.shortMessage;
-    if (typeof e.message === 'string' && e.message) return e.message;
-  }
-  return typeof error === 'string' && error ? error : '';
-}
-
 /** Any failure as the error a dApp gets: ours keep their code, others become -32603 with their text. */
 export function toDappRpcError(error: unknown, fallback = 'Request failed'): DappRpcError {
   if (error instanceof DappRpcError) return error;
-  return new DappRpcError(RPC_CODES.internal, messageOf(error) || fallback);
+  return new DappRpcError(RPC_CODES.internal, messageOf(error, fallback));
 }

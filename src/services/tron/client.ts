@@ -1,13 +1,6 @@
 import { log } from '../../platform/log';
 import { getTronReadClient } from './library';
 
-/** The message of anything thrown; tronweb throws plain strings as well as errors. */
-export function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 /** A listed or answered value as text; missing reads as "". */
 export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

@@ -1,7 +1,8 @@
 import { log } from '../../platform/log';
 import { wait } from '../wait';
 import { SUN_PER_TRX } from './amounts';
-import { messageOf, sharedClient } from './client';
+import { messageOf } from '../errors';
+import { sharedClient } from './client';
 
 export interface Trc20Balance {
   /** Whole tokens as decimal text. */

@@ -4,7 +4,8 @@ import { settings } from '../../config';
 import { log } from '../../platform/log';
 import { getTronAddressFromPrivateKey } from '../keyVault';
 import { toBaseUnits } from './amounts';
-import { messageOf, sharedClient, text } from './client';
+import { messageOf } from '../errors';
+import { sharedClient, text } from './client';
 import { loadTronLibrary } from './library';
 
 export type TronSendResult = { success: true; txId: string } | { success: false; error: string };
@@ -41,7 +42,7 @@ export async function sendTronTransaction(privateKey: string, to: string, amount
     return failure('Transaction failed');
   } catch (error) {
     log.error('Error sending TRON transaction:', error);
-    return failure(messageOf(error) || 'Transaction failed');
+    return failure(messageOf(error, 'Transaction failed'));
   }
 }
 
@@ -65,6 +66,6 @@ export async function sendTRC20Transfer(
     return { success: true, txId: typeof txid === 'string' && txid ? txid : String(answer) };
   } catch (error) {
     log.error('Error sending TRC-20 transfer:', error);
-    return failure(messageOf(error) || 'TRC-20 transfer failed');
+    return failure(messageOf(error, 'TRC-20 transfer failed'));
   }
 }
