@@ -28,6 +28,18 @@ describe('parseQRData over generated payloads', () => {
     );
   });
 
+  test('a token transfer URI gives back its recipient and never the token contract', () => {
+    const amount = fc.bigInt({ min: 0n, max: 2n ** 256n - 1n });
+    fc.assert(
+      fc.property(blank, evmAddress, evmAddress, fc.option(fc.bigInt({ min: 1n, max: 2n ** 53n }), { nil: undefined }), amount, fc.boolean(), (lead, token, to, chain, value, addressFirst) => {
+        fc.pre(token.toLowerCase() !== to.toLowerCase());
+        const params = addressFirst ? `address=${to}&uint256=${value}` : `uint256=${value}&address=${to}`;
+        expect(parseQRData(`${lead}ethereum:${token}${chain ? `@${chain}` : ''}/transfer?${params}`)).toBe(to);
+      }),
+      fuzzed(),
+    );
+  });
+
   test('a tron: URI gives back its address, whatever parameters and blanks', () => {
     fc.assert(
       fc.property(blank, tronAddress, query, blank, (lead, address, params, trail) => {
