@@ -46,6 +46,10 @@ function largeAmount(amount: string): string {
   return new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(value);
 }
 
+/** The home screen's balance format for the whole amounts the devnet seeds. */
+const largeOrSmall = (amount: string) =>
+  Number(amount) >= 1000 ? largeAmount(amount) : Number(amount).toFixed(4);
+
 /** On PIN setup: a mismatch first, then the PIN twice; ends on the wallet home. */
 async function setPinWithMismatch(page: Page) {
   await byTestId(page, 'setup-pin-screen').waitFor();
@@ -120,6 +124,10 @@ describe('the demo wallet', () => {
     assert.equal(address, DEMO_ADDRESS);
     await setPinWithMismatch(page);
     await byTestId(page, 'ecosystem-block').waitFor();
+    // The home chain's ecosystem tokens, the ones Swap and Bridge spend.
+    for (const token of DEVNET_TOKENS[451257]) {
+      await waitForText(page, `asset-token-${token.address.toLowerCase()}-balance`, largeOrSmall(token.demoBalance));
+    }
 
     await switchChain(page, 'ethereum');
     const eth = await rpcBalance(DEVNET_PORTS.anvil.ethereum, DEMO_ADDRESS);

@@ -1,6 +1,7 @@
 import { AbiCoder, Contract, Interface, formatUnits, getBytes, toUtf8String, type JsonRpcProvider } from 'ethers';
 
-import type { ChainConfig } from '../constants/chains';
+import { settings } from '../config';
+import { getDefaultChain, type ChainConfig } from '../constants/chains';
 import { POPULAR_TOKENS } from '../constants/tokens';
 import { connect, isValidEVMAddress } from './evmClient';
 import { callEach, readMany, type ReadCall, type ReadResult } from './multicall';
@@ -102,16 +103,25 @@ export async function getMultipleTokenBalances(
   }
 }
 
+/**
+ * Addresses of the chain's well-known tokens: the table's, and on the home chain the ecosystem
+ * tokens that swap, bridge and staking trade (settings, so that they follow the build's profile).
+ */
+export function wellKnownTokens(chainId: number): string[] {
+  const listed = (POPULAR_TOKENS[chainId] ?? []).map((t) => t.address);
+  if (chainId !== getDefaultChain().chainId) return listed;
+  const ecosystem = Object.values(settings().defi.homeTokens).filter(
+    (a) => a && !listed.some((l) => l.toLowerCase() === a.toLowerCase()),
+  );
+  return [...listed, ...ecosystem];
+}
+
 /** The chain's well-known tokens that the owner holds. */
 export async function detectPopularTokens(owner: string, chain: ChainConfig): Promise<TokenBalance[]> {
   try {
-    const list = POPULAR_TOKENS[chain.chainId];
-    if (!list || list.length === 0) return [];
-    const balances = await getMultipleTokenBalances(
-      list.map((t) => t.address),
-      owner,
-      chain,
-    );
+    const list = wellKnownTokens(chain.chainId);
+    if (list.length === 0) return [];
+    const balances = await getMultipleTokenBalances(list, owner, chain);
     return balances.filter((t) => parseFloat(t.balance) > 0);
   } catch {
     return [];

@@ -136,10 +136,19 @@ describe('detectPopularTokens', () => {
     ]);
   });
 
+  test('on the home chain finds the ecosystem tokens that swap, bridge and staking use, in one request', async () => {
+    const found = await detectPopularTokens(DEMO_ACCOUNT, korvanta);
+    expect(found.map((t) => [t.address, t.symbol, t.name, t.balance])).toEqual(
+      DEVNET_TOKENS[451257].map((t) => [t.address, t.symbol, t.name, `${t.demoBalance}.0`]),
+    );
+    expect(homeTap.requests()).toBe(1);
+    // A wallet that holds none of them gets none.
+    expect(await detectPopularTokens(stranger(), korvanta)).toEqual([]);
+  });
+
   test.each([
     ['Arbitrum', CHAINS.arbitrum],
     ['the second home chain', CHAINS.korvanta_new],
-    ['the home chain', CHAINS.korvanta],
   ])('on %s returns an empty list without contacting the endpoint', async (_name, chain) => {
     expect(await detectPopularTokens(DEMO_ACCOUNT, { ...chain, rpcUrl: ethTap.url })).toEqual([]);
     expect(ethTap.requests()).toBe(0);

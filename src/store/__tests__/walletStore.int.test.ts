@@ -152,6 +152,21 @@ describe('refreshes on Ethereum', () => {
   });
 });
 
+describe('refreshes on the home chain', () => {
+  test('the ecosystem tokens the wallet holds are listed and valued, in the total too', async () => {
+    useWalletStore.setState({ activeChain: CHAINS.korvanta, address: DEMO_ACCOUNT });
+    await Promise.all([store().refreshBalance(), store().refreshTokens()]);
+    const s = store();
+    expect(s.tokens.map((t) => [t.symbol, t.balance, t.usdValue])).toEqual([
+      ['USDT', '1000.0', 1000],
+      ['MIRAL', '250.0', 0],
+      ['MIRALT', '2500.0', 0],
+      ['KVUSD', '500.0', 475],
+    ]);
+    expect(s.totalUsdValue).toBeCloseTo(10000 + 1000 + 475, 6);
+  });
+});
+
 describe('signIn', () => {
   test('opens the session for the address and reads its balance', async () => {
     const tap = await startRpcTap(eth.url);
@@ -213,7 +228,9 @@ describe('results of a chain that is no longer active', () => {
     const s = store();
     expect(s.activeChain).toBe(CHAINS.korvanta);
     expect(s.nativeBalance).toBe(kvxBalance);
-    expect(s.tokens).toEqual([]);
+    // Only the home chain's own tokens, none of Ethereum's.
+    const homeTokens = DEVNET_TOKENS[451257].map((t) => t.address);
+    expect(s.tokens.filter((t) => !homeTokens.includes(t.address))).toEqual([]);
     expect(s.transactions.every((t) => t.chainId === 451257)).toBe(true);
     expect(s.isLoadingHistory).toBe(false);
   });
