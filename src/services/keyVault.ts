@@ -4,7 +4,8 @@ import { lateCode, type LateCode } from './latePort';
 import { log } from '../platform/log';
 import { forgetPinKey, isPinSealed, openWithPin, openWithSessionKey, sealsWithPin, sealWithPin } from '../platform/pinSeal';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
-import { hashPin, isLegacyPin, pinMatches } from './pinHash';
+import { withStoreLock } from '../platform/storeLock';
+import { boundPinRecord, hashPin, isBoundPinRecord, isLegacyPin, pinMatches } from './pinHash';
 import { loadTronLibrary } from './tron/library';
 
 export const KEYS = {
@@ -116,6 +117,7 @@ export async function storePin(pin: string): Promise<void> {
       }
     }
     await secureSet(KEYS.pin, await hashPin(pin));
+    await writeFailures({ count: 0, at: 0 });
   } catch (error) {
     log.error('Error storing PIN:', error);
     throw new VaultError('Failed to store PIN');
@@ -148,6 +150,7 @@ async function matchPin(pin: string): Promise<PinMatch> {
   // Records of older versions are brought up to date; a failed write keeps the old one usable.
   try {
     if (isLegacyPin(stored)) await secureSet(KEYS.pin, await hashPin(pin));
+    else if (!isBoundPinRecord(stored)) await secureSet(KEYS.pin, boundPinRecord(stored));
     if (secret !== null) await secureSet(KEYS.secret, await sealWithPin(secret, pin, KEYS.secret));
   } catch (error) {
     log.warn('Error storing PIN:', error);
@@ -160,21 +163,42 @@ interface PinFailures {
   at: number;
 }
 
-async function readFailures(): Promise<PinFailures> {
+/** The stored count; `null` when there is none. */
+async function readFailures(): Promise<PinFailures | null> {
   try {
-    const value: unknown = JSON.parse((await secureGet(KEYS.pinFailures)) ?? 'null');
-    const f = value as Partial<PinFailures> | null;
-    if (f && Number.isInteger(f.count) && (f.count as number) > 0 && Number.isFinite(f.at)) return f as PinFailures;
+    const text = await secureGet(KEYS.pinFailures);
+    if (text === null) return null;
+    const f = JSON.parse(text) as Partial<PinFailures> | null;
+    if (f && Number.isInteger(f.count) && (f.count as number) >= 0 && Number.isFinite(f.at)) return f as PinFailures;
   } catch (error) {
     log.warn('Error reading PIN attempts:', error);
   }
   return { count: 0, at: 0 };
 }
 
+/**
+ * The count that rules the next entry. Beside a bound record a missing count was deleted (the
+ * record's own writes never remove it), so it counts as the free attempts used up from now: a
+ * deleted count brings the wait on, never lifts it.
+ */
+async function currentFailures(now: number): Promise<PinFailures> {
+  const stored = await readFailures();
+  if (stored) return stored;
+  let record: string | null = null;
+  try {
+    record = await secureGet(KEYS.pin);
+  } catch {
+    // An unreadable record is the check's own answer.
+  }
+  if (record === null || !isBoundPinRecord(record)) return { count: 0, at: 0 };
+  const forced = { count: FREE_PIN_ATTEMPTS, at: now };
+  await writeFailures(forced);
+  return forced;
+}
+
 async function writeFailures(failures: PinFailures): Promise<void> {
   try {
-    if (failures.count === 0) await secureDelete(KEYS.pinFailures);
-    else await secureSet(KEYS.pinFailures, JSON.stringify(failures));
+    await secureSet(KEYS.pinFailures, JSON.stringify(failures));
   } catch (error) {
     log.error('Error storing PIN attempts:', error);
   }
@@ -196,7 +220,16 @@ function remainingMs(failures: PinFailures, now: number): number {
 
 /** How long the next PIN entry must wait (0: it may be entered now). */
 export async function pinWaitMs(now = Date.now()): Promise<number> {
-  return remainingMs(await readFailures(), now);
+  return remainingMs(await currentFailures(now), now);
+}
+
+// One check at a time, in this instance and (on web) across tabs: overlapping checks would each
+// read the same count and four tabs guessing at once would be counted as fewer tries.
+let checking: Promise<unknown> = Promise.resolve();
+function oneCheckAtATime<T>(task: () => Promise<T>): Promise<T> {
+  const run = checking.then(() => withStoreLock('pin_attempts', task));
+  checking = run.catch(() => undefined);
+  return run;
 }
 
 /**
@@ -204,9 +237,13 @@ export async function pinWaitMs(now = Date.now()): Promise<number> {
  * by unlock, Change PIN and the phrase reveal. It is raised before the check, so ending the app
  * during the check does not give a free attempt, and cleared by a right PIN.
  */
-export async function checkPin(pin: string): Promise<PinCheck> {
-  const failures = await readFailures();
+export function checkPin(pin: string): Promise<PinCheck> {
+  return oneCheckAtATime(() => countedCheck(pin));
+}
+
+async function countedCheck(pin: string): Promise<PinCheck> {
   const now = Date.now();
+  const failures = await currentFailures(now);
   const wait = remainingMs(failures, now);
   if (wait > 0) return { status: 'locked', waitMs: wait };
   const counted = { count: failures.count + 1, at: now };

@@ -3,7 +3,9 @@ import { pinHashRounds } from '../platform/pinSeal';
 import { secureRandomBytes } from '../platform/random';
 import { fromHex, toHex, utf8Bytes } from './bytes';
 
-// Stored form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>", so the cost can change later.
+// Stored form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>$bound", so the cost can change
+// later. The last field says the record has a PIN attempt count beside it (see keyVault): readers
+// of the four-field form ignore it.
 // The rounds are the platform's: where the secret is sealed under the PIN, the record costs as much.
 const SCHEME = 'pbkdf2-sha256';
 const ITERATIONS = pinHashRounds;
@@ -12,7 +14,19 @@ const KEY_LENGTH = 32;
 export async function hashPin(pin: string): Promise<string> {
   const salt = secureRandomBytes(16);
   const hash = await pbkdf2(utf8Bytes(pin), salt, ITERATIONS, KEY_LENGTH, 'sha256');
-  return [SCHEME, String(ITERATIONS), toHex(salt), toHex(hash)].join('$');
+  return [SCHEME, String(ITERATIONS), toHex(salt), toHex(hash), BOUND].join('$');
+}
+
+const BOUND = 'bound';
+
+/** A record whose attempt count must exist: a missing count was deleted, not never written. */
+export function isBoundPinRecord(stored: string): boolean {
+  return stored.split('$')[4] === BOUND;
+}
+
+/** An older hashed record, marked as bound to its attempt count (no new hash needed). */
+export function boundPinRecord(stored: string): string {
+  return isLegacyPin(stored) || isBoundPinRecord(stored) ? stored : `${stored}$${BOUND}`;
 }
 
 /** Wallets stored before PINs were hashed hold the six digits themselves. */

@@ -271,7 +271,7 @@ describe('PIN', () => {
     await storePin('482913');
     const first = stored(KEYS.pin) as string;
     expect(first).not.toContain('482913');
-    expect(first).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(first).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}\$bound$/);
     await expect(verifyPin('482913')).resolves.toBe(true);
     await expect(verifyPin('482914')).resolves.toBe(false);
     await expect(verifyPin('')).resolves.toBe(false);
@@ -373,7 +373,7 @@ describe('PIN attempts', () => {
     await expect(pinWaitMs()).resolves.toBe(1_000);
     now += 1_000;
     await expect(checkPin('482913')).resolves.toEqual({ status: 'ok' });
-    expect(stored(KEYS.pinFailures)).toBeUndefined();
+    expect(JSON.parse(stored(KEYS.pinFailures)!)).toMatchObject({ count: 0 });
     await expect(checkPin('000000')).resolves.toEqual({ status: 'wrong', waitMs: 0 });
   });
 
@@ -395,9 +395,36 @@ describe('PIN attempts', () => {
     ['an unrecognised PIN record', () => secureStoreFake.data.set(KEYS.pin, 'garbage')],
     ['no PIN record', () => secureStoreFake.data.delete(KEYS.pin)],
   ])('%s is "unreadable", not "wrong", and is not counted', async (_case, breakIt) => {
+    await wrongTimes(2);
     breakIt();
     await expect(checkPin('482913')).resolves.toEqual({ status: 'unreadable' });
-    expect(stored(KEYS.pinFailures)).toBeUndefined();
+    expect(JSON.parse(stored(KEYS.pinFailures)!)).toEqual({ count: 2, at: now });
+  });
+
+  test('deleting the count does not lift a wait: beside its PIN record a missing count means the free tries are used up', async () => {
+    await wrongTimes(5);
+    now += 30_000;
+    await wrongTimes(1);
+    secureStoreFake.data.delete(KEYS.pinFailures);
+    await expect(checkPin('482913')).resolves.toEqual({ status: 'locked', waitMs: 30_000 });
+    secureStoreFake.data.delete(KEYS.pinFailures);
+    await expect(pinWaitMs()).resolves.toBe(30_000);
+  });
+
+  test('a record from before the count was bound keeps its free tries and is bound by the next right PIN', async () => {
+    const record = stored(KEYS.pin)!;
+    secureStoreFake.data.set(KEYS.pin, record.split('$').slice(0, 4).join('$'));
+    secureStoreFake.data.delete(KEYS.pinFailures);
+    await expect(checkPin('482913')).resolves.toEqual({ status: 'ok' });
+    expect(stored(KEYS.pin)!.split('$')).toHaveLength(5);
+    secureStoreFake.data.delete(KEYS.pinFailures);
+    await expect(checkPin('482913')).resolves.toMatchObject({ status: 'locked' });
+  });
+
+  test('checks at the same moment are each counted', async () => {
+    const results = await Promise.all(Array.from({ length: 6 }, () => checkPin('000000')));
+    expect(results.map((r) => r.status)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 'locked']);
+    expect(JSON.parse(stored(KEYS.pinFailures)!)).toEqual({ count: 5, at: now });
   });
 });
 

@@ -48,7 +48,8 @@ describe('the secret on web is sealed under the PIN', () => {
     // Before: the secret under the device key only, the PIN record a hash.
     await vault.storeMnemonic(PHRASE);
     const { hashPin } = require('../pinHash') as typeof import('../pinHash');
-    await store.secureSet('korvanta_pin', await hashPin(PIN));
+    // Records of that time had no attempt count bound to them.
+    await store.secureSet('korvanta_pin', (await hashPin(PIN)).replace(/\$bound$/, ''));
     expect(await slot()).toBe(PHRASE);
 
     await expect(vault.checkPin('000000')).resolves.toMatchObject({ status: 'wrong' });
