@@ -6,10 +6,22 @@ import type { BackendAnswer, BackendRequest, BackendRoute } from './routes';
 /**
  * Faults of single routes: an answer that is not JSON (a gateway's 502 page, or a proxy's page with
  * status 200), an error status with or without `detail`,
- * a held answer, an empty list, a refusal after the deposit is checked, a success whose amounts
- * are texts that are not numbers (the work is still done).
+ * a held answer (504 after the hold, the work never done), an empty list, a refusal after the
+ * deposit is checked, a success whose amounts are texts that are not numbers (the work is still
+ * done); `{ kind: 'hold', ms }` does the work at once and gives its answer only after `ms`.
  */
-export type RouteFault = 'notJson' | 'okNotJson' | 'status' | 'bareStatus' | 'slow' | 'empty' | 'refuseAfterDeposit' | 'oddNumbers';
+export type RouteFault =
+  | 'notJson'
+  | 'okNotJson'
+  | 'status'
+  | 'bareStatus'
+  | 'slow'
+  | 'empty'
+  | 'refuseAfterDeposit'
+  | 'oddNumbers'
+  | { kind: 'hold'; ms: number };
+
+export const ROUTE_FAULT_NAMES = ['notJson', 'okNotJson', 'status', 'bareStatus', 'slow', 'empty', 'refuseAfterDeposit', 'oddNumbers'] as const;
 
 export interface Payment {
   flow: 'swap' | 'bridge' | 'unstake';
@@ -85,6 +97,11 @@ export class Counterparty {
     return this.counts.get(path) ?? 0;
   }
 
+  /** Requests received so far, by route name. */
+  countsByRoute(): Record<string, number> {
+    return Object.fromEntries(this.counts);
+  }
+
   /** Clears faults, counts and the clock (positions and settled deposits are kept by their routes). */
   reset(): void {
     this.recover();
@@ -102,13 +119,13 @@ export class Counterparty {
     return mode;
   }
 
-  private hold(): Promise<void> {
+  private hold(ms = this.options.slowMs ?? 60_000): Promise<void> {
     return new Promise((resolve) => {
       const entry = {
         timer: setTimeout(() => {
           this.held.delete(entry);
           resolve();
-        }, this.options.slowMs ?? 60_000),
+        }, ms),
         resolve,
       };
       this.held.add(entry);
@@ -136,11 +153,16 @@ export class Counterparty {
     empty: () => unknown = () => ({}),
   ): BackendRoute {
     return {
+      name,
       method,
       path,
       handle: async (req, match) => {
         this.counts.set(name, this.count(name) + 1);
         const fault = this.takeFault(name);
+        if (typeof fault === 'object') {
+          const [answer] = await Promise.all([handle(req, match, false), this.hold(fault.ms)]);
+          return answer;
+        }
         if (fault === 'notJson') return { status: 502, text: '<html><body><h1>502 Bad Gateway</h1></body></html>' };
         if (fault === 'okNotJson') return { status: 200, text: '<html><body>Please wait...</body></html>' };
         if (fault === 'status') return { status: 500, json: { detail: 'Internal server error' } };

@@ -32,6 +32,7 @@ export function domainModule(): BackendModule<DomainControl> {
   return {
     routes: [
       {
+        name: 'domains/resolve',
         method: 'GET',
         path: /^\/api\/domains\/resolve\/([^/]+)$/,
         handle: (_req, match) => {

@@ -16,6 +16,8 @@ export interface BackendAnswer {
 }
 
 export interface BackendRoute {
+  /** What faults name the route by ("swap/execute"). */
+  name?: string;
   method: 'GET' | 'POST';
   path: RegExp;
   handle(req: BackendRequest, match: RegExpMatchArray): Promise<BackendAnswer> | BackendAnswer;

@@ -1,9 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-// Real timers: a test's fake clock must not move the stand-in's own delays.
-import { clearTimeout, setTimeout } from 'node:timers';
 
-import { sendTruncated } from '../truncatedBody';
+import { FaultRules, HeldAnswers, applyFault, faultOf, type FaultLooks, type HttpFault } from '../faults/httpFault';
 import { backendModules, type BackendModules } from './modules';
 import type { BackendAnswer, BackendChain, BackendRequest, BackendRoute } from './routes';
 
@@ -17,6 +15,8 @@ export interface BackendFaultOptions {
   times?: number;
   /** Fail only requests whose path starts with this (default: every path). */
   path?: string;
+  /** Fail only requests of the route of this name ("swap/execute", "domains/resolve"). */
+  route?: string;
   /** How long the "slow" mode holds each answer (default: the stand-in's slowMs). */
   delayMs?: number;
 }
@@ -31,8 +31,11 @@ export interface BackendRequestRecord {
 }
 
 export type BackendControl = { [K in keyof BackendModules]: BackendModules[K]['control'] } & {
-  fail: (mode: BackendFault, options?: BackendFaultOptions) => void;
+  /** A named failure, or any shared fault; it replaces the one before. */
+  fail: (mode: BackendFault | HttpFault, options?: BackendFaultOptions) => void;
   recover: () => void;
+  /** Names of the routes, for `route` of the fault options. */
+  routeNames: () => string[];
   requests: () => BackendRequestRecord[];
   /** Requests so far, or those whose path starts with `path`. */
   count: (path?: string) => number;
@@ -45,7 +48,7 @@ export interface BackendStandIn {
   url: string;
   control: BackendControl;
   /** A fault for every request from now on, or none. */
-  setFault: (mode: BackendFault | null, options?: BackendFaultOptions) => void;
+  setFault: (mode: BackendFault | HttpFault | null, options?: BackendFaultOptions) => void;
   stop: () => Promise<void>;
 }
 
@@ -59,6 +62,12 @@ export interface BackendStandInOptions {
 }
 
 const SLOW_DEFAULT_MS = 15000;
+const looks = (slowMs: number): FaultLooks => ({
+  slowMs,
+  statusBody: () => ({ detail: 'Internal Server Error' }),
+  notJson: { status: 502, body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' },
+  head: '{"success":true,"pairs":[{"',
+});
 
 function readBody(req: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -96,22 +105,23 @@ export async function startBackendStandIn(options: BackendStandInOptions = {}): 
   const slowMs = options.slowMs ?? SLOW_DEFAULT_MS;
   const modules = backendModules({ chains: options.chains ?? [], tronGridUrl: options.tronGridUrl });
   const routes: BackendRoute[] = Object.values(modules).flatMap((m) => m.routes);
-  let fault: { mode: BackendFault; options: BackendFaultOptions; left: number } | null = null;
+  const faults = new FaultRules<{ path: string; route?: string }>();
+  const faultLooks = looks(slowMs);
   let log: BackendRequestRecord[] = [];
-  const held = new Set<NodeJS.Timeout>();
+  const held = new HeldAnswers();
 
-  const setFault = (mode: BackendFault | null, faultOptions: BackendFaultOptions = {}) => {
-    fault = mode ? { mode, options: faultOptions, left: faultOptions.times ?? Infinity } : null;
+  const setFault = (mode: BackendFault | HttpFault | null, faultOptions: BackendFaultOptions = {}) => {
+    const { path = '/', route, times } = faultOptions;
+    const fault = mode === null ? null : typeof mode === 'object' ? mode : faultOf(mode, faultOptions);
+    faults.set(fault, { times, applies: (r) => r.path.startsWith(path) && (route === undefined || r.route === route) });
   };
 
+  const routeOf = (request: BackendRequest) => routes.find((r) => r.method === request.method && r.path.test(request.path));
+
   async function answer(request: BackendRequest): Promise<BackendAnswer> {
-    let pathKnown = false;
-    for (const route of routes) {
-      const match = route.path.exec(request.path);
-      if (!match) continue;
-      pathKnown = true;
-      if (route.method === request.method) return route.handle(request, match);
-    }
+    const route = routeOf(request);
+    if (route) return route.handle(request, route.path.exec(request.path)!);
+    const pathKnown = routes.some((r) => r.path.test(request.path));
     return pathKnown ? { status: 405, json: { detail: 'Method Not Allowed' } } : { status: 404, json: { detail: 'Not Found' } };
   }
 
@@ -147,29 +157,9 @@ export async function startBackendStandIn(options: BackendStandInOptions = {}): 
       }
     };
 
-    const failing = fault && request.path.startsWith(fault.options.path ?? '/') ? fault : null;
-    if (!failing) return respond();
-    failing.left -= 1;
-    if (failing.left <= 0) fault = null;
-    switch (failing.mode) {
-      case 'down':
-        req.socket.destroy();
-        return;
-      case 'status':
-        return write(res, { status: failing.options.status ?? 500, json: { detail: 'Internal Server Error' } });
-      case 'notJson':
-        return write(res, { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' });
-      case 'truncated':
-        return sendTruncated(res, '{"success":true,"pairs":[{"');
-      case 'slow': {
-        const timer = setTimeout(() => {
-          held.delete(timer);
-          if (!res.destroyed) void respond();
-        }, failing.options.delayMs ?? slowMs);
-        held.add(timer);
-        return;
-      }
-    }
+    const fault = faults.take({ path: request.path, route: routeOf(request)?.name });
+    if (fault) applyFault(fault, { req, res, serve: () => void respond() }, faultLooks, held);
+    else void respond();
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -185,6 +175,7 @@ export async function startBackendStandIn(options: BackendStandInOptions = {}): 
     ...controls,
     fail: (mode, faultOptions) => setFault(mode, faultOptions),
     recover: () => setFault(null),
+    routeNames: () => routes.flatMap((r) => (r.name ? [r.name] : [])),
     requests: () => [...log],
     count: (path) => (path ? log.filter((r) => r.path.startsWith(path)).length : log.length),
     clearRequests: () => {
@@ -202,7 +193,6 @@ export async function startBackendStandIn(options: BackendStandInOptions = {}): 
     control,
     setFault,
     stop: async () => {
-      for (const timer of held) clearTimeout(timer);
       held.clear();
       for (const m of Object.values(modules) as { stop?: () => Promise<void> }[]) await m.stop?.();
       server.closeAllConnections();

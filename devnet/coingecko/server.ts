@@ -1,10 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-// Real timers: a test's fake clock must not move the stand-in's own delays.
-import { clearTimeout, setTimeout } from 'node:timers';
 
+import { FaultRules, HeldAnswers, applyFault, faultOf, type FaultLooks, type HttpFault } from '../faults/httpFault';
 import { circlePng, colourOf } from '../png';
-import { sendTruncated } from '../truncatedBody';
 import { PLATFORM_CONTRACTS, VS_RATES, change24h, chartTimes, isCoin, marketCapAt, own, priceAt, volumeAt } from './prices';
 
 /** `truncated`: part of the body, then the connection closes. */
@@ -31,7 +29,8 @@ export interface RequestRecord {
 }
 
 export interface CoinGeckoControl {
-  fail: (mode: FailMode, options?: FailOptions) => void;
+  /** A named failure, or any shared fault; it replaces the one before. */
+  fail: (mode: FailMode | HttpFault, options?: FailOptions) => void;
   recover: () => void;
   /** Fixes the answer of the price endpoints for one coin (the chart keeps its model). */
   setPrice: (coinId: string, usd: number, usd24hChange?: number) => void;
@@ -64,6 +63,13 @@ export interface CoinGeckoOptions {
 
 const IMAGE_PATH = /^\/cdn\/coins\/images\/\d+\/(thumb|small|large)\/[\w.-]+\.(png|jpe?g|webp)$/;
 const SLOW_DEFAULT_MS = 15000;
+const looks = (slowMs: number): FaultLooks => ({
+  slowMs,
+  status: 429,
+  statusBody: (status) => ({ status: { error_code: status, error_message: "You've exceeded the Rate Limit." } }),
+  notJson: { body: '<!DOCTYPE html><html><body><h1>Service temporarily unavailable</h1></body></html>' },
+  head: '{"ethereum":{"usd":34',
+});
 
 function send(res: http.ServerResponse, status: number, body: unknown) {
   const text = JSON.stringify(body);
@@ -84,11 +90,12 @@ const list = (value: string | undefined) =>
 export async function startCoinGeckoStandIn(options: CoinGeckoOptions = {}): Promise<CoinGeckoStandIn> {
   const now = options.now ?? (() => Date.now());
   const slowMs = options.slowMs ?? SLOW_DEFAULT_MS;
-  let failure: { mode: FailMode; options: FailOptions; left: number } | null = null;
+  const faults = new FaultRules<string>();
+  const faultLooks = looks(slowMs);
   let fixed = new Map<string, { usd: number; change?: number }>();
   let omitted = new Set<string>();
   let log: RequestRecord[] = [];
-  const held = new Set<NodeJS.Timeout>();
+  const held = new HeldAnswers();
   const images = new Map<string, Buffer>();
 
   const quote = (id: string, vs: string[], withChange: boolean, extra: Record<string, boolean>) => {
@@ -195,36 +202,13 @@ export async function startCoinGeckoStandIn(options: CoinGeckoOptions = {}): Pro
       return res.end();
     }
 
-    const failing = failure && url.pathname.startsWith(failure.options.path ?? '/') ? failure : null;
-    if (failing) {
-      failing.left -= 1;
-      if (failing.left <= 0) failure = null;
-    }
-    switch (failing?.mode) {
-      case 'down':
-        req.socket.destroy();
-        return;
-      case 'status':
-        return send(res, failing.options.status ?? 429, {
-          status: { error_code: failing.options.status ?? 429, error_message: "You've exceeded the Rate Limit." },
-        });
-      case 'notJson':
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        return res.end('<!DOCTYPE html><html><body><h1>Service temporarily unavailable</h1></body></html>');
-      case 'truncated':
-        return sendTruncated(res, '{"ethereum":{"usd":34');
-      case 'slow': {
-        const timer = setTimeout(() => {
-          held.delete(timer);
-          if (!res.destroyed) answer(req, res, url);
-        }, failing.options.delayMs ?? slowMs);
-        held.add(timer);
-        return;
-      }
-      default:
-        if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { error: 'Method not allowed' });
-        return answer(req, res, url);
-    }
+    const serve = () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { error: 'Method not allowed' });
+      answer(req, res, url);
+    };
+    const fault = faults.take(url.pathname);
+    if (fault) applyFault(fault, { req, res, serve: () => answer(req, res, url) }, faultLooks, held);
+    else serve();
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -236,11 +220,13 @@ export async function startCoinGeckoStandIn(options: CoinGeckoOptions = {}): Pro
 
   const control: CoinGeckoControl = {
     fail: (mode, failOptions = {}) => {
-      failure = { mode, options: failOptions, left: failOptions.times ?? Infinity };
+      const prefix = failOptions.path ?? '/';
+      faults.set(typeof mode === 'object' ? mode : faultOf(mode, failOptions), {
+        times: failOptions.times,
+        applies: (path) => path.startsWith(prefix),
+      });
     },
-    recover: () => {
-      failure = null;
-    },
+    recover: () => faults.clear(),
     setPrice: (coinId, usd, usd24hChange) => {
       if (!isCoin(coinId)) throw new Error(`Unknown coin ${coinId}`);
       fixed.set(coinId, { usd, change: usd24hChange });
@@ -249,7 +235,7 @@ export async function startCoinGeckoStandIn(options: CoinGeckoOptions = {}): Pro
       omitted.add(coinId);
     },
     reset: () => {
-      failure = null;
+      faults.clear();
       fixed = new Map();
       omitted = new Set();
       log = [];
@@ -267,7 +253,6 @@ export async function startCoinGeckoStandIn(options: CoinGeckoOptions = {}): Pro
     control,
     stop: () =>
       new Promise<void>((resolve) => {
-        for (const timer of held) clearTimeout(timer);
         held.clear();
         server.closeAllConnections();
         server.close(() => resolve());

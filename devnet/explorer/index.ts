@@ -1,8 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
 
-import { sendTruncated } from '../truncatedBody';
+import { FaultRules, HeldAnswers, applyFault, faultOf, type FaultLooks, type HttpFault } from '../faults/httpFault';
 import { answerQuery, notOk, type EtherscanAnswer } from './api';
 import { ChainIndexer } from './indexer';
 import { addressPage, homePage, notFoundPage, txPage, type PageChain } from './pages';
@@ -47,7 +46,8 @@ export interface ExplorerRequest {
 }
 
 export interface ExplorerControl {
-  fail(mode: ExplorerFailure, options?: FailOptions): void;
+  /** A named failure, or any shared fault (its own fields then set status and hold). */
+  fail(mode: ExplorerFailure | HttpFault, options?: FailOptions): void;
   heal(): void;
   /** Refuse API requests whose `apikey` is not this key (null: accept any, the default). */
   requireApiKey(key: string | null): void;
@@ -67,10 +67,6 @@ export interface ExplorerStandIn {
   stop: () => Promise<void>;
 }
 
-interface Rule extends FailOptions {
-  mode: ExplorerFailure;
-}
-
 // Labels of the devnet's chains for the web pages.
 const KNOWN_CHAINS: Record<number, { name: string; symbol: string }> = {
   451257: { name: 'Korvanta', symbol: 'KVX' },
@@ -81,6 +77,12 @@ const KNOWN_CHAINS: Record<number, { name: string; symbol: string }> = {
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' };
 const HTML_HEADERS = { 'content-type': 'text/html; charset=utf-8' };
+const LOOKS: FaultLooks = {
+  slowMs: 15000,
+  statusBody: () => 'Internal Server Error',
+  head: '{"status":"1","message":"OK","result":[{"blockNumber":"',
+  headers: { 'access-control-allow-origin': '*' },
+};
 
 /**
  * An Etherscan-compatible explorer for the devnet's anvil chains: it indexes their blocks,
@@ -99,10 +101,10 @@ export async function startExplorerStandIn(options: ExplorerStandInOptions): Pro
     });
   }
 
-  let rules: Rule[] = [];
+  const rules = new FaultRules<number>();
   let apiKey: string | null = null;
   const requests: ExplorerRequest[] = [];
-  const held = new Set<{ timer: ReturnType<typeof realSetTimeout>; res: http.ServerResponse }>();
+  const held = new HeldAnswers();
 
   const sendJson = (res: http.ServerResponse, body: EtherscanAnswer, status = 200) => {
     res.writeHead(status, JSON_HEADERS);
@@ -112,12 +114,6 @@ export async function startExplorerStandIn(options: ExplorerStandInOptions): Pro
     res.writeHead(status, HTML_HEADERS);
     res.end(html);
   };
-
-  function takeRule(chainId: number): Rule | undefined {
-    const rule = rules.find((r) => (r.chainId === undefined || r.chainId === chainId) && r.times !== 0);
-    if (rule && rule.times !== undefined) rule.times -= 1;
-    return rule;
-  }
 
   function answerApi(res: http.ServerResponse, chainId: number, params: URLSearchParams) {
     const chain = chains.get(chainId);
@@ -129,39 +125,10 @@ export async function startExplorerStandIn(options: ExplorerStandInOptions): Pro
   function handleApi(req: http.IncomingMessage, res: http.ServerResponse, chainId: number, url: URL) {
     const params = url.searchParams;
     requests.push({ chainId, query: url.search.replace(/^\?/, ''), params });
-    const rule = takeRule(chainId);
-    switch (rule?.mode) {
-      case 'down':
-        req.socket.destroy();
-        return;
-      case 'status':
-        res.writeHead(rule.status ?? 500, { 'content-type': 'text/plain' });
-        res.end('Internal Server Error');
-        return;
-      case 'notJson':
-        return sendHtml(res, '<html><body><h1>502 Bad Gateway</h1></body></html>');
-      case 'rateLimit':
-        return sendJson(res, notOk('Max rate limit reached'));
-      case 'truncated':
-        return sendTruncated(res, '{"status":"1","message":"OK","result":[{"blockNumber":"', JSON_HEADERS);
-      case 'slow': {
-        const entry = {
-          res,
-          timer: realSetTimeout(() => {
-            held.delete(entry);
-            if (!res.destroyed) answerApi(res, chainId, params);
-          }, rule.delayMs ?? 15000),
-        };
-        held.add(entry);
-        res.on('close', () => {
-          realClearTimeout(entry.timer);
-          held.delete(entry);
-        });
-        return;
-      }
-      default:
-        answerApi(res, chainId, params);
-    }
+    const fault = rules.take(chainId);
+    const serve = () => answerApi(res, chainId, params);
+    if (fault) applyFault(fault, { req, res, serve }, LOOKS, held);
+    else serve();
   }
 
   async function handlePage(res: http.ServerResponse, chainKey: string, rest: string[]) {
@@ -229,21 +196,22 @@ export async function startExplorerStandIn(options: ExplorerStandInOptions): Pro
     },
     control: {
       fail: (mode, failOptions = {}) => {
-        rules.push({ mode, ...failOptions });
+        const { chainId, times } = failOptions;
+        const fault =
+          typeof mode === 'object'
+            ? mode
+            : mode === 'rateLimit'
+              ? { kind: 'status' as const, status: 200, body: notOk('Max rate limit reached') }
+              : faultOf(mode, failOptions);
+        rules.add(fault, { times, applies: (id) => chainId === undefined || chainId === id });
       },
-      heal: () => {
-        rules = [];
-      },
+      heal: () => rules.clear(),
       requireApiKey: (key) => {
         apiKey = key;
       },
       requests,
     },
     stop: async () => {
-      for (const entry of held) {
-        realClearTimeout(entry.timer);
-        entry.res.destroy();
-      }
       held.clear();
       await Promise.all([...chains.values()].map((c) => c.index.stop()));
       server.closeAllConnections();

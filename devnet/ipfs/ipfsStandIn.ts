@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { FaultRules, HeldAnswers, applyFault, faultOf, type FaultLooks, type HttpFault } from '../faults/httpFault';
 import { httpMetadata, httpPicture, ipfsFiles, type IpfsFile } from '../nfts/catalog';
-import { sendTruncated } from '../truncatedBody';
 
 /** `truncated`: part of a JSON body, then the connection closes. */
 export type IpfsFailure = 'down' | 'slow' | 'status' | 'notJson' | 'truncated';
@@ -22,7 +22,8 @@ export interface IpfsFailOptions {
 }
 
 export interface IpfsControl {
-  fail: (mode: IpfsFailure, options?: IpfsFailOptions) => void;
+  /** A named failure, or any shared fault (then only `match` and `times` of the options count). */
+  fail: (mode: IpfsFailure | HttpFault, options?: IpfsFailOptions) => void;
   /** Clears the failures and the request log. */
   reset: () => void;
   /** Requests received (including failed ones) since the start or the last reset. */
@@ -45,15 +46,25 @@ export interface IpfsStandInOptions {
   port?: number;
 }
 
-interface Rule extends IpfsFailOptions {
-  mode: IpfsFailure;
+const HEADERS = { 'access-control-allow-origin': '*' };
+// Without a delay a slow answer is held until the client gives up.
+const LOOKS: FaultLooks = {
+  headers: HEADERS,
+  slowMs: Infinity,
+  statusBody: () => 'Gateway error',
+  notJson: { body: '<html><body>504 Gateway Time-out</body></html>' },
+  head: '{"name":"',
+};
+
+function matcher(match: string | RegExp | undefined): (path: string) => boolean {
+  if (match === undefined) return () => true;
+  return typeof match === 'string' ? (path) => path.includes(match) : (path) => match.test(path);
 }
 
-const HEADERS = { 'access-control-allow-origin': '*' };
-
-function matches(rule: Rule, path: string): boolean {
-  if (rule.match === undefined) return true;
-  return typeof rule.match === 'string' ? path.includes(rule.match) : rule.match.test(path);
+/** The old options as one fault: a delay holds a slow answer, or comes before any other failure. */
+function ipfsFault(mode: IpfsFailure, options: IpfsFailOptions): HttpFault {
+  if (mode === 'slow') return { kind: 'slow', ms: options.delayMs };
+  return { ...faultOf(mode, options), afterMs: options.delayMs };
 }
 
 /**
@@ -63,7 +74,8 @@ function matches(rule: Rule, path: string): boolean {
  */
 export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promise<IpfsStandIn> {
   const extra = new Map<string, IpfsFile>();
-  let rules: Rule[] = [];
+  const rules = new FaultRules<string>();
+  const held = new HeldAnswers();
   let seen: string[] = [];
   let inFlight = 0;
   let peak = 0;
@@ -115,42 +127,10 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
     res.once('close', () => {
       inFlight -= 1;
     });
-    const rule = rules.find((r) => matches(r, path));
-    if (rule?.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
-
-    if (!rule) {
-      serve(path, res);
-      return;
-    }
-    if (rule.mode === 'slow' && rule.delayMs === undefined) return; // held until the client gives up
-    if (!rule.delayMs) {
-      answer(rule, path, req, res);
-      return;
-    }
-    const timer = setTimeout(() => answer(rule, path, req, res), rule.delayMs);
-    res.on('close', () => clearTimeout(timer));
+    const fault = rules.take(path);
+    if (fault) applyFault(fault, { req, res, serve: () => serve(path, res) }, LOOKS, held);
+    else serve(path, res);
   });
-
-  function answer(rule: Rule, path: string, req: http.IncomingMessage, res: http.ServerResponse) {
-    switch (rule.mode) {
-      case 'down':
-        req.socket.destroy();
-        return;
-      case 'status':
-        res.writeHead(rule.status ?? 500, { ...HEADERS, 'content-type': 'text/plain' });
-        res.end('Gateway error');
-        return;
-      case 'notJson':
-        res.writeHead(200, { ...HEADERS, 'content-type': 'text/html' });
-        res.end('<html><body>504 Gateway Time-out</body></html>');
-        return;
-      case 'truncated':
-        sendTruncated(res, '{"name":"', HEADERS);
-        return;
-      case 'slow':
-        serve(path, res);
-    }
-  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -160,10 +140,10 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
 
   const control: IpfsControl = {
     fail: (mode, opts = {}) => {
-      rules.push({ ...opts, mode });
+      rules.add(typeof mode === 'object' ? mode : ipfsFault(mode, opts), { times: opts.times, applies: matcher(opts.match) });
     },
     reset: () => {
-      rules = [];
+      rules.clear();
       seen = [];
       peak = inFlight;
     },
@@ -182,6 +162,7 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
     control,
     stop: () =>
       new Promise<void>((resolve) => {
+        held.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

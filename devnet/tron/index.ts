@@ -1,11 +1,9 @@
 import { AbiCoder } from 'ethers';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-// Real timers: a test's fake clock must not move the stand-in's own delays.
-import { clearTimeout, setTimeout } from 'node:timers';
 import { utils as tronUtils } from 'tronweb';
 
-import { sendTruncated } from '../truncatedBody';
+import { FaultRules, HeldAnswers, applyFault, faultOf, type FaultLooks, type HttpFault } from '../faults/httpFault';
 import { demoTronAccounts, hexOf, type TronKeyAccount } from './accounts';
 import { answerTronGrid, type ApiAnswer } from './gridApi';
 import { SUN_PER_TRX, TronLedger, type BroadcastAnswer, type ChainTx, type TxJson } from './ledger';
@@ -48,7 +46,8 @@ export interface TronRequest {
 }
 
 export interface TronControl {
-  fail: (mode: TronFailMode, options?: TronFailOptions) => void;
+  /** A named failure, or any shared fault; it replaces the one before. */
+  fail: (mode: TronFailMode | HttpFault, options?: TronFailOptions) => void;
   recover: () => void;
   /** Sets an account's TRX balance in sun (the account is created when it does not exist). */
   setTrxBalance: (address: string, sun: number) => void;
@@ -103,6 +102,15 @@ export interface TronStandInOptions {
 }
 
 const SLOW_DEFAULT_MS = 35_000;
+const looks = (slowMs: number): FaultLooks => ({
+  slowMs,
+  status: 429,
+  statusBody: (status) => ({ success: false, error: status === 429 ? 'Too Many Requests' : 'Internal Server Error', statusCode: status }),
+  notJson: { body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' },
+  head: '{"data":[{"balance":',
+  // A proxy that stops mid-answer.
+  stallHead: '{"data":[',
+});
 const HOUR = 3600_000;
 const units = (amount: number, decimals: number) => BigInt(Math.round(amount * 10 ** Math.min(decimals, 6))) * 10n ** BigInt(Math.max(decimals - 6, 0));
 
@@ -189,11 +197,12 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
   }
   shift = 0;
 
-  let failure: { mode: TronFailMode; options: TronFailOptions; left: number } | null = null;
+  const faults = new FaultRules<{ path: string; service: TronService }>();
+  const faultLooks = looks(slowMs);
   let fixed = new Map<string, ApiAnswer>();
   let log: TronRequest[] = [];
   let waiters: { n: number; path?: string; service?: TronService; resolve: () => void }[] = [];
-  const held = new Set<NodeJS.Timeout>();
+  const held = new HeldAnswers();
   const matches = (r: TronRequest, path?: string, service?: TronService) =>
     (!path || r.path.startsWith(path)) && (!service || r.service === service);
   const count = (path?: string, service?: TronService) => log.filter((r) => matches(r, path, service)).length;
@@ -220,14 +229,7 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
       res.writeHead(204, { 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': '*' });
       return res.end();
     }
-    const failing =
-      failure && url.pathname.startsWith(failure.options.path ?? '/') && (!failure.options.service || failure.options.service === service)
-        ? failure
-        : null;
-    if (failing) {
-      failing.left -= 1;
-      if (failing.left <= 0) failure = null;
-    }
+    const fault = faults.take({ path: url.pathname, service });
     const answer = (): ApiAnswer => {
       const canned = fixed.get(`${service} ${url.pathname}`);
       if (canned) return canned;
@@ -243,41 +245,8 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
         send(res, { status: 500, body: { Error: String(error) } });
       }
     };
-    switch (failing?.mode) {
-      case 'down':
-        req.socket.destroy();
-        return;
-      case 'status': {
-        const status = failing.options.status ?? 429;
-        return send(res, { status, body: { success: false, error: status === 429 ? 'Too Many Requests' : 'Internal Server Error', statusCode: status } });
-      }
-      case 'notJson':
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        return res.end('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>');
-      case 'truncated':
-        return sendTruncated(res, '{"data":[{"balance":');
-      case 'slow': {
-        const timer = setTimeout(() => {
-          held.delete(timer);
-          if (!res.destroyed) respond();
-        }, failing.options.delayMs ?? slowMs);
-        held.add(timer);
-        return;
-      }
-      case 'stall': {
-        // Headers and the first bytes of the body, then nothing: a proxy that stops mid-answer.
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        res.write('{"data":[');
-        const timer = setTimeout(() => {
-          held.delete(timer);
-          res.destroy();
-        }, failing.options.delayMs ?? slowMs);
-        held.add(timer);
-        return;
-      }
-      default:
-        return respond();
-    }
+    if (fault) applyFault(fault, { req, res, serve: respond }, faultLooks, held);
+    else respond();
   };
 
   const listen = async (service: TronService, port?: number) => {
@@ -297,11 +266,13 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
 
   const control: TronControl = {
     fail: (mode, failOptions = {}) => {
-      failure = { mode, options: failOptions, left: failOptions.times ?? Infinity };
+      const { path = '/', service, times } = failOptions;
+      faults.set(typeof mode === 'object' ? mode : faultOf(mode, failOptions), {
+        times,
+        applies: (r) => r.path.startsWith(path) && (!service || r.service === service),
+      });
     },
-    recover: () => {
-      failure = null;
-    },
+    recover: () => faults.clear(),
     setTrxBalance: (address, sun) => ledger.setBalance(address, sun),
     trxBalance: (address) => ledger.account(address)?.balance ?? 0,
     setTokenBalance: (contract, owner, raw) => {
@@ -338,7 +309,7 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
       log = [];
     },
     reset: () => {
-      failure = null;
+      faults.clear();
       fixed = new Map();
       log = [];
     },
@@ -355,7 +326,6 @@ export async function startTronStandIn(options: TronStandInOptions = {}): Promis
     accounts,
     control,
     stop: async () => {
-      for (const timer of held) clearTimeout(timer);
       held.clear();
       await Promise.all([close(grid), close(scan)]);
     },
