@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readJsonOrNull, writeFileAtomic } from './atomicFile';
+
 // solc's npm build is a compiler compiled to JS; it runs offline.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const solc = require('solc');
@@ -28,13 +30,15 @@ function findImport(importPath: string): { contents: string } | { error: string 
 
 /**
  * Compiles one source file of devnet/contracts (with OpenZeppelin imports) and returns its
- * contracts by name. Results are cached by source hash, so repeated runs skip the compiler.
+ * contracts by name. Results are cached by source hash, so repeated runs skip the compiler; the
+ * cache is written whole or not at all, since parallel test shards read it while others write.
  */
-export function compileContracts(fileName: string): Record<string, CompiledContract> {
+export function compileContracts(fileName: string, options: { cacheDir?: string } = {}): Record<string, CompiledContract> {
   const source = fs.readFileSync(path.join(SOURCES, fileName), 'utf8');
   const hash = crypto.createHash('sha256').update(solc.version()).update(EVM_VERSION).update(source).digest('hex').slice(0, 16);
-  const cacheFile = path.join(CACHE, `${path.basename(fileName, '.sol')}-${hash}.json`);
-  if (fs.existsSync(cacheFile)) return JSON.parse(fs.readFileSync(cacheFile, 'utf8'));
+  const cacheFile = path.join(options.cacheDir ?? CACHE, `${path.basename(fileName, '.sol')}-${hash}.json`);
+  const cached = readJsonOrNull<Record<string, CompiledContract>>(cacheFile);
+  if (cached) return cached;
 
   const input = {
     language: 'Solidity',
@@ -57,7 +61,6 @@ export function compileContracts(fileName: string): Record<string, CompiledContr
       deployedBytecode: `0x${c.evm.deployedBytecode.object}`,
     };
   }
-  fs.mkdirSync(CACHE, { recursive: true });
-  fs.writeFileSync(cacheFile, JSON.stringify(result));
+  writeFileAtomic(cacheFile, JSON.stringify(result));
   return result;
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/config/csp';
+import { writeFileAtomic } from './atomicFile';
 import { DEVNET } from '../src/config/devnet';
 import { MAINNET } from '../src/config/mainnet';
 
@@ -15,7 +16,8 @@ export function writeContentSecurityPolicy(dist: string, profile: 'devnet' | 'ma
   const settings = patch ? ({ ...base, ...(JSON.parse(patch) as object) } as typeof base) : base;
   const policy = contentSecurityPolicy(settings, extra);
   const file = path.join(dist, 'index.html');
-  fs.writeFileSync(file, withContentSecurityPolicy(fs.readFileSync(file, 'utf8'), policy));
+  // A web server may be serving this build: it reads the old page or the new one, never half of one.
+  writeFileAtomic(file, withContentSecurityPolicy(fs.readFileSync(file, 'utf8'), policy));
   return policy;
 }
 
