@@ -1,17 +1,12 @@
+import { amountNumber } from '../services/amounts';
 import type { PriceTable } from '../store/portfolio';
-
-/** A decimal text as a number; text that is not a finite number reads 0. */
-function numberOf(text: string): number {
-  const value = parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
-}
 
 // No screen shows "NaN", "∞" or "$NaN": what is not a finite number shows as nothing of value.
 const finite = (value: number) => (Number.isFinite(value) ? value : 0);
 
 /** Coin and token amounts: fewer decimals as the amount grows. */
 export function formatBalance(balance: string, locale?: string): string {
-  const value = numberOf(balance);
+  const value = amountNumber(balance);
   if (value === 0) return '0';
   if (value < 0.0001) return '<0.0001';
   if (value < 1) return value.toFixed(6);

@@ -11,9 +11,12 @@ const PLAIN = /^(\d*)(?:\.(\d*))?$/;
 const MAX_EXPONENT = 100;
 const NUMERIC = /^(\d*)(?:\.(\d*))?(?:e([+-]?\d{1,4}))?$/i;
 
+/** Why an amount was refused; the decimals text is the one the EVM library has always given. */
+const REFUSALS = { format: 'Invalid amount', decimals: 'too many decimals for format' } as const;
+
 export class AmountError extends WalletError {
-  constructor() {
-    super('AmountError', 'Invalid amount');
+  constructor(readonly reason: keyof typeof REFUSALS = 'format') {
+    super('AmountError', REFUSALS[reason]);
   }
 }
 
@@ -31,11 +34,59 @@ export function plainAmount(text: string): string {
   return text.trim();
 }
 
-/** A plain amount in whole units to integer base units, rounded down. */
+/**
+ * The one reading of a typed amount: a plain amount in whole units to integer base units,
+ * exactly. Digits past the token's decimals are refused unless they are zeros (nothing is cut
+ * off, so what is sent is what was reviewed).
+ */
 export function toUnits(text: string, decimals: number): bigint {
   const [, whole, fraction = ''] = PLAIN.exec(plainAmount(text))!;
-  const digits = whole + fraction.slice(0, decimals).padEnd(decimals, '0');
-  return BigInt(digits || '0');
+  const kept = fraction.replace(/0+$/, '');
+  if (kept.length > decimals) throw new AmountError('decimals');
+  return BigInt(whole + kept.padEnd(decimals, '0') || '0');
+}
+
+/** `toUnits`, with null for a refused text. */
+export function readUnits(text: string, decimals: number): bigint | null {
+  try {
+    return toUnits(text, decimals);
+  } catch (error) {
+    if (error instanceof AmountError) return null;
+    throw error;
+  }
+}
+
+/** An amount a transfer may carry: read by `toUnits` and more than zero ("Invalid amount" else). */
+export function amountToSend(text: string, decimals: number): bigint {
+  const units = toUnits(text, decimals);
+  if (units <= 0n) throw new AmountError();
+  return units;
+}
+
+/** `amountToSend` for a form: the units, or the refusal. */
+export function checkAmount(text: string, decimals: number): { units: bigint } | { refused: AmountError } {
+  try {
+    return { units: amountToSend(text, decimals) };
+  } catch (error) {
+    if (error instanceof AmountError) return { refused: error };
+    throw error;
+  }
+}
+
+/**
+ * A balance or a fee as a service wrote it (exact text, or an exponent form) in base units,
+ * rounded down to the decimals; 0 when it is no amount.
+ */
+export function balanceUnits(text: string, decimals: number): bigint {
+  const exact = shiftedDecimal(text, 0);
+  if (exact === null) return 0n;
+  const [whole, fraction = ''] = exact.split('.');
+  return BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'));
+}
+
+/** A balance or a fee as a number, for display only (0 when it is no amount); never for a comparison. */
+export function amountNumber(text: string): number {
+  return Number(shiftedDecimal(text, 0) ?? 0);
 }
 
 /** Integer base units as exact decimal text in whole units, without trailing zeros ("0" for zero). */

@@ -1,22 +1,11 @@
+import { amountNumber } from '../../services/amounts';
 import { formatFeeDisplay, type EVMFeeEstimate, type TronFeeEstimate } from '../../services/feeService';
 
 // Display rules of the send screen and its review sheet.
 
-/** Reads a decimal text as a double: leading blanks skipped, the longest decimal prefix taken, else NaN. */
-export function readAmount(text: string): number {
-  const match = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/.exec(text);
-  return match ? Number(match[0]) : NaN;
-}
-
-/** The shortest decimal text that reads back as the same double ("0" for zero, exponent below 1e-6). */
-export function shortestDecimal(value: number): string {
-  return value === 0 ? '0' : String(value);
-}
-
 /** "Balance: …" figure: fixed 4 decimals for a coin, 6 for a token. */
 export function sendBalanceText(balance: string, native: boolean): string {
-  const value = readAmount(balance);
-  return (Number.isFinite(value) ? value : 0).toFixed(native ? 4 : 6);
+  return amountNumber(balance).toFixed(native ? 4 : 6);
 }
 
 /** The name status line's address: its first 10 and last 8 characters. */

@@ -1,5 +1,5 @@
 import type { ChainConfig } from '../../constants/chains';
-import { readAmount, shortestDecimal } from './sendFormat';
+import { balanceUnits, checkAmount, fromUnits, toUnits } from '../../services/amounts';
 import type { EVMFeeEstimate, TronFeeEstimate } from '../../services/feeService';
 import type { TxRecord } from '../../services/historyService';
 import { isValidEVMAddress } from '../../services/evmClient';
@@ -55,7 +55,7 @@ export function effectiveRecipient(recipient: string, resolved: string): string 
 export const isRecipientValid = (tron: boolean, address: string) =>
   tron ? isValidTronAddress(address) : isValidEVMAddress(address);
 
-/** The fee that matters for the asset's chain kind, as a number (NaN without one). */
+/** The fee text that matters for the asset's chain kind (undefined without an estimate). */
 function currentFee(tron: boolean, evm: EVMFeeEstimate | null, trx: TronFeeEstimate | null): string | undefined {
   return (tron ? trx : evm)?.estimatedFee;
 }
@@ -70,29 +70,39 @@ export interface ValidationInput {
   trx: TronFeeEstimate | null;
 }
 
-/** The first failing check's message, or "" when the form may be reviewed. */
+/**
+ * The first failing check's message, or "" when the form may be reviewed. The amount is read by
+ * the signer's own rule, at the asset's decimals, so what passes here is what the signer sends;
+ * amounts, balances and fees are compared in base units.
+ */
 export function validateInput({ tron, recipient, effective, amount, asset, evm, trx }: ValidationInput): string {
   if (!recipient.trim()) return 'Please enter recipient address';
   if (!isRecipientValid(tron, effective)) return tron ? 'Invalid TRON address format' : 'Invalid address format';
-  const value = readAmount(amount);
-  if (!amount || !(value > 0)) return 'Please enter a valid amount';
-  const balance = readAmount(asset.balance);
-  if (value > balance) return `Insufficient ${asset.symbol} balance`;
+  const checked = checkAmount(amount, asset.decimals);
+  if ('refused' in checked) return 'Please enter a valid amount';
+  const balance = balanceUnits(asset.balance, asset.decimals);
+  if (checked.units > balance) return `Insufficient ${asset.symbol} balance`;
   if (asset.type === 'native') {
     const fee = currentFee(tron, evm, trx);
-    const feeValue = fee === undefined ? 0 : readAmount(fee);
-    if (value + feeValue > balance) return 'Insufficient balance (including network fees)';
+    const feeUnits = fee === undefined ? 0n : balanceUnits(fee, asset.decimals);
+    if (checked.units + feeUnits > balance) return 'Insufficient balance (including network fees)';
   }
   return '';
 }
 
-/** MAX: a token's balance as it is; for the coin, the balance less the fee, as the double it gives. */
+/** Kept back for the fee when no estimate gives one: 1 TRX, 0.01 of an EVM coin. */
+const DEFAULT_RESERVE = { tron: '1', evm: '0.01' };
+
+/**
+ * MAX, as exact decimal text the signer reads back: a token's balance (its text as it is when that
+ * reads as an amount); for the coin, the balance less the fee, never below 0.
+ */
 export function maxAmount(asset: SelectedAsset, tron: boolean, evm: EVMFeeEstimate | null, trx: TronFeeEstimate | null): string {
-  if (asset.type === 'token') return asset.balance;
+  const balance = balanceUnits(asset.balance, asset.decimals);
+  if (asset.type === 'token') return 'units' in checkAmount(asset.balance, asset.decimals) ? asset.balance : fromUnits(balance, asset.decimals);
   const fee = currentFee(tron, evm, trx);
-  const reserve = fee ? readAmount(fee) : tron ? 1 : 0.01;
-  const left = readAmount(asset.balance) - reserve;
-  return shortestDecimal(Number.isNaN(left) ? 0 : Math.max(0, left));
+  const reserve = fee ? balanceUnits(fee, asset.decimals) : toUnits(tron ? DEFAULT_RESERVE.tron : DEFAULT_RESERVE.evm, asset.decimals);
+  return fromUnits(balance > reserve ? balance - reserve : 0n, asset.decimals);
 }
 
 /** The record the store shows until the history reports the transfer. */

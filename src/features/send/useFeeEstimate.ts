@@ -1,25 +1,14 @@
-import { Interface, parseUnits } from 'ethers';
 import { useEffect, useState } from 'react';
 
 import type { ChainConfig } from '../../constants/chains';
-import { defaultFeeText, evmFeeText, readAmount, tronFeeText } from './sendFormat';
+import { defaultFeeText, evmFeeText, tronFeeText } from './sendFormat';
 import { log } from '../../platform/log';
-import { plainAmount } from '../../services/amounts';
+import { readUnits } from '../../services/amounts';
+import { erc20TransferData } from '../../services/evmClient';
 import { estimateEVMGas, estimateTronFees, type EVMFeeEstimate, type TronFeeEstimate } from '../../services/feeService';
 import { isRecipientValid, type SelectedAsset } from './sendRules';
 
 export const FEE_DEBOUNCE_MS = 600;
-
-const ERC20 = new Interface(['function transfer(address to, uint256 amount) returns (bool)']);
-
-/** Call data of the token transfer itself, so the estimate is that of the real call; undefined if the amount cannot be encoded. */
-export function transferCallData(to: string, amount: string, decimals: number): string | undefined {
-  try {
-    return ERC20.encodeFunctionData('transfer', [to, parseUnits(plainAmount(amount), decimals)]);
-  } catch {
-    return undefined;
-  }
-}
 
 export interface FeeState {
   evm: EVMFeeEstimate | null;
@@ -50,12 +39,13 @@ export function useFeeEstimate({ chain, asset, recipient, effective, amount, own
     let current = true;
     let started = false;
     const timer = setTimeout(async () => {
-      if (!recipient || !amount || readAmount(amount) <= 0) {
+      const units = readUnits(amount, asset.decimals);
+      if (!recipient || !amount || units === 0n) {
         setState(EMPTY);
         return;
       }
-      // Text that reads as no number keeps the last estimate and asks the node for none.
-      if (Number.isNaN(readAmount(amount)) || !isRecipientValid(tron, effective)) return;
+      // Text the signer would refuse keeps the last estimate and asks the node for none.
+      if (units === null || !isRecipientValid(tron, effective)) return;
       started = true;
       setState((s) => ({ ...s, estimating: true }));
       try {
@@ -65,7 +55,7 @@ export function useFeeEstimate({ chain, asset, recipient, effective, amount, own
         } else {
           const token = asset.type === 'token' && asset.address;
           const estimate = token
-            ? await estimateEVMGas(own, token, '0', chain, transferCallData(effective, amount, asset.decimals))
+            ? await estimateEVMGas(own, token, '0', chain, erc20TransferData(effective, units))
             : await estimateEVMGas(own, effective, amount, chain);
           if (current) setState((s) => ({ ...s, evm: estimate, feeText: evmFeeText(estimate, chain.symbol) }));
         }

@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 
 import { fuzzed } from '../../../jest/fuzz';
 import { AmountError, fromUnits, isPlainAmount, shiftedDecimal, toUnits } from '../amounts';
-import { toBaseUnits } from '../tron/amounts';
 
 const UINT256_MAX = 2n ** 256n - 1n;
 const units = fc.oneof(fc.bigInt({ min: 0n, max: UINT256_MAX }), fc.bigInt({ min: 0n, max: 10n ** 20n }), fc.constantFrom(0n, 1n, 10n, UINT256_MAX));
@@ -31,17 +30,20 @@ describe('amount conversions over generated amounts', () => {
     );
   });
 
-  test('a typed amount converts to base units and back to the same text, cut to the decimals of the token', () => {
+  test('a typed amount converts to base units and back to the same text, or is refused as the EVM library refuses it', () => {
     fc.assert(
       fc.property(digits(40), fc.option(digits(40), { nil: undefined }), decimals, fc.constantFrom('', ' ', '\t'), (whole, fraction, d, blank) => {
         fc.pre(whole.length > 0 || (fraction ?? '').length > 0);
         const typed = fraction === undefined ? whole : `${whole}.${fraction}`;
-        const kept = (fraction ?? '').slice(0, d);
+        const significant = (fraction ?? '').replace(/0+$/, '');
+        if (significant.length > d) {
+          expect(() => toUnits(`${blank}${typed}${blank}`, d)).toThrow(new AmountError('decimals'));
+          expect(() => parseUnits(typed, d)).toThrow('too many decimals for format');
+          return;
+        }
         const value = toUnits(`${blank}${typed}${blank}`, d);
-        expect(value).toBe(parseUnits(canonical(whole || '0', kept), d));
-        expect(fromUnits(value, d)).toBe(canonical(whole, kept));
-        // TRON sends take the same path.
-        expect(toBaseUnits(typed, d)).toBe(value);
+        expect(value).toBe(parseUnits(typed, d));
+        expect(fromUnits(value, d)).toBe(canonical(whole, significant));
       }),
       fuzzed(),
     );
@@ -53,7 +55,12 @@ describe('amount conversions over generated amounts', () => {
       fc.property(fc.oneof(fc.string({ unit, maxLength: 30 }), fc.string()), decimals, (text, d) => {
         if (isPlainAmount(text)) {
           expect(text.trim()).toMatch(/^\d*(\.\d*)?$/);
-          expect(typeof toUnits(text, d)).toBe('bigint');
+          // A plain amount is read, or refused only for digits past the decimals.
+          try {
+            expect(typeof toUnits(text, d)).toBe('bigint');
+          } catch (error) {
+            expect(error).toEqual(new AmountError('decimals'));
+          }
         } else {
           let refusal: unknown;
           try {

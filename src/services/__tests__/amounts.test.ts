@@ -1,7 +1,7 @@
 import { FetchRequest } from 'ethers';
 
 import { CHAINS } from '../../constants/chains';
-import { fromUnits, isPlainAmount, shiftedDecimal, toUnits } from '../amounts';
+import { amountNumber, amountToSend, balanceUnits, fromUnits, isPlainAmount, shiftedDecimal, toUnits } from '../amounts';
 import { sendERC20Transfer, sendEVMTransaction } from '../evmClient';
 
 const KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
@@ -33,11 +33,51 @@ describe('typed amounts', () => {
 
   test.each([
     ['1.5', 18, 1_500_000_000_000_000_000n],
+    ['2', 18, 2_000_000_000_000_000_000n],
+    // Multiplying the float gives 8199999.999999999.
     ['8.2', 6, 8_200_000n],
-    ['1.2345678', 6, 1_234_567n],
+    ['0.000003', 6, 3n],
+    ['.5', 6, 500_000n],
+    ['3.', 6, 3_000_000n],
+    ['  7 ', 0, 7n],
+    ['1.500', 2, 150n],
     ['0', 18, 0n],
   ])('toUnits(%p, %p) = %p', (text, decimals, units) => {
     expect(toUnits(text, decimals)).toBe(units);
+  });
+
+  // The TRON path once cut these down (1.2345678 became 1.234567) where the EVM path refused them.
+  test.each([
+    ['1.2345678', 6],
+    ['0.5', 0],
+    ['0.0000000000000000001', 18],
+  ])('toUnits(%p, %p) refuses the digits past the decimals', (text, decimals) => {
+    expect(() => toUnits(text, decimals)).toThrow('too many decimals for format');
+  });
+
+  test.each(['0', '0.000', '.0'])('%p is no amount to send', (text) => {
+    expect(toUnits(text, 6)).toBe(0n);
+    expect(() => amountToSend(text, 6)).toThrow('Invalid amount');
+  });
+
+  test.each([
+    ['12.5', 6, 12_500_000n],
+    ['1e-6', 6, 1n],
+    ['1.2345678', 6, 1_234_567n],
+    ['', 6, 0n],
+    ['-1', 6, 0n],
+    ['abc', 6, 0n],
+  ])('a balance %p is %p base units, rounded down', (text, decimals, units) => {
+    expect(balanceUnits(text, decimals)).toBe(units);
+  });
+
+  test.each([
+    ['1.5', 1.5],
+    ['1e-7', 1e-7],
+    ['12abc', 0],
+    ['', 0],
+  ])('for display, %p reads %p', (text, value) => {
+    expect(amountNumber(text)).toBe(value);
   });
 
   test.each([
@@ -50,10 +90,16 @@ describe('typed amounts', () => {
     expect(fromUnits(units, decimals)).toBe(text);
   });
 
+  // The review refuses each of these with "Please enter a valid amount" (see the send rules).
   test.each([
-    ['native', () => sendEVMTransaction(KEY, TO, '1e20000000', CHAINS.korvanta)],
-    ['token', () => sendERC20Transfer(KEY, TO, TO, '-1', 18, CHAINS.korvanta)],
-  ])('a %s send with a sign or an exponent is refused at once, before any network call', async (_kind, send) => {
+    ['native', () => sendEVMTransaction(KEY, TO, '1e20000000', CHAINS.korvanta), 'Invalid amount'],
+    ['native', () => sendEVMTransaction(KEY, TO, '1e1', CHAINS.korvanta), 'Invalid amount'],
+    ['native', () => sendEVMTransaction(KEY, TO, '12abc', CHAINS.korvanta), 'Invalid amount'],
+    ['native', () => sendEVMTransaction(KEY, TO, '0', CHAINS.korvanta), 'Invalid amount'],
+    ['token', () => sendERC20Transfer(KEY, TO, TO, '-1', 18, CHAINS.korvanta), 'Invalid amount'],
+    ['token', () => sendERC20Transfer(KEY, TO, TO, '+3', 18, CHAINS.korvanta), 'Invalid amount'],
+    ['token', () => sendERC20Transfer(KEY, TO, TO, '1.2345678', 6, CHAINS.korvanta), 'too many decimals for format'],
+  ])('a %s send of a refused amount fails at once, before any network call (%#)', async (_kind, send, message) => {
     // Every request of the send's connection goes through the library's default fetch.
     const requests: string[] = [];
     FetchRequest.registerGetUrl(async (req) => {
@@ -61,7 +107,7 @@ describe('typed amounts', () => {
       throw new Error('no network in this test');
     });
     try {
-      await expect(send()).rejects.toThrow('Invalid amount');
+      await expect(send()).rejects.toThrow(message);
     } finally {
       FetchRequest.registerGetUrl(FetchRequest.createGetUrlFunc());
     }

@@ -1,12 +1,14 @@
-import { toUnits } from '../amounts';
+import { shiftedDecimal } from '../amounts';
 
 export const SUN_PER_TRX = 1_000_000;
+export const TRX_DECIMALS = 6;
 
 /**
- * A plain decimal text in whole coins to integer base units, rounded down. Works on the digits:
- * multiplying the floating-point number would turn 8.2 TRX into 8199999 sun. A sign or an exponent
- * is refused ("Invalid amount") before any conversion.
+ * Base units from the node (a number, a big integer or its text) as exact text in whole units;
+ * null when it is no amount. A floating-point quotient came out in exponent form for small
+ * balances and rounded large ones up, past what the account holds: MAX copied both into a
+ * transfer that was then refused.
  */
-export function toBaseUnits(amount: string, decimals: number): bigint {
-  return toUnits(amount, decimals);
+export function wholeUnits(raw: unknown, decimals: number): string | null {
+  return shiftedDecimal(typeof raw === 'bigint' ? raw.toString() : String(raw ?? 0), decimals);
 }

@@ -1,6 +1,6 @@
 import { log } from '../../platform/log';
 import { wait } from '../wait';
-import { SUN_PER_TRX } from './amounts';
+import { TRX_DECIMALS, wholeUnits } from './amounts';
 import { messageOf } from '../errors';
 import { sharedClient } from './client';
 
@@ -28,7 +28,7 @@ export async function getTronBalance(address: string): Promise<string> {
   for (let attempt = 0; attempt < BALANCE_ATTEMPTS; attempt += 1) {
     try {
       const sun = await client.trx.getBalance(address);
-      return String(Number(sun) / SUN_PER_TRX);
+      return wholeUnits(sun, TRX_DECIMALS) ?? '0';
     } catch (error) {
       if (attempt === BALANCE_ATTEMPTS - 1) {
         log.warn('TRON balance fetch failed:', messageOf(error));
@@ -55,7 +55,7 @@ export async function getTRC20Balance(contractAddress: string, ownerAddress: str
       contract.methods.name().call(),
     ]);
     const places = Number(decimals);
-    return { balance: String(Number(raw) / 10 ** places), decimals: places, symbol: String(symbol), name: String(name) };
+    return { balance: wholeUnits(raw, places) ?? '0', decimals: places, symbol: String(symbol), name: String(name) };
   } catch (error) {
     log.error('Error getting TRC-20 balance:', error);
     return null;
@@ -70,7 +70,7 @@ export async function getTronAccountInfo(address: string): Promise<TronAccountIn
     return {
       bandwidth: Number(account.free_net_usage ?? 0),
       energy: Number(account.account_resource?.energy_usage ?? 0),
-      balance: String(Number(account.balance ?? 0) / SUN_PER_TRX),
+      balance: wholeUnits(account.balance, TRX_DECIMALS) ?? '0',
     };
   } catch (error) {
     log.error('Error getting TRON account info:', error);

@@ -346,6 +346,22 @@ describe('failures', () => {
     expect((await failedAlert()).message).toBe('Could not retrieve private key');
   });
 
+  // Each passed the review once (read as 10, 12, 3 and 1.234567) and was then refused by the signer.
+  test.each([
+    ['1e1', undefined],
+    ['12abc', undefined],
+    ['+3', undefined],
+    ['1.2345678', 'usdt'],
+  ] as const)('%j is refused at Review, as the signer would refuse it: no sheet, nothing sent', async (amount, which) => {
+    await openSend(which ? { tokenSymbol: 'USDT', tokenAddress: world[which], tokenDecimals: '6', tokenBalance: '1000' } : undefined);
+    const before = await sentCount(world);
+    fill(fresh(), amount);
+    fireEvent.press(screen.getByTestId('send-review'));
+    expect(screen.getByTestId('send-amount-error')).toHaveTextContent('Please enter a valid amount');
+    expect(screen.queryByTestId('tx-modal-confirm')).toBeNull();
+    expect(await sentCount(world)).toBe(before);
+  });
+
   test('validation messages go to the amount line; typing clears them, MAX does not', async () => {
     useWalletStore.setState({ nativeBalance: '1' });
     await openSend();

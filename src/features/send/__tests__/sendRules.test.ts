@@ -1,5 +1,8 @@
+import { parseUnits } from 'ethers';
+
 import { CHAINS } from '../../../constants/chains';
-import { readAmount, reviewFeeText, shortRecipient, shortResolved, shortestDecimal } from '../sendFormat';
+import { reviewFeeText, sendBalanceText, shortRecipient, shortResolved } from '../sendFormat';
+import { AmountError, amountToSend } from '../../../services/amounts';
 import type { EVMFeeEstimate, TronFeeEstimate } from '../../../services/feeService';
 import { effectiveRecipient, initialAsset, isName, maxAmount, pendingRecord, validateInput, type SelectedAsset } from '../sendRules';
 
@@ -10,20 +13,53 @@ const token = (balance: string): SelectedAsset => ({ type: 'token', symbol: 'USD
 const evmFee = (estimatedFee: string): EVMFeeEstimate => ({ gasLimit: '21000', gasPrice: '1', estimatedFee, isEIP1559: false });
 const tronFee = (estimatedFee: string, isFree = false): TronFeeEstimate => ({ bandwidth: 267, energy: 0, estimatedFee, isFree });
 
-describe('reading amounts', () => {
-  test.each([
-    ['1.5', 1.5],
-    ['  2', 2],
-    ['3abc', 3],
-    ['.5', 0.5],
-    ['1e-7', 1e-7],
-    ['-1', -1],
-    ['.', NaN],
-    ['abc', NaN],
-    ['', NaN],
-    ['Infinity', NaN],
-  ])('%j reads %d', (text, value) => {
-    expect(readAmount(text)).toBe(value);
+describe('the review reads an amount as the signer does', () => {
+  // Each text with the verdict written out: the base units sent, or the signer's refusal. The
+  // review once took the longest number at the start ("1e1" as 10, "12abc" as 12, "+3" as 3) and
+  // let through what the signer then refused; TRON cut extra decimals off where EVM refused them.
+  const INVALID = 'Invalid amount';
+  const DECIMALS = 'too many decimals for format';
+  const cases: [string, number, bigint | string][] = [
+    ['1e1', 18, INVALID],
+    ['12abc', 18, INVALID],
+    ['+3', 18, INVALID],
+    ['-1', 18, INVALID],
+    ['', 18, INVALID],
+    ['.', 18, INVALID],
+    ['abc', 6, INVALID],
+    ['Infinity', 18, INVALID],
+    ['0x10', 18, INVALID],
+    ['1,5', 6, INVALID],
+    ['5e-7', 6, INVALID],
+    ['0', 18, INVALID],
+    ['0.000', 6, INVALID],
+    ['1.', 18, 10n ** 18n],
+    ['.5', 6, 500_000n],
+    ['  2 ', 6, 2_000_000n],
+    ['8.2', 6, 8_200_000n],
+    ['0.000001', 6, 1n],
+    ['1.2345678', 6, DECIMALS],
+    ['0.0000000000000000001', 18, DECIMALS],
+    ['0.1234567890123456789', 18, DECIMALS],
+    // Zeros past the decimals change nothing, as for the EVM library.
+    ['1.50000000', 6, 1_500_000n],
+    ['7', 0, 7n],
+    ['7.5', 0, DECIMALS],
+  ];
+  const asset = (decimals: number): SelectedAsset => ({ type: 'token', symbol: 'T', name: 'T', balance: '1000000', decimals, address: EVM_TO });
+
+  test.each(cases)('%j at %d decimals: %p', (text, decimals, verdict) => {
+    const review = validateInput({ tron: false, recipient: EVM_TO, effective: EVM_TO, amount: text, asset: asset(decimals), evm: null, trx: null });
+    if (typeof verdict === 'bigint') {
+      expect(review).toBe('');
+      expect(amountToSend(text, decimals)).toBe(verdict);
+      // The EVM library, which the signer used to read with, agrees on every amount it takes.
+      expect(parseUnits(text.trim(), decimals)).toBe(verdict);
+    } else {
+      expect(review).toBe('Please enter a valid amount');
+      expect(() => amountToSend(text, decimals)).toThrow(new AmountError(verdict === DECIMALS ? 'decimals' : 'format'));
+      expect(() => amountToSend(text, decimals)).toThrow(verdict);
+    }
   });
 });
 
@@ -59,23 +95,31 @@ describe('MAX', () => {
     ['EVM balance 1 without an estimate', coin('1'), false, null, null, '0.99'],
     ['TRON balance 5 without an estimate', coin('5', 'TRX'), true, null, null, '4'],
     ['EVM balance 0.005 without an estimate', coin('0.005'), false, null, null, '0'],
-    ['EVM balance 0.1 keeps the double result', coin('0.1'), false, null, null, '0.09000000000000001'],
+    // The double gave 0.09000000000000001; the rest is exact now.
+    ['EVM balance 0.1 gives the exact rest', coin('0.1'), false, null, null, '0.09'],
     ['the EVM estimate is the reserve', coin('2'), false, evmFee('0.5'), null, '1.5'],
     ['an empty estimated fee falls back to the default reserve', coin('1'), false, evmFee(''), null, '0.99'],
     ['the TRON estimate is the reserve in TRON mode', coin('5', 'TRX'), true, evmFee('4'), tronFee('0'), '5'],
     ['a token keeps its balance text, trailing zeros too', token('1.50'), false, evmFee('1'), null, '1.50'],
-    ['a tiny rest in exponent form', coin('0.01000001'), false, null, null, String(0.01000001 - 0.01)],
+    // The double gave "1.0000000000001327e-8", which the signer refuses.
+    ['a tiny rest is plain digits', coin('0.01000001'), false, null, null, '0.00000001'],
+    ['a TRON rest the double made 3.9999999999999996', coin('5.1', 'TRX'), true, null, tronFee('1.1'), '4'],
+    ['a balance in exponent form', coin('1e-1'), false, null, null, '0.09'],
+    ['a token balance in exponent form becomes plain digits', token('1e-6'), false, null, null, '0.000001'],
+    ['a token balance finer than the token is cut to it', token('0.12345678'), false, null, null, '0.123456'],
   ])('%s', (_case, asset, tron, evm, trx, expected) => {
-    expect(maxAmount(asset, tron, evm, trx)).toBe(expected);
+    const max = maxAmount(asset, tron, evm, trx);
+    expect(max).toBe(expected);
+    // Whatever MAX writes, the review lets through or refuses only for being zero or too much.
+    if (max !== '0') expect(validateInput({ tron, recipient: tron ? TRON_TO : EVM_TO, effective: tron ? TRON_TO : EVM_TO, amount: max, asset, evm, trx })).toBe('');
   });
 
   test.each([
-    [0, '0'],
-    [1.5, '1.5'],
-    [1e-7, '1e-7'],
-    [0.000001, '0.000001'],
-  ])('shortest text of %d is %s', (value, text) => {
-    expect(shortestDecimal(value)).toBe(text);
+    ['12.5', true, '12.5000'],
+    ['1e-7', false, '0.000000'],
+    ['', true, '0.0000'],
+  ])('balance %j (coin: %s) shows as %s', (balance, native, shown) => {
+    expect(sendBalanceText(balance, native)).toBe(shown);
   });
 });
 

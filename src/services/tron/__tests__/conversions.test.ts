@@ -1,5 +1,6 @@
 import { isValidTronAddress, sameTronAddress, toBase58Address, toHexAddress } from '../address';
-import { toBaseUnits } from '../amounts';
+import { amountToSend } from '../../amounts';
+import { wholeUnits } from '../amounts';
 
 const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const USDT_HEX = '41a614f803b6fd780986a42c78ec9c7f77e6ded13c';
@@ -24,25 +25,44 @@ describe('isValidTronAddress', () => {
   });
 });
 
-describe('toBaseUnits', () => {
+describe('TRON amounts', () => {
+  // The sends read amounts with the EVM client's reader; a helper of their own once cut extra
+  // decimals off (1.2345678 TRX went out as 1.234567) and sent 0.
   test.each([
     ['1.5', 6, 1500000n],
     ['2', 18, 2000000000000000000n],
-    // Multiplying the float gives 8199999.999999999.
     ['8.2', 6, 8200000n],
     ['0.000003', 6, 3n],
-    ['1.2345678', 6, 1234567n],
     ['.5', 6, 500000n],
     ['3.', 6, 3000000n],
     ['  7 ', 0, 7n],
-    ['0', 6, 0n],
   ])('%p with %p decimals → %p', (amount, decimals, units) => {
-    expect(toBaseUnits(amount, decimals)).toBe(units);
+    expect(amountToSend(amount, decimals)).toBe(units);
+  });
+
+  test.each([
+    ['1.2345678', 'too many decimals for format'],
+    ['0', 'Invalid amount'],
+  ])('refuses %p: %p', (amount, message) => {
+    expect(() => amountToSend(amount, 6)).toThrow(message);
   });
 
   // A sign or an exponent is refused before conversion ("1e20000000" once took seconds).
   test.each(['', '.', 'abc', '1.5abc', '1,5', 'Infinity', 'NaN', '0x10', '1e3', '5e-7', '2.5E-6', '-1.5', '+1', '1e20000000', '9'.repeat(79)])('rejects %p', (amount) => {
-    expect(() => toBaseUnits(amount, 6)).toThrow('Invalid amount');
+    expect(() => amountToSend(amount, 6)).toThrow('Invalid amount');
+  });
+
+  // Balances from the node as exact text: the float quotient gave "1e-18" and "123.45678901234568".
+  test.each([
+    [12_500_000, 6, '12.5'],
+    [0, 6, '0'],
+    [undefined, 6, '0'],
+    [1n, 18, '0.000000000000000001'],
+    ['123456789012345678901', 18, '123.456789012345678901'],
+    [1e21, 6, '1000000000000000'],
+    ['lots', 6, null],
+  ])('node units %p at %p decimals read %p', (raw, decimals, text) => {
+    expect(wholeUnits(raw, decimals)).toBe(text);
   });
 });
 

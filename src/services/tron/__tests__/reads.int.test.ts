@@ -119,10 +119,16 @@ describe('getTRC20Balance', () => {
     expect(calls.every((r) => (r.body as { owner_address: string }).owner_address === owner.hex)).toBe(true);
   });
 
-  test('a balance of a token with 18 decimals is divided in floating point', async () => {
-    const address = base58Of(`41${'18'.repeat(20)}`);
-    tron.control.addToken({ address, name: 'Eighteen', symbol: 'E18', decimals: 18, balances: { [wallet]: 1234500000000000000n } });
-    await expect(getTRC20Balance(address, wallet)).resolves.toMatchObject({ balance: '1.2345', decimals: 18 });
+  // The floating-point quotient gave "1e-18", and "123.45678901234568": more than the wallet
+  // holds, which MAX then copied into a transfer the chain refused.
+  test.each([
+    [1234500000000000000n, '1.2345'],
+    [1n, '0.000000000000000001'],
+    [123456789012345678901n, '123.456789012345678901'],
+  ])('%p base units of a token with 18 decimals read as exact text %p', async (units, balance) => {
+    const address = base58Of(`41${units.toString(16).padStart(40, '1')}`);
+    tron.control.addToken({ address, name: 'Eighteen', symbol: 'E18', decimals: 18, balances: { [wallet]: units } });
+    await expect(getTRC20Balance(address, wallet)).resolves.toMatchObject({ balance, decimals: 18 });
   });
 
   test.each([

@@ -66,7 +66,6 @@ describe('sendTronTransaction', () => {
   test.each([
     ['8.2', 8_200_000],
     ['0.000001', 1],
-    ['1.23456789', 1_234_567],
   ])('%s TRX is sent as %d sun', async (amount, sun) => {
     const from = fundedAccount();
     const to = fundedAccount(TRX);
@@ -93,8 +92,11 @@ describe('sendTronTransaction', () => {
   test.each([
     ['a key that is not one', 'zz', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', '1', 'Invalid private key'],
     ['an invalid recipient', null, 'T-not-an-address', '1', 'Invalid recipient address provided'],
-    ['a zero amount', null, USDT, '0', 'Invalid amount provided'],
+    ['a zero amount', null, USDT, '0', 'Invalid amount'],
     ['an amount that is not a number', null, USDT, 'lots', 'Invalid amount'],
+    // Once cut down to 1.234567 TRX and sent; the EVM client refused the same text.
+    ['more decimals than TRX has', null, USDT, '1.23456789', 'too many decimals for format'],
+    ['an exponent', null, USDT, '1e1', 'Invalid amount'],
   ])('%s fails with its message', async (_name, key, to, amount, error) => {
     const result = await sendTronTransaction(key ?? fundedAccount().privateKey, to, amount);
     expect(result).toEqual({ success: false, error });
