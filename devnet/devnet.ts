@@ -8,6 +8,8 @@ import { startExplorerStandIn } from './explorer';
 import { seedDemoHistory } from './history/seedHistory';
 import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
+import { startRpcFaultProxy, type RpcFaultProxy } from './rpcFaults';
+import { startSwitchboard } from './switchboard/server';
 import { DEVNET_TOKENS, seedTokens } from './tokens/seed';
 import { startTronStandIn } from './tron';
 import { startWalletConnectRelay } from './walletConnect/relay';
@@ -24,7 +26,10 @@ export interface DevnetOptions {
 
 export interface Devnet {
   mnemonic: string;
+  /** The anvil nodes themselves, on ports of their own: the devnet's own services read and pay here. */
   chains: Partial<Record<DevnetChainKey, AnvilNode>>;
+  /** The fault proxy in front of each chain: where the app's RPC URLs point (the fixed chain ports). */
+  rpc: Partial<Record<DevnetChainKey, RpcFaultProxy>>;
   /** Base URLs of the stand-in services that were started, by name. */
   services: Record<string, string>;
   stop: () => Promise<void>;
@@ -40,6 +45,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const devnet: Devnet = {
     mnemonic: DEMO_MNEMONIC,
     chains: {},
+    rpc: {},
     services: {},
     stop: async () => {
       for (const stop of stops.reverse()) await stop().catch(() => {});
@@ -49,13 +55,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     const keys = options.chains ?? (Object.keys(DEVNET_CHAIN_IDS) as DevnetChainKey[]);
     await Promise.all(
       keys.map(async (key) => {
-        const node = await startAnvil({
-          chainId: DEVNET_CHAIN_IDS[key],
-          port: options.fixedPorts ? DEVNET_PORTS.anvil[key] : undefined,
-        });
+        const node = await startAnvil({ chainId: DEVNET_CHAIN_IDS[key] });
         stops.push(node.stop);
         devnet.chains[key] = node;
-        say(`chain ${key} (${node.chainId}) at ${node.url}`);
+        const proxy = await startRpcFaultProxy(node.url, { port: options.fixedPorts ? DEVNET_PORTS.anvil[key] : undefined });
+        stops.push(proxy.stop);
+        devnet.rpc[key] = proxy;
+        say(`chain ${key} (${node.chainId}) at ${proxy.url} (anvil itself at ${node.url})`);
       }),
     );
     await seedTokens(devnet);
@@ -102,7 +108,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     if (home) {
       const dapps = await startDappSite({
         port: options.fixedPorts ? DEVNET_PORTS.dapp : undefined,
-        rpcUrl: home.url,
+        rpcUrl: devnet.rpc.korvanta!.url,
         rdns: DEVNET.eip6963Rdns,
         token: DEVNET_TOKENS[home.chainId].find((t) => t.symbol === 'USDT')!.address,
         spender: DAPP_SPENDER,
@@ -112,6 +118,21 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       devnet.services.dapps = dapps.url;
       say(`sample dApps at ${dapps.url} (viem, ethers, wagmi; the bridge at /korvanta-bridge.js)`);
     }
+    const switchboard = await startSwitchboard(
+      {
+        rpc: Object.fromEntries(Object.entries(devnet.rpc).map(([key, proxy]) => [DEVNET_CHAIN_IDS[key as DevnetChainKey], proxy])),
+        backend,
+        relay,
+        explorer,
+        coinGecko,
+        ipfs,
+        tron,
+      },
+      { port: options.fixedPorts ? DEVNET_PORTS.switchboard : undefined },
+    );
+    stops.push(switchboard.stop);
+    devnet.services.switchboard = switchboard.url;
+    say(`fault switchboard at ${switchboard.url} (POST/GET/DELETE /faults, GET /counters)`);
     return devnet;
   } catch (error) {
     await devnet.stop();

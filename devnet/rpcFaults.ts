@@ -85,6 +85,8 @@ export interface RpcFaultProxy {
   setFault(fault: RpcFault | null): void;
   /** Puts a fault for the requests of its method (or every request), in place of the one there. */
   putFault(fault: ChainFault, options?: { times?: number }): void;
+  /** Clears the fault of one method ("*": the one of every request). */
+  removeFault(method: string): void;
   /** Clears every fault; answers they hold end. */
   clearFaults(): void;
   /** The faults in force, with the requests each has left (null: until cleared). */
@@ -294,6 +296,11 @@ export async function startRpcFaultProxy(targetUrl: string, options: { slowMs?: 
       const method = fault.method ?? (SENDING.has(fault.kind) ? SEND_METHOD : '*');
       // A fault of one method is looked at before a fault of every request.
       rules.put(method, fault, { times: faultOptions.times, applies: appliesTo(fault), first: method !== '*' });
+      updateListening();
+    },
+    removeFault: (method) => {
+      rules.remove(method);
+      endHeld();
       updateListening();
     },
     clearFaults: () => {

@@ -58,6 +58,8 @@ export class Counterparty {
   private held = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   private counts = new Map<string, number>();
   readonly payments: Payment[] = [];
+  /** Names of the routes made here, the paths `failNext` and `failAlways` take. */
+  readonly routeNames: string[] = [];
 
   constructor(private readonly options: CounterpartyOptions) {
     this.payouts = new Payouts(options.rpcUrls);
@@ -88,18 +90,15 @@ export class Counterparty {
     this.faults.set(path, { modes: [mode], always: true });
   }
 
-  recover(): void {
-    this.faults.clear();
+  /** Clears the faults of one route, or of all. */
+  recover(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
   }
 
   /** Requests received on a path so far. */
   count(path: string): number {
     return this.counts.get(path) ?? 0;
-  }
-
-  /** Requests received so far, by route name. */
-  countsByRoute(): Record<string, number> {
-    return Object.fromEntries(this.counts);
   }
 
   /** Clears faults, counts and the clock (positions and settled deposits are kept by their routes). */
@@ -152,6 +151,7 @@ export class Counterparty {
     /** The route's answer in the "empty" mode. */
     empty: () => unknown = () => ({}),
   ): BackendRoute {
+    this.routeNames.push(name);
     return {
       name,
       method,

@@ -27,6 +27,8 @@ export interface BackendRequestRecord {
   /** Path and query exactly as received. */
   url: string;
   body: unknown;
+  /** The name of the route that took it, when one did. */
+  route?: string;
   time: number;
 }
 
@@ -36,6 +38,12 @@ export type BackendControl = { [K in keyof BackendModules]: BackendModules[K]['c
   recover: () => void;
   /** Names of the routes, for `route` of the fault options. */
   routeNames: () => string[];
+  /**
+   * A fault for one route (by name), one path prefix, or every request ("*"), beside the faults of
+   * other scopes and in place of the one this scope had; `times` requests, or until removed.
+   */
+  putFault: (scope: string, fault: HttpFault, times?: number) => void;
+  removeFault: (scope: string) => void;
   requests: () => BackendRequestRecord[];
   /** Requests so far, or those whose path starts with `path`. */
   count: (path?: string) => number;
@@ -147,7 +155,8 @@ export async function startBackendStandIn(options: BackendStandInOptions = {}): 
       body: parse(rawBody),
       rawBody,
     };
-    log.push({ method: request.method, path: request.path, url: req.url ?? '/', body: request.body, time: Date.now() });
+    const route = routeOf(request)?.name;
+    log.push({ method: request.method, path: request.path, url: req.url ?? '/', body: request.body, route, time: Date.now() });
 
     const respond = async () => {
       try {
@@ -157,7 +166,7 @@ export async function startBackendStandIn(options: BackendStandInOptions = {}): 
       }
     };
 
-    const fault = faults.take({ path: request.path, route: routeOf(request)?.name });
+    const fault = faults.take({ path: request.path, route });
     if (fault) applyFault(fault, { req, res, serve: () => void respond() }, faultLooks, held);
     else void respond();
   });
@@ -176,6 +185,11 @@ export async function startBackendStandIn(options: BackendStandInOptions = {}): 
     fail: (mode, faultOptions) => setFault(mode, faultOptions),
     recover: () => setFault(null),
     routeNames: () => routes.flatMap((r) => (r.name ? [r.name] : [])),
+    putFault: (scope, fault, times) => {
+      const applies = (r: { path: string; route?: string }) => scope === '*' || r.route === scope || (scope.startsWith('/') && r.path.startsWith(scope));
+      faults.put(scope, fault, { times, applies, first: scope !== '*' });
+    },
+    removeFault: (scope) => faults.remove(scope),
     requests: () => [...log],
     count: (path) => (path ? log.filter((r) => r.path.startsWith(path)).length : log.length),
     clearRequests: () => {

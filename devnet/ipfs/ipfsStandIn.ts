@@ -24,6 +24,8 @@ export interface IpfsFailOptions {
 export interface IpfsControl {
   /** A named failure, or any shared fault (then only `match` and `times` of the options count). */
   fail: (mode: IpfsFailure | HttpFault, options?: IpfsFailOptions) => void;
+  /** Clears the failures. */
+  recover: () => void;
   /** Clears the failures and the request log. */
   reset: () => void;
   /** Requests received (including failed ones) since the start or the last reset. */
@@ -142,6 +144,7 @@ export async function startIpfsStandIn(options: IpfsStandInOptions = {}): Promis
     fail: (mode, opts = {}) => {
       rules.add(typeof mode === 'object' ? mode : ipfsFault(mode, opts), { times: opts.times, applies: matcher(opts.match) });
     },
+    recover: () => rules.clear(),
     reset: () => {
       rules.clear();
       seen = [];

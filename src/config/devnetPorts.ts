@@ -14,6 +14,8 @@ export const DEVNET_PORTS = {
   backend: 18650,
   walletConnectRelay: 18660,
   dapp: 18670,
+  /** The fault switchboard (devnet/switchboard): not an endpoint of the app. */
+  switchboard: 18690,
 } as const;
 
 /** Chain ids served by the devnet's anvil chains. */
