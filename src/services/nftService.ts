@@ -1,11 +1,15 @@
-import { Contract, Wallet, decodeBase64, isError, toUtf8String } from 'ethers';
+import { Contract, Interface, Wallet, decodeBase64, resolveAddress, toUtf8String } from 'ethers';
 
 import { settings } from '../config';
 import { getDefaultChain, getEVMChains, type ChainConfig } from '../constants/chains';
 import { HttpStatusError, getJson } from '../platform/http';
 import { log } from '../platform/log';
-import { connect } from './evmClient';
+import { WalletError } from './errors';
+import { connect, evmEntry, populateAndSign, type SignedTransaction } from './evmClient';
+import { followRecord, submitSigned, type OutboxStatus, type QueueMeta } from './outbox';
+import { aggregateReads, readContracts, readEach, type ContractRead } from './multicall';
 import { READ_LIMITS } from './readLimits';
+import { withTimeout } from './wait';
 
 export const NFT_ABI = [
   'function balanceOf(address owner) view returns (uint256)',
@@ -18,6 +22,8 @@ export const NFT_ABI = [
   'function transferFrom(address from, address to, uint256 tokenId)',
   'function supportsInterface(bytes4 interfaceId) view returns (bool)',
 ];
+
+const NFT_TRANSFER = new Interface(NFT_ABI);
 
 /** ERC-165 id of ERC-721. */
 export const ERC721_INTERFACE_ID = '0x80ac58cd';
@@ -46,7 +52,8 @@ type Report = (message: string, error: unknown) => void;
 const debugReport: Report = (message, error) => log.debug(message, error);
 
 /** The registry chain behind an RPC URL; the gallery runs on the home chain, so that is the fallback. */
-function chainForUrl(rpcUrl: string): ChainConfig {
+/** The chain an NFT endpoint belongs to: the registry's, else the default chain's with that endpoint. */
+export function chainForUrl(rpcUrl: string): ChainConfig {
   return getEVMChains().find((c) => c.rpcUrl === rpcUrl) ?? { ...getDefaultChain(), rpcUrl };
 }
 
@@ -119,83 +126,107 @@ function limiter(size: number) {
   };
 }
 
-interface TokenRead {
-  item?: NftItem;
-  logs: LogEntry[];
-}
+// One bound for every listing at once: the gallery reads its collections side by side.
+const metadataSlot = limiter(METADATA_CONCURRENCY);
+const NFT_READS = new Interface(NFT_ABI);
 
+/**
+ * The owned tokens of one collection in two round trips to the endpoint where the chain has
+ * Multicall3: the name, symbol, balance and the ids of the first 50 indices together (indices
+ * past the balance are asked for and dropped, sparing a round), then every token URI. Metadata
+ * follows, METADATA_CONCURRENCY requests at a time across all listings.
+ */
 export async function getNFTsFromContract(contractAddress: string, ownerAddress: string, rpcUrl: string): Promise<NftItem[]> {
-  const items: NftItem[] = [];
   let provider: ReturnType<typeof connect> | undefined;
   try {
     provider = connect(chainForUrl(rpcUrl));
-    const contract = new Contract(contractAddress, NFT_ABI, provider);
-
-    // Calls made in the same tick travel to the endpoint as one JSON-RPC batch.
-    const [nameRead, symbolRead, balanceRead] = await Promise.allSettled([
-      contract.name() as Promise<string>,
-      contract.symbol() as Promise<string>,
-      contract.balanceOf(ownerAddress) as Promise<bigint>,
-    ]);
-    const collectionName = nameRead.status === 'fulfilled' ? String(nameRead.value) : 'Unknown';
-    const symbol = symbolRead.status === 'fulfilled' ? String(symbolRead.value) : 'NFT';
-    if (balanceRead.status === 'rejected') {
-      log.debug('[NFT] Error reading contract:', balanceRead.reason);
-      return items;
+    const read = (fn: string, args: unknown[] = []): ContractRead => ({ target: contractAddress, iface: NFT_READS, fn, args });
+    const head = [read('name'), read('symbol'), read('balanceOf', [ownerAddress])];
+    const indexReads = Array.from({ length: MAX_NFTS_PER_CONTRACT }, (_, index) => read('tokenOfOwnerByIndex', [ownerAddress, index]));
+    const first = (await aggregateReads(provider, [...head, ...indexReads])) ?? (await readEach(provider, head));
+    const [nameRead, symbolRead, balanceRead] = first;
+    const collectionName = nameRead.ok ? String(nameRead.value[0]) : 'Unknown';
+    const symbol = symbolRead.ok ? String(symbolRead.value[0]) : 'NFT';
+    if (!balanceRead.ok) {
+      log.debug('[NFT] Error reading contract:', balanceRead.error);
+      return [];
     }
-    const count = Math.min(Number(balanceRead.value), MAX_NFTS_PER_CONTRACT);
-    const metadataSlot = limiter(METADATA_CONCURRENCY);
+    const count = Math.min(Number(balanceRead.value[0]), MAX_NFTS_PER_CONTRACT);
+    // A chain that gave no Multicall3 answer is not asked again for the URIs.
+    const multicall = first.length > head.length;
+    const idReads = multicall ? first.slice(head.length, head.length + count) : await readEach(provider, indexReads.slice(0, count));
 
-    const readToken = async (index: number): Promise<TokenRead> => {
-      const logs: LogEntry[] = [];
-      let tokenId: string;
-      try {
-        tokenId = String(await contract.tokenOfOwnerByIndex(ownerAddress, index));
-      } catch (error) {
-        logs.push([`[NFT] Error fetching token at index ${index}:`, error]);
-        return { logs };
-      }
-      const item: NftItem = {
-        contractAddress,
-        tokenId,
-        name: `${collectionName} #${tokenId}`,
-        symbol,
-        tokenURI: '',
-        imageUrl: '',
-        collectionName,
-      };
-      try {
-        const uri = String(await contract.tokenURI(tokenId));
+    // One slot per index, so results and their log lines come in index order.
+    const slots = idReads.map((outcome, index) => {
+      if (!outcome.ok) return { logs: [[`[NFT] Error fetching token at index ${index}:`, outcome.error] as LogEntry] };
+      const tokenId = String(outcome.value[0]);
+      const item: NftItem = { contractAddress, tokenId, name: `${collectionName} #${tokenId}`, symbol, tokenURI: '', imageUrl: '', collectionName };
+      return { item, logs: [] as LogEntry[] };
+    });
+    const items = slots.flatMap((slot) => (slot.item ? [slot.item] : []));
+    const uriCalls = items.map((item) => read('tokenURI', [item.tokenId]));
+    const uriReads = await (multicall ? readContracts : readEach)(provider, uriCalls);
+    await Promise.all(
+      slots.map(async (slot) => {
+        const { item } = slot;
+        const uriRead = item && uriReads[items.indexOf(item)];
+        // Without a URI the token keeps its default name and no picture.
+        if (!item || !uriRead?.ok) return;
+        const uri = String(uriRead.value[0]);
         item.tokenURI = uri;
-        const metadata = await metadataSlot(() => fetchNftMetadata(uri, (m, e) => logs.push([m, e])));
+        const metadata = await metadataSlot(() => fetchNftMetadata(uri, (m, e) => slot.logs.push([m, e])));
         if (typeof metadata.name === 'string' && metadata.name) item.name = metadata.name;
         item.imageUrl = imageUrlOf(metadata);
-      } catch {
-        // Without a URI the token keeps its default name and no picture.
-      }
-      return { item, logs };
-    };
-
-    const reads = Array.from({ length: count }, (_, index) => readToken(index));
-    // Results and their log lines are taken in index order, whatever order the reads finish in.
-    for (const read of reads) {
-      const { item, logs } = await read;
-      for (const [message, error] of logs) log.debug(message, error);
-      if (item) items.push(item);
-    }
+      }),
+    );
+    for (const [message, error] of slots.flatMap((slot) => slot.logs)) log.debug(message, error);
     return items;
   } catch (error) {
     log.debug('[NFT] Error reading contract:', error);
-    return items;
+    return [];
   } finally {
     provider?.destroy();
   }
 }
 
 /**
- * Sends one token with `transferFrom` and resolves with the hash once it is mined. With `limits`
- * each request and the wait for the receipt are bounded: past the receipt limit the hash comes
- * back with the transfer still pending; a reverted transfer fails.
+ * One `transferFrom` of the token signed with the key (not `safeTransferFrom`), gas and fees from
+ * the library and the endpoint; nothing is sent. A transfer the contract would refuse (a sender
+ * that does not own the token, an invalid recipient) fails here with the library's message.
+ */
+export async function signNftTransfer(
+  contractAddress: string,
+  tokenId: string,
+  fromAddress: string,
+  toAddress: string,
+  privateKey: string,
+  rpcUrl: string,
+  options: { requestMs?: number } = {},
+): Promise<SignedTransaction> {
+  const chain = chainForUrl(rpcUrl);
+  const provider = connect(chain, options.requestMs);
+  try {
+    // Resolved as the library resolves a contract call's address argument, with its own refusals.
+    const to = await resolveAddress(toAddress, provider);
+    const data = NFT_TRANSFER.encodeFunctionData('transferFrom', [fromAddress, to, tokenId]);
+    const wallet = new Wallet(privateKey, provider);
+    return await populateAndSign(wallet, provider, chain, { to: contractAddress, data });
+  } finally {
+    provider.destroy();
+  }
+}
+
+/** The token moved on chain and failed there: nothing left the wallet. */
+export class TransferRevertedError extends WalletError {
+  constructor() {
+    super('TransferRevertedError', 'Transaction failed');
+  }
+}
+
+/**
+ * Signs one `transferFrom`, sends it through the outbox and resolves with the hash once it is
+ * mined. With `limits` the requests and the wait for the receipt are bounded: past the receipt
+ * limit the hash comes back with the transfer still pending. A reverted transfer fails.
  */
 export async function transferNFT(
   contractAddress: string,
@@ -206,19 +237,18 @@ export async function transferNFT(
   rpcUrl: string,
   limits?: { requestMs: number; receiptMs: number },
 ): Promise<string> {
-  const provider = connect(chainForUrl(rpcUrl), limits?.requestMs);
-  try {
-    const contract = new Contract(contractAddress, NFT_ABI, new Wallet(privateKey, provider));
-    const tx = await contract.transferFrom(fromAddress, toAddress, tokenId);
-    try {
-      const receipt = await tx.wait(1, limits?.receiptMs);
-      return receipt.hash as string;
-    } catch (error) {
-      if (limits && isError(error, 'TIMEOUT')) return tx.hash as string;
-      throw error;
-    }
-  } finally {
-    provider.destroy();
-  }
+  const signed = await signNftTransfer(contractAddress, tokenId, fromAddress, toAddress, privateKey, rpcUrl, limits);
+  const sent = await submitSigned(evmEntry(chainForUrl(rpcUrl), signed), nftMeta(tokenId, toAddress));
+  await nftSettled(sent.hash, limits?.receiptMs);
+  return sent.hash;
 }
 
+export const nftMeta = (tokenId: string, to: string): QueueMeta => ({ kind: 'nft', summary: { to, value: '0', label: `NFT #${tokenId}` } });
+
+/** Waits for the transfer's receipt (at most `limitMs` when given); a reverted one throws. */
+export async function nftSettled(hash: string, limitMs?: number): Promise<OutboxStatus> {
+  const following = followRecord(hash);
+  const status = limitMs === undefined ? await following : await withTimeout(following, limitMs, 'receipt').catch((): OutboxStatus => 'pending');
+  if (status === 'reverted') throw new TransferRevertedError();
+  return status;
+}

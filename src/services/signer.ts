@@ -2,16 +2,30 @@ import { Wallet, type TypedDataDomain, type TypedDataField } from 'ethers';
 
 import type { ChainConfig } from '../constants/chains';
 import { WalletError, messageOf } from './errors';
-import { connect, sendERC20Transfer, sendEVMTransaction } from './evmClient';
+import { connect, evmEntry, populateAndSign, signERC20Transfer, signEVMTransaction, type SignedTransaction } from './evmClient';
 import { getPrivateKeyFromMnemonic, getTronAddressFromPrivateKey } from './keyVault';
-import { transferNFT } from './nftService';
-import { sendTRC20Transfer, sendTronTransaction, type TronSendResult } from './tron/sends';
+import { chainForUrl, nftMeta, nftSettled, signNftTransfer } from './nftService';
+import {
+  BroadcastRefusedError,
+  OUTBOX_LIMITS,
+  broadcastRecord,
+  followRecord,
+  queueSigned,
+  sendQueued,
+  type OutboxSummary,
+  type QueueMeta,
+  type Queued,
+  type Sent,
+} from './outbox';
+import { serializeByKey } from './serialize';
+import { signTRC20Transfer, signTronTransaction, tronEntry, type TronSendResult, type TronSignResult } from './tron/sends';
 
-// The one place that reads the key. Each function fetches it, hands it to exactly one chain
-// call and lets it go; nothing here keeps it, returns it or writes it anywhere.
+// The one place that reads the key. Each function fetches it, hands it to exactly one signing
+// and lets it go; nothing here keeps it, returns it or writes it anywhere. What is signed goes to
+// the outbox before it is broadcast, and is broadcast from there.
 
-/** Longest wait for one signing call (building, signing and broadcasting included). */
-export const SIGNER_TIME_LIMIT_MS = 10000;
+/** The default broadcast limit: past it a send reports "pending", never a failure. */
+export const SIGNER_TIME_LIMIT_MS = OUTBOX_LIMITS.broadcastMs;
 /** Longest wait for a receipt where a caller waits for one; later, the transfer shows as pending. */
 export const RECEIPT_LIMIT_MS = 60000;
 
@@ -21,23 +35,21 @@ export class KeyUnavailableError extends WalletError {
   }
 }
 
-/** A broadcast that outlived its time limit: it may still reach the network. */
+/** Kept for callers that name it; the outbox reports an unanswered broadcast as pending instead. */
 export class SendTimeoutError extends WalletError {
   constructor() {
     super('SendTimeoutError', 'The network did not answer in time. The transaction may still go through: check the activity list before sending again.');
   }
 }
 
-/** Refused because an earlier broadcast that was reported as timed out is still running. */
+/** Kept for callers that name it; a send after an unanswered one now takes the next nonce instead. */
 export class SendStillRunningError extends WalletError {
   constructor() {
     super('SendStillRunningError', 'A previous transaction is still being sent. Wait for it before sending again.');
   }
 }
 
-// Broadcasts that were reported as timed out but have not settled yet. While one runs, a new
-// broadcast could duplicate it, so none starts.
-const overdue = new Set<Promise<unknown>>();
+export { BroadcastRefusedError, broadcastRecord, followRecord, sendQueued, type QueueMeta, type Queued, type Sent };
 
 /** The text with every spelling of the key taken out (a last guard; the clients never echo it). */
 function withoutKey(text: string, key: string): string {
@@ -52,65 +64,135 @@ async function withKey<T>(call: (key: string) => Promise<T>): Promise<T> {
   try {
     return await call(key);
   } catch (error) {
-    if (error instanceof SendTimeoutError) throw error;
     throw new Error(withoutKey(messageOf(error, 'Transaction failed'), key));
   }
 }
 
-/** Runs one broadcast within the time limit; a late one is tracked until it settles. */
-async function broadcast<T>(send: (key: string) => Promise<T>): Promise<T> {
-  if (overdue.size > 0) throw new SendStillRunningError();
+/**
+ * Signs with the key and writes the signed transaction to the outbox. Signings of one account on
+ * one chain run one at a time, so two of them never pick the same nonce; the nonce is at least one
+ * past the account's unresolved records.
+ */
+function queueEvm(chain: ChainConfig, meta: QueueMeta, sign: (key: string) => Promise<SignedTransaction>): Promise<Queued> {
   return withKey(async (key) => {
-    const running = send(key);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const settled = running.then(
-          () => undefined,
-          () => undefined,
-        );
-        overdue.add(settled);
-        void settled.then(() => overdue.delete(settled));
-        reject(new SendTimeoutError());
-      }, SIGNER_TIME_LIMIT_MS);
+    const from = new Wallet(key).address;
+    return serializeByKey(`outbox-sign:${chain.chainId}:${from.toLowerCase()}`, async () => {
+      const signed = await sign(key);
+      return queueSigned(evmEntry(chain, signed), meta);
     });
-    try {
-      return await Promise.race([running, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
   });
 }
 
-function tronResult(result: TronSendResult, key: string): TronSendResult {
-  return result.success ? result : { success: false, error: withoutKey(result.error, key) };
+async function queueTron(meta: QueueMeta, sign: (key: string) => Promise<TronSignResult>): Promise<Queued> {
+  const result = await withKey(async (key) => {
+    const signed = await sign(key);
+    return signed.success ? signed : { success: false as const, error: withoutKey(signed.error, key) };
+  });
+  if (!result.success) throw new Error(result.error);
+  return queueSigned(tronEntry(result.signed), meta);
 }
 
-export function sendNativeCoin(chain: ChainConfig, to: string, amount: string, gasPrice?: string): Promise<string> {
-  return broadcast((key) => sendEVMTransaction(key, to, amount, chain, gasPrice));
+/** A transaction the wallet builds (a dApp's, a WalletConnect peer's, a deposit): fields left out come from the endpoint. */
+export interface EvmRequest {
+  to?: string;
+  value?: bigint;
+  data?: string;
+  gas?: bigint;
+  gasPrice?: bigint;
+  maxFeePerGas?: bigint;
+  maxPriorityFeePerGas?: bigint;
+  /** 0 legacy, 1 EIP-2930, 2 EIP-1559. */
+  type?: number;
+  nonce?: number;
 }
 
-export function sendToken(chain: ChainConfig, token: string, to: string, amount: string, decimals: number): Promise<string> {
-  return broadcast((key) => sendERC20Transfer(key, token, to, amount, decimals, chain));
+/** The dApp request path's name for the same thing. */
+export type DappTransaction = EvmRequest;
+
+/** Signs any EVM transaction as asked (its fees and type kept when given) and writes it to the outbox. */
+export function signAndQueue(chain: ChainConfig, request: EvmRequest, meta: QueueMeta): Promise<Queued> {
+  return queueEvm(chain, meta, (key) => {
+    const provider = connect(chain, OUTBOX_LIMITS.broadcastMs * 3);
+    const { gas, ...rest } = request;
+    return populateAndSign(new Wallet(key, provider), provider, chain, { ...rest, gasLimit: gas }).finally(() =>
+      provider.destroy(),
+    );
+  });
 }
 
-/** A TRX transfer; the chain's refusal comes back as the result, not as a thrown error. */
-export function sendTrx(to: string, amount: string): Promise<TronSendResult> {
-  return broadcast(async (key) => tronResult(await sendTronTransaction(key, to, amount), key));
+const coinSummary = (chain: ChainConfig, to: string, amount: string): OutboxSummary => ({ to, value: amount, symbol: chain.symbol });
+
+export function queueNativeCoin(chain: ChainConfig, to: string, amount: string, meta?: Partial<QueueMeta>, gasPrice?: string): Promise<Queued> {
+  const full = { kind: 'send' as const, summary: coinSummary(chain, to, amount), ...meta };
+  return queueEvm(chain, full, (key) => signEVMTransaction(key, to, amount, chain, { gasPrice }));
 }
 
-export function sendTrc20(contract: string, to: string, amount: string, decimals: number): Promise<TronSendResult> {
-  return broadcast(async (key) => tronResult(await sendTRC20Transfer(key, contract, to, amount, decimals), key));
+export function queueToken(chain: ChainConfig, token: string, to: string, amount: string, decimals: number, meta?: Partial<QueueMeta>): Promise<Queued> {
+  const full = { kind: 'token' as const, summary: { to, value: '0', tokenAmount: amount }, ...meta };
+  return queueEvm(chain, full, (key) => signERC20Transfer(key, token, to, amount, decimals, chain));
+}
+
+export function queueNft(contract: string, tokenId: string, owner: string, to: string, rpcUrl: string, meta?: Partial<QueueMeta>): Promise<Queued> {
+  const full = { ...nftMeta(tokenId, to), ...meta };
+  return queueEvm(chainForUrl(rpcUrl), full, (key) => signNftTransfer(contract, tokenId, owner, to, key, rpcUrl));
+}
+
+export function queueTrx(to: string, amount: string, meta?: Partial<QueueMeta>): Promise<Queued> {
+  const full = { kind: 'send' as const, summary: { to, value: amount, symbol: 'TRX' }, ...meta };
+  return queueTron(full, (key) => signTronTransaction(key, to, amount));
+}
+
+export function queueTrc20(contract: string, to: string, amount: string, decimals: number, meta?: Partial<QueueMeta>): Promise<Queued> {
+  const full = { kind: 'token' as const, summary: { to, value: '0', tokenAmount: amount }, ...meta };
+  return queueTron(full, (key) => signTRC20Transfer(key, contract, to, amount, decimals));
 }
 
 /**
- * One `transferFrom` of an ERC-721 token. Each request has the signer's time limit; the wait for
- * the receipt has one of its own, after which the hash comes back with the transfer still pending.
+ * A coin transfer through the outbox. Resolves with the hash once the node took it or gave no
+ * definite answer (the transaction may still land, and is followed); throws when signing fails
+ * or the node refused it.
  */
-export async function sendNft(contract: string, tokenId: string, owner: string, to: string, rpcUrl: string): Promise<string> {
-  if (overdue.size > 0) throw new SendStillRunningError();
-  const limits = { requestMs: SIGNER_TIME_LIMIT_MS, receiptMs: RECEIPT_LIMIT_MS };
-  return withKey((key) => transferNFT(contract, tokenId, owner, to, key, rpcUrl, limits));
+export async function sendNativeCoin(chain: ChainConfig, to: string, amount: string, gasPrice?: string, meta?: Partial<QueueMeta>): Promise<string> {
+  return (await sendQueued(queueNativeCoin(chain, to, amount, meta, gasPrice))).hash;
+}
+
+export async function sendToken(chain: ChainConfig, token: string, to: string, amount: string, decimals: number, meta?: Partial<QueueMeta>): Promise<string> {
+  return (await sendQueued(queueToken(chain, token, to, amount, decimals, meta))).hash;
+}
+
+async function tronOutcome(queued: () => Promise<Queued>): Promise<TronSendResult> {
+  try {
+    return { success: true, txId: (await sendQueued(queued())).hash };
+  } catch (error) {
+    if (error instanceof KeyUnavailableError) throw error;
+    return { success: false, error: messageOf(error, 'Transaction failed') };
+  }
+}
+
+/** A TRX transfer; the chain's refusal comes back as the result, not as a thrown error. */
+export function sendTrx(to: string, amount: string, meta?: Partial<QueueMeta>): Promise<TronSendResult> {
+  return tronOutcome(() => queueTrx(to, amount, meta));
+}
+
+export function sendTrc20(contract: string, to: string, amount: string, decimals: number, meta?: Partial<QueueMeta>): Promise<TronSendResult> {
+  return tronOutcome(() => queueTrc20(contract, to, amount, decimals, meta));
+}
+
+/**
+ * One `transferFrom` of an ERC-721 token through the outbox, then a wait for its receipt with a
+ * limit of its own, after which the hash comes back with the transfer still pending. A transfer
+ * that was mined and reverted throws.
+ */
+export async function sendNft(contract: string, tokenId: string, owner: string, to: string, rpcUrl: string, meta?: Partial<QueueMeta>): Promise<string> {
+  const sent = await sendQueued(queueNft(contract, tokenId, owner, to, rpcUrl, meta));
+  await nftSettled(sent.hash, RECEIPT_LIMIT_MS);
+  return sent.hash;
+}
+
+/** A dApp's transaction as asked; what it leaves out the library and the endpoint fill in. */
+export async function sendDappTransaction(chain: ChainConfig, tx: DappTransaction, meta?: Partial<QueueMeta>): Promise<string> {
+  const full = { kind: 'dapp' as const, summary: { to: tx.to ?? '', value: String(tx.value ?? 0n) }, ...meta };
+  return (await sendQueued(signAndQueue(chain, tx, full))).hash;
 }
 
 /** EIP-191 signature of a text (as UTF-8) or of raw bytes. */
@@ -126,39 +208,6 @@ export function signTypedDataV4(
 ): Promise<string> {
   const { EIP712Domain: _domainType, ...own } = types;
   return withKey((key) => new Wallet(key).signTypedData(domain, own, message));
-}
-
-export interface DappTransaction {
-  to?: string;
-  value?: bigint;
-  data?: string;
-  gas?: bigint;
-  gasPrice?: bigint;
-  maxFeePerGas?: bigint;
-  maxPriorityFeePerGas?: bigint;
-  nonce?: number;
-}
-
-/** A dApp's transaction as asked; what it leaves out the library and the endpoint fill in. */
-export function sendDappTransaction(chain: ChainConfig, tx: DappTransaction): Promise<string> {
-  return broadcast(async (key) => {
-    const provider = connect(chain, SIGNER_TIME_LIMIT_MS);
-    try {
-      const sent = await new Wallet(key, provider).sendTransaction({
-        to: tx.to,
-        value: tx.value,
-        data: tx.data,
-        gasLimit: tx.gas,
-        gasPrice: tx.gasPrice,
-        maxFeePerGas: tx.maxFeePerGas,
-        maxPriorityFeePerGas: tx.maxPriorityFeePerGas,
-        nonce: tx.nonce,
-      });
-      return sent.hash;
-    } finally {
-      provider.destroy();
-    }
-  });
 }
 
 /** The TRON address of the stored key, or null when there is no key or no TRON library. */

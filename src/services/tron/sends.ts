@@ -1,32 +1,50 @@
-import { getBytes, toUtf8String } from 'ethers';
-
-import { settings } from '../../config';
 import { log } from '../../platform/log';
 import { getTronAddressFromPrivateKey } from '../keyVault';
 import { amountToSend } from '../amounts';
 import { messageOf } from '../errors';
-import { sharedClient, text } from './client';
+import { settings } from '../../config';
+import { CHAINS } from '../../constants/chains';
+import { submitSigned, type QueueMeta } from '../outbox';
+import { tronRefusal } from '../outbox/tron';
+import { sharedClient } from './client';
 import { loadTronLibrary } from './library';
 
 export type TronSendResult = { success: true; txId: string } | { success: false; error: string };
 
 const stripHexPrefix = (key: string) => (key.startsWith('0x') ? key.slice(2) : key);
 
-const failure = (error: string): TronSendResult => ({ success: false, error });
+const failure = (error: string): { success: false; error: string } => ({ success: false, error });
 
-/** A node's refusal: its code and its message, which the node writes as hex-encoded text. */
-function refusal(answer: { code?: unknown; message?: unknown }): string {
-  const message = text(answer.message);
-  let decoded = message;
-  try {
-    if (/^([0-9a-f]{2})+$/i.test(message)) decoded = toUtf8String(getBytes(`0x${message}`));
-  } catch {
-    // Not text after all: keep it as the node wrote it.
-  }
-  return [text(answer.code), decoded].filter(Boolean).join(': ') || 'no result';
+/** A TRON transaction built and signed, not yet sent: its id is known before any broadcast. */
+export interface TronSigned {
+  txId: string;
+  /** The signed transaction as JSON text, the same bytes for every broadcast. */
+  raw: string;
+  from: string;
+  /** When the chain stops taking it (milliseconds since the epoch). */
+  expiresAt: number;
 }
 
-export async function sendTronTransaction(privateKey: string, to: string, amount: string): Promise<TronSendResult> {
+export type TronSignResult = { success: true; signed: TronSigned } | { success: false; error: string };
+
+/** What tronweb's default contract call allows for energy (150 TRX), as `contract().methods.x().send()` does. */
+const TRC20_FEE_LIMIT_SUN = 150_000_000;
+
+type Client = NonNullable<Awaited<ReturnType<typeof sharedClient>>>;
+type Unsigned = Parameters<Client['trx']['sign']>[0];
+
+async function signBuilt(
+  client: Pick<Client, 'trx'>,
+  unsigned: Unsigned,
+  key: string,
+  from: string,
+): Promise<TronSigned> {
+  const signed = (await client.trx.sign(unsigned, key)) as { txID: string; raw_data: { expiration: number } };
+  return { txId: signed.txID, raw: JSON.stringify(signed), from, expiresAt: Number(signed.raw_data.expiration) };
+}
+
+/** A TRX transfer built by the node and signed with the key; nothing is broadcast. */
+export async function signTronTransaction(privateKey: string, to: string, amount: string): Promise<TronSignResult> {
   const client = await sharedClient();
   if (!client) return failure('TRON client not initialized');
   try {
@@ -35,37 +53,81 @@ export async function sendTronTransaction(privateKey: string, to: string, amount
     if (!from) return failure('Invalid private key');
     const sun = Number(amountToSend(amount, 6));
     const unsigned = await client.transactionBuilder.sendTrx(to, sun, from);
-    const signed = await client.trx.sign(unsigned, key);
-    const answer = await client.trx.sendRawTransaction(signed);
-    if (answer.result === true) return { success: true, txId: answer.txid || signed.txID };
-    log.error('Error sending TRON transaction:', refusal(answer));
-    return failure('Transaction failed');
+    return { success: true, signed: await signBuilt(client, unsigned, key, from) };
   } catch (error) {
     log.error('Error sending TRON transaction:', error);
     return failure(messageOf(error, 'Transaction failed'));
   }
 }
 
-export async function sendTRC20Transfer(
+/** A TRC-20 `transfer` call built by the node and signed with the key; nothing is broadcast. */
+export async function signTRC20Transfer(
   privateKey: string,
   contractAddress: string,
   to: string,
   amount: string,
   decimals: number,
-): Promise<TronSendResult> {
+): Promise<TronSignResult> {
   const lib = await loadTronLibrary();
   if (!lib) return failure('TRON library not available');
   try {
-    const client = new lib.TronWeb({ fullHost: settings().tronGridUrl, privateKey: stripHexPrefix(privateKey) });
-    const contract = await client.contract().at(contractAddress);
+    const key = stripHexPrefix(privateKey);
+    const client = new lib.TronWeb({ fullHost: settings().tronGridUrl, privateKey: key });
+    const from = String(client.defaultAddress.base58);
+    // Refuses an address without a contract before anything is built.
+    await client.contract().at(contractAddress);
     const raw = amountToSend(amount, decimals).toString();
-    const answer: unknown = await contract.methods.transfer(to, raw).send();
-    if (!answer) return failure('TRC-20 transfer failed');
-    if (typeof answer === 'string') return { success: true, txId: answer };
-    const txid = (answer as { txid?: unknown }).txid;
-    return { success: true, txId: typeof txid === 'string' && txid ? txid : String(answer) };
+    const built = await client.transactionBuilder.triggerSmartContract(
+      contractAddress,
+      'transfer(address,uint256)',
+      { feeLimit: TRC20_FEE_LIMIT_SUN },
+      [
+        { type: 'address', value: to },
+        { type: 'uint256', value: raw },
+      ],
+      from,
+    );
+    if (!built?.result?.result || !built.transaction) {
+      log.error('Error sending TRC-20 transfer:', tronRefusal(built?.result ?? {}));
+      return failure('TRC-20 transfer failed');
+    }
+    return { success: true, signed: await signBuilt(client, built.transaction, key, from) };
   } catch (error) {
     log.error('Error sending TRC-20 transfer:', error);
     return failure(messageOf(error, 'TRC-20 transfer failed'));
   }
+}
+
+/** Where a signed TRON transaction goes in the outbox. */
+export const tronEntry = (signed: TronSigned) => ({
+  hash: signed.txId,
+  raw: signed.raw,
+  from: signed.from,
+  nonce: null,
+  chainType: 'tron' as const,
+  chainId: CHAINS.tron.chainId,
+  endpoint: settings().tronGridUrl,
+  expiresAt: signed.expiresAt,
+});
+
+/** Through the outbox: a refusal is a failure result; no definite answer still gives the id (it is followed). */
+async function submitTron(signing: Promise<TronSignResult>, meta: QueueMeta, failure: string, fallback: string): Promise<TronSendResult> {
+  const result = await signing;
+  if (!result.success) return result;
+  try {
+    return { success: true, txId: (await submitSigned(tronEntry(result.signed), meta)).hash };
+  } catch (error) {
+    log.error(failure, error);
+    return { success: false, error: fallback };
+  }
+}
+
+export function sendTronTransaction(privateKey: string, to: string, amount: string): Promise<TronSendResult> {
+  const meta: QueueMeta = { kind: 'send', summary: { to, value: amount, symbol: 'TRX' } };
+  return submitTron(signTronTransaction(privateKey, to, amount), meta, 'Error sending TRON transaction:', 'Transaction failed');
+}
+
+export function sendTRC20Transfer(privateKey: string, contractAddress: string, to: string, amount: string, decimals: number): Promise<TronSendResult> {
+  const meta: QueueMeta = { kind: 'token', summary: { to, value: '0', tokenAmount: amount } };
+  return submitTron(signTRC20Transfer(privateKey, contractAddress, to, amount, decimals), meta, 'Error sending TRC-20 transfer:', 'TRC-20 transfer failed');
 }
