@@ -1,4 +1,4 @@
-import { FetchRequest, JsonRpcProvider, Network, Transaction, Wallet, type TransactionReceipt } from 'ethers';
+import { FetchRequest, JsonRpcProvider, Network, Transaction, Wallet, type HDNodeWallet, type TransactionReceipt } from 'ethers';
 
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../anvil';
 import { startRpcFaultProxy, type RpcFaultProxy } from '../rpcFaults';
@@ -17,7 +17,7 @@ let faults: SwitchboardClient;
 let chain: JsonRpcProvider;
 /** Through the proxy, as the app talks to its endpoint. */
 let app: JsonRpcProvider;
-let sender: Wallet;
+let sender: HDNodeWallet;
 
 beforeAll(async () => {
   node = await startAnvil({ chainId: CHAIN_ID });
