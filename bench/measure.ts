@@ -1,4 +1,5 @@
 // What the benches share: timing a run with the requests it caused, and the exit.
+import fs from 'node:fs';
 
 export interface Measured<T> {
   result: T;
@@ -29,4 +30,20 @@ export function runBench(main: () => Promise<number>): void {
       process.exit(1);
     },
   );
+}
+
+/** One figure a bench reports, for the table of `npm run bench`. */
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  /** The most it may be (or, with `higherIsBetter`, the least). */
+  target?: number;
+  higherIsBetter?: boolean;
+}
+
+/** Hands a figure to the runner's table (a file of JSON lines named by KORVANTA_BENCH_FIGURES); a bench run on its own only prints. */
+export function recordFigure(figure: Figure): void {
+  const file = process.env.KORVANTA_BENCH_FIGURES;
+  if (file) fs.appendFileSync(file, `${JSON.stringify(figure)}\n`);
 }

@@ -1,117 +1,199 @@
-// getNFTsFromContract for 50 tokens with 50 ms each way to the chain endpoint and to the
-// metadata server, against the same work done strictly one call after another.
-//   npx tsx bench/nft.bench.ts
-import './nftNodeShim';
+// The NFT gallery in headless Chromium against the web build: from the tap on the NFTs tab until
+// every card of 50 tokens in 3 collections shows its name from the metadata, drawn. The home
+// chain's endpoint sits behind a 50 ms (each way) proxy; the metadata hosts (the IPFS gateway
+// and one collection's own server) near, then 50 ms away too. Each run starts from a reload (the
+// stand-ins send no cache headers, so nothing is reused from an earlier run; the request counts show it).
+//   npx tsx bench/nft.bench.ts [runs]
+import { Contract, HDNodeWallet } from 'ethers';
+import type { Page } from 'playwright-core';
 
-import { isDeepStrictEqual } from 'node:util';
-
-import { Contract, HDNodeWallet, JsonRpcProvider, Network } from 'ethers';
-
-import { DEMO_MNEMONIC, startAnvil } from '../devnet/anvil';
+import { DEMO_MNEMONIC } from '../devnet/anvil';
 import { startDelayProxy } from '../devnet/delayProxy';
 import { deployContract, devSigner } from '../devnet/deploy';
+import { startDevnet } from '../devnet/devnet';
 import { cidOf } from '../devnet/ipfs/cid';
-import { startIpfsStandIn } from '../devnet/ipfs/ipfsStandIn';
-import { configureSettings } from '../src/config';
-import {
-  MAX_NFTS_PER_CONTRACT,
-  NFT_ABI,
-  fetchNftMetadata,
-  getNFTsFromContract,
-  imageUrlOf,
-  type NftItem,
-} from '../src/services/nftService';
-import { measureMedian, runBench } from './measure';
+import { startIpfsStandIn, type IpfsStandIn } from '../devnet/ipfs/ipfsStandIn';
+import { tokenPicture } from '../devnet/png';
+import { startWebServer } from '../devnet/webServer';
+import { launchBrowser } from '../e2e/harness';
+import { recordFigure, runBench } from './measure';
+import { BENCH_PIN, armTapClock, buildBenchWeb, enterPin, importDemoWallet, median, tapTime, whenDrawn, type ExpectedTexts } from './webApp';
 
+const RUNS = Number(process.argv[2] ?? 5);
 const DELAY_MS = 50;
-const TOKENS = 50;
-const TARGET = 5;
-const CHAIN_ID = 451257;
+const TARGET_MS = 400;
+const HOME_CHAIN_ID = 451257;
+const OWNER = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
 
-/** The listing as the plain algorithm does it: every call waits for the one before it. */
-async function oneAfterAnother(contractAddress: string, owner: string, rpcUrl: string): Promise<NftItem[]> {
-  const network = Network.from(CHAIN_ID);
-  const provider = new JsonRpcProvider(rpcUrl, network, { staticNetwork: network, batchMaxCount: 1 });
-  const contract = new Contract(contractAddress, NFT_ABI, provider);
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+interface Collection {
+  name: string;
+  count: number;
+  /** Where token `id`'s metadata lives, and its picture. */
+  uri: (id: number) => string;
+  image: (id: number) => string;
+}
+
+/** Three collections the way real ones publish: an IPFS directory, single IPFS files, their own server. */
+function collections(gateway: IpfsStandIn, ownServer: IpfsStandIn, ownServerUrl: string): Collection[] {
+  const pictures = cidOf('bench pictures', 'dag-pb');
+  for (let n = 1; n <= 20; n++) gateway.control.put(`${pictures}/${n}.png`, tokenPicture(300 + n), 'image/png');
+  const dir = cidOf('bench alpha metadata', 'dag-pb');
+  const files = new Map<number, string>();
+  const alpha: Collection = {
+    name: 'Bench Alpha',
+    count: 20,
+    uri: (id) => `ipfs://${dir}/${id}.json`,
+    image: (id) => `ipfs://${pictures}/${id}.png`,
+  };
+  const beta: Collection = {
+    name: 'Bench Beta',
+    count: 20,
+    uri: (id) => `ipfs://${files.get(id)}`,
+    image: (id) => `ipfs://${pictures}/${((id + 6) % 20) + 1}.png`,
+  };
+  const gamma: Collection = {
+    name: 'Bench Gamma',
+    count: 10,
+    uri: (id) => `${ownServerUrl}/gamma/${id}.json`,
+    image: (id) => `${ownServerUrl}/gamma/${id}.png`,
+  };
+  for (let id = 1; id <= 20; id++) {
+    gateway.control.put(`${dir}/${id}.json`, { name: `Alpha Piece ${id}`, image: alpha.image(id) });
+    const body = JSON.stringify({ name: `Beta Piece ${id}`, image: beta.image(id) });
+    files.set(id, cidOf(body));
+    gateway.control.put(files.get(id)!, body, 'application/json');
+  }
+  for (let id = 1; id <= 10; id++) {
+    ownServer.control.put(`/gamma/${id}.json`, { name: `Gamma Piece ${id}`, image: gamma.image(id) });
+    ownServer.control.put(`/gamma/${id}.png`, tokenPicture(400 + id), 'image/png');
+  }
+  return [alpha, beta, gamma];
+}
+
+const namePrefix = (c: Collection) => c.name.split(' ')[1];
+
+async function main(): Promise<number> {
+  const devnet = await startDevnet({ chains: ['korvanta'] });
+  const home = devnet.chains.korvanta!;
+  const gateway = await startIpfsStandIn();
+  const ownServer = await startIpfsStandIn();
+  let metadataDelay = 0;
+  const rpc = await startDelayProxy(home.url, DELAY_MS);
+  const gatewayProxy = await startDelayProxy(gateway.url, () => metadataDelay);
+  const ownProxy = await startDelayProxy(ownServer.url, () => metadataDelay);
+  let web: Awaited<ReturnType<typeof startWebServer>> | null = null;
+  const browser = await launchBrowser();
   try {
-    const collectionName: string = await contract.name().catch(() => 'Unknown');
-    const symbol: string = await contract.symbol().catch(() => 'NFT');
-    const count = Math.min(Number(await contract.balanceOf(owner)), MAX_NFTS_PER_CONTRACT);
-    const items: NftItem[] = [];
-    for (let index = 0; index < count; index++) {
-      const tokenId = String(await contract.tokenOfOwnerByIndex(owner, index));
-      const tokenURI = String(await contract.tokenURI(tokenId));
-      const metadata = await fetchNftMetadata(tokenURI);
-      items.push({
-        contractAddress,
-        tokenId,
-        name: typeof metadata.name === 'string' && metadata.name ? metadata.name : `${collectionName} #${tokenId}`,
-        symbol,
-        tokenURI,
-        imageUrl: imageUrlOf(metadata),
-        collectionName,
-      });
+    const signer = devSigner(home.url, HOME_CHAIN_ID, OWNER.privateKey);
+    const specs = collections(gateway, ownServer, ownProxy.url);
+    const expected: ExpectedTexts = {};
+    const addresses: string[] = [];
+    for (const spec of specs) {
+      const { address, contract } = await deployContract(signer, 'KVX721.sol', 'KVX721', [spec.name, 'BNCH', OWNER.address]);
+      const uris = Array.from({ length: spec.count }, (_, i) => spec.uri(i + 1));
+      await (await (contract as Contract).mintBatch(OWNER.address, uris)).wait();
+      const key = address.toLowerCase();
+      addresses.push(key);
+      for (let id = 1; id <= spec.count; id++) expected[`nft-${key}-${id}-name`] = `${namePrefix(spec)} Piece ${id}`;
     }
-    return items;
+    signer.provider?.destroy();
+
+    say('Building the web app with the delayed home chain and metadata hosts...');
+    const explorer = devnet.services.explorer;
+    const outDir = await buildBenchWeb('nft', {
+      chains: { korvanta: { rpcUrl: rpc.url } },
+      explorerApis: { [HOME_CHAIN_ID]: { url: `${explorer}/chain/${HOME_CHAIN_ID}/api` } },
+      coinGeckoUrl: devnet.services.coinGecko,
+      imageCdnUrl: `${devnet.services.coinGecko}/cdn`,
+      ipfsGatewayUrl: gatewayProxy.url,
+    });
+    web = await startWebServer({ root: outDir });
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: web.url });
+    // tsx keeps function names with a `__name` helper that the page lacks.
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+    // Room for every request of a run in the resource timeline (the default keeps 250).
+    await context.addInitScript('performance.setResourceTimingBufferSize(5000);');
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await importDemoWallet(page);
+    await page.evaluate((list) => localStorage.setItem('korvanta_nft_contracts', list), JSON.stringify(addresses));
+
+    const metadataHosts = [gatewayProxy, ownProxy];
+    const metadataRequests = () => metadataHosts.reduce((n, p) => n + p.requests(), 0);
+    /** One opening of the gallery in a freshly started app; the first run is a warm-up. */
+    async function openGallery(): Promise<{ ms: number; rpc: number; metadata: number; picturesAfterNames: number }> {
+      await page.reload();
+      await page.getByTestId('unlock-screen').waitFor();
+      await enterPin(page, BENCH_PIN);
+      await page.getByTestId('wallet-screen').waitFor();
+      await page.waitForFunction(() => /KVX$/.test(document.querySelector('[data-testid="native-balance"]')?.textContent ?? ''));
+      // The home screen's reads finish and the browser's CORS preflight cache (5 s) lapses, as
+      // when the user looks at the home screen a while before reaching for the tab.
+      await page.waitForTimeout(6000);
+      const before = { rpc: rpc.requests(), metadata: metadataRequests() };
+      await armTapClock(page);
+      const drawn = whenDrawn(page, expected, { scrolled: true });
+      await page.getByTestId('tab-nft').click();
+      const end = await drawn;
+      const start = await tapTime(page);
+      const counts = { rpc: rpc.requests() - before.rpc, metadata: metadataRequests() - before.metadata };
+      const firstPicture = await firstPictureRequest(page, metadataHosts.map((p) => p.url));
+      return { ms: end - start, ...counts, picturesAfterNames: firstPicture - end };
+    }
+
+    const scenarios = [
+      { label: 'metadata hosts near', delay: 0, target: true },
+      { label: `metadata hosts ${DELAY_MS} ms each way too`, delay: DELAY_MS, target: false },
+    ];
+    say(`NFT gallery: tap on the tab to ${Object.keys(expected).length} cards named, ${specs.length} collections, chain ${DELAY_MS} ms each way (median of ${RUNS})`);
+    const problems: string[] = [];
+    for (const scenario of scenarios) {
+      metadataDelay = scenario.delay;
+      await openGallery();
+      const runs = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await openGallery());
+      const ms = median(runs.map((r) => r.ms));
+      const target = scenario.target ? ` (target <= ${TARGET_MS})` : '';
+      say(`  ${scenario.label}: median ${ms.toFixed(0)} ms${target}; runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')}`);
+      say(`    chain requests (CORS preflights included) ${runs.map((r) => r.rpc).join(', ')}; metadata requests ${runs.map((r) => r.metadata).join(', ')}`);
+      const early = runs.filter((r) => r.picturesAfterNames < 0).length;
+      say(`    first picture requested ${median(runs.map((r) => r.picturesAfterNames)).toFixed(0)} ms after the names (median); before them in ${early} of ${RUNS} runs`);
+      if (scenario.target) {
+        recordFigure({ name: 'NFT gallery, tap to 50 cards named', value: ms, unit: 'ms', target: TARGET_MS });
+        if (ms > TARGET_MS) problems.push(`median ${ms.toFixed(0)} ms`);
+      } else {
+        recordFigure({ name: 'NFT gallery, metadata hosts 50 ms away too', value: ms, unit: 'ms' });
+      }
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    say(problems.length ? `FAIL ${problems.join(', ')}` : 'target met');
+    return problems.length ? 1 : 0;
   } finally {
-    provider.destroy();
+    await browser.close();
+    await web?.stop();
+    await ownProxy.stop();
+    await gatewayProxy.stop();
+    await rpc.stop();
+    await ownServer.stop();
+    await gateway.stop();
+    await devnet.stop();
   }
 }
 
-async function main(): Promise<number> {
-  const node = await startAnvil({ chainId: CHAIN_ID });
-  const ipfs = await startIpfsStandIn();
-  const rpc = await startDelayProxy(node.url, DELAY_MS);
-  const gateway = await startDelayProxy(ipfs.url, DELAY_MS);
-  const signer = devSigner(node.url, CHAIN_ID, HDNodeWallet.fromPhrase(DEMO_MNEMONIC).privateKey);
-  try {
-    configureSettings({ ipfsGatewayUrl: gateway.url });
-    const dir = cidOf('bench metadata', 'dag-pb');
-    const images = cidOf('bench images', 'dag-pb');
-    // Four in five tokens link to IPFS, the rest to a plain HTTP server (here the same stand-in).
-    const uris = Array.from({ length: TOKENS }, (_, i) => {
-      const n = i + 1;
-      const body = { name: `Bench Token ${n}`, image: `ipfs://${images}/${n}.png` };
-      if (n % 5 === 0) {
-        ipfs.control.put(`/bench/${n}.json`, body);
-        return `${gateway.url}/bench/${n}.json`;
-      }
-      ipfs.control.put(`${dir}/${n}.json`, body);
-      return `ipfs://${dir}/${n}.json`;
-    });
-    const { address, contract } = await deployContract(signer, 'KVX721.sol', 'KVX721', ['Bench', 'BNCH', signer.address]);
-    const owner = HDNodeWallet.createRandom().address;
-    await (await (contract as Contract).mintBatch(owner, uris)).wait();
-
-    const measure = async (runs: number, run: () => Promise<NftItem[]>) => {
-      const { result, ms, requests } = await measureMedian(runs, [rpc.requests, gateway.requests], run);
-      return { items: result, ms, rpcRequests: requests[0], metadataRequests: requests[1] };
-    };
-
-    const fast = await measure(3, () => getNFTsFromContract(address, owner, rpc.url));
-    const slow = await measure(1, () => oneAfterAnother(address, owner, rpc.url));
-
-    const row = (label: string, r: typeof fast) =>
-      `${label.padEnd(22)} ${r.ms.toFixed(0).padStart(7)} ms   ${String(r.rpcRequests).padStart(4)} RPC requests   ${String(r.metadataRequests).padStart(3)} metadata requests`;
-    const speedup = slow.ms / fast.ms;
-    const same = isDeepStrictEqual(fast.items, slow.items) && fast.items.length === TOKENS;
-    process.stdout.write(
-      [
-        `getNFTsFromContract, ${TOKENS} tokens, ${DELAY_MS} ms each way to the chain and to the metadata server`,
-        row('concurrent (median/3)', fast),
-        row('one after another', slow),
-        `speed-up ${speedup.toFixed(1)}x (target >= ${TARGET}x); results ${same ? 'identical' : 'DIFFER'}`,
-        '',
-      ].join('\n'),
-    );
-    return speedup >= TARGET && same ? 0 : 1;
-  } finally {
-    signer.provider?.destroy();
-    await gateway.stop();
-    await rpc.stop();
-    await ipfs.stop();
-    await node.stop();
-  }
+/** When this page load first asked one of `hosts` for a picture (infinite when it never did). */
+function firstPictureRequest(page: Page, hosts: string[]): Promise<number> {
+  return page.evaluate((origins) => {
+    const starts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.png') && origins.some((o) => e.name.startsWith(o)))
+      .map((e) => e.startTime);
+    return starts.length ? Math.min(...starts) : Number.POSITIVE_INFINITY;
+  }, hosts);
 }
 
 runBench(main);

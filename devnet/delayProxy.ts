@@ -8,13 +8,15 @@ export interface DelayProxy {
   stop: () => Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
- * A local HTTP proxy that holds every request for `delayMs` before forwarding it to `targetUrl`
- * and every response for `delayMs` before returning it: a stand-in for a distant endpoint.
+ * A local HTTP proxy that holds every request for `delay` ms before forwarding it to `targetUrl`
+ * and every response as long before returning it: a stand-in for a distant endpoint.
+ * A function gives the delay at each hold, so one proxy (and the URL built into an app) can
+ * stand for a near endpoint and a distant one in turn.
  */
-export async function startDelayProxy(targetUrl: string, delayMs: number): Promise<DelayProxy> {
+export async function startDelayProxy(targetUrl: string, delay: number | (() => number)): Promise<DelayProxy> {
+  const delayOf = typeof delay === 'number' ? () => delay : delay;
+  const sleep = (ms = delayOf()) => new Promise((resolve) => setTimeout(resolve, ms));
   const target = new URL(targetUrl);
   const basePath = target.pathname.replace(/\/$/, '');
   let count = 0;
@@ -24,7 +26,7 @@ export async function startDelayProxy(targetUrl: string, delayMs: number): Promi
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
-      await sleep(delayMs);
+      await sleep();
       const headers = { ...req.headers, host: target.host };
       delete headers['content-length'];
       const body = Buffer.concat(chunks);
@@ -42,7 +44,7 @@ export async function startDelayProxy(targetUrl: string, delayMs: number): Promi
           const parts: Buffer[] = [];
           up.on('data', (c: Buffer) => parts.push(c));
           up.on('end', async () => {
-            await sleep(delayMs);
+            await sleep();
             if (res.destroyed) return;
             const out = Buffer.concat(parts);
             const outHeaders = { ...up.headers };
@@ -54,7 +56,7 @@ export async function startDelayProxy(targetUrl: string, delayMs: number): Promi
         },
       );
       upstream.on('error', async () => {
-        await sleep(delayMs);
+        await sleep();
         if (res.destroyed) return;
         res.writeHead(502, { 'content-type': 'text/plain' });
         res.end('Bad gateway');

@@ -1,4 +1,4 @@
-import { Interface, type JsonRpcProvider } from 'ethers';
+import { Interface, type JsonRpcProvider, type Result } from 'ethers';
 
 import { MULTICALL3_ABI, MULTICALL3_ADDRESS } from '../constants/multicall';
 
@@ -55,4 +55,60 @@ export function callEach(provider: JsonRpcProvider, calls: ReadCall[]): Promise<
 /** One round trip through Multicall3 where the chain has it, otherwise one batched round trip more. */
 export async function readMany(provider: JsonRpcProvider, calls: ReadCall[]): Promise<ReadResult[]> {
   return (await aggregate3(provider, calls)) ?? callEach(provider, calls);
+}
+
+/** A view call on a contract, in the library's terms. */
+export interface ContractRead {
+  target: string;
+  iface: Interface;
+  fn: string;
+  args?: unknown[];
+}
+
+/** A decoded answer, or the library's error for this one read (a revert keeps its reason). */
+export type ReadOutcome = { ok: true; value: Result } | { ok: false; error: unknown };
+
+function encoded(read: ContractRead): ReadCall {
+  return { target: read.target, callData: read.iface.encodeFunctionData(read.fn, read.args ?? []) };
+}
+
+function decoded(read: ContractRead, call: ReadCall, returnData: string, success: boolean): ReadOutcome {
+  try {
+    if (!success) throw read.iface.makeError(returnData, { to: call.target, data: call.callData });
+    return { ok: true, value: read.iface.decodeFunctionResult(read.fn, returnData) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** The reads in one aggregate3 round trip; null where the chain has no Multicall3 or the call failed. */
+export async function aggregateReads(provider: JsonRpcProvider, reads: ContractRead[]): Promise<ReadOutcome[] | null> {
+  let calls: ReadCall[];
+  try {
+    calls = reads.map(encoded);
+  } catch {
+    return null;
+  }
+  const results = await aggregate3(provider, calls);
+  return results && results.map((r, i) => decoded(reads[i], calls[i], r.returnData, r.success));
+}
+
+/** The reads as plain eth_calls started in one tick (one JSON-RPC batch); failures keep their error. */
+export function readEach(provider: JsonRpcProvider, reads: ContractRead[]): Promise<ReadOutcome[]> {
+  return Promise.all(
+    reads.map(async (read): Promise<ReadOutcome> => {
+      try {
+        const call = encoded(read);
+        return decoded(read, call, await provider.call({ to: call.target, data: call.callData }), true);
+      } catch (error) {
+        return { ok: false, error };
+      }
+    }),
+  );
+}
+
+/** One round trip through Multicall3 where the chain has it, otherwise one batched round trip more. */
+export async function readContracts(provider: JsonRpcProvider, reads: ContractRead[]): Promise<ReadOutcome[]> {
+  if (reads.length === 0) return [];
+  return (await aggregateReads(provider, reads)) ?? readEach(provider, reads);
 }

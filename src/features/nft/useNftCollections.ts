@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CHAINS } from '../../constants/chains';
-import { log } from '../../platform/log';
 import { showAlert } from '../../platform/alert';
 import {
   addNftContract,
@@ -10,24 +9,12 @@ import {
   withContract,
   withoutContract,
 } from '../../services/nftCollections';
-import { getNFTsFromContract, isERC721Contract, type NftItem } from '../../services/nftService';
+import { isERC721Contract, type NftItem } from '../../services/nftService';
 import { useWalletStore } from '../../store/walletStore';
+import { readCollections } from './readCollections';
 
 /** The gallery runs on the home chain only; the second home chain does not qualify. */
 export const NFT_CHAIN_ID = CHAINS.korvanta.chainId;
-
-async function readCollections(contracts: string[], owner: string, rpcUrl: string): Promise<NftItem[]> {
-  const found: NftItem[] = [];
-  // One collection after another, in the order of import.
-  for (const contract of contracts) {
-    try {
-      found.push(...(await getNFTsFromContract(contract, owner, rpcUrl)));
-    } catch (error) {
-      log.debug(`[NFT] Error fetching from ${contract}:`, error);
-    }
-  }
-  return found;
-}
 
 /** The imported collections, the owned tokens read from them, and import and removal. */
 export function useNftCollections() {

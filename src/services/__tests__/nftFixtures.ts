@@ -4,6 +4,7 @@ import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../devnet/anvil
 import { deployContract, devSigner } from '../../../devnet/deploy';
 import { startIpfsStandIn, type IpfsStandIn } from '../../../devnet/ipfs/ipfsStandIn';
 import { seedNfts } from '../../../devnet/nfts/seedNfts';
+import { placeMulticall3 } from '../../../devnet/tokens/placement';
 import { configureSettings, settings } from '../../config';
 import { captureLog } from '../../../jest/logCapture';
 
@@ -18,9 +19,10 @@ export interface NftWorld {
   stop: () => Promise<void>;
 }
 
-/** The home chain with the devnet's collections, and the IPFS gateway the app reads through. */
+/** The home chain with the devnet's collections and Multicall3, and the IPFS gateway the app reads through. */
 export async function startNftWorld(): Promise<NftWorld> {
   const node = await startAnvil({ chainId: HOME_CHAIN_ID });
+  await placeMulticall3(node.url);
   const ipfs = await startIpfsStandIn();
   const previousGateway = settings().ipfsGatewayUrl;
   configureSettings({ ipfsGatewayUrl: ipfs.url });
