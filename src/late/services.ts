@@ -8,6 +8,7 @@ installRandomSource();
 export * as keyCode from '../services/keyCode';
 export { getEVMBalance } from '../services/evmClient';
 export { getTokenTransferHistory, getTransactionHistory } from '../services/historyService';
-export { detectPopularTokens, getTokenBalance } from '../services/tokenService';
+export { detectPopularTokens, getTokenBalance, readWellKnownTokens, wellKnownTokens } from '../services/tokenService';
+export { readBlockNumber, readNativeBalance, readPortfolio } from '../services/portfolioReads';
 export { ownTronAddress } from '../services/signer';
 export { answerSessionRequest } from '../services/walletConnect/sessionRequests';

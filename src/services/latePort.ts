@@ -1,7 +1,8 @@
 import type * as KeyCode from './keyCode';
 import type { getEVMBalance } from './evmClient';
 import type { getTokenTransferHistory, getTransactionHistory } from './historyService';
-import type { detectPopularTokens, getTokenBalance } from './tokenService';
+import type { readBlockNumber, readNativeBalance, readPortfolio } from './portfolioReads';
+import type { detectPopularTokens, getTokenBalance, readWellKnownTokens, wellKnownTokens } from './tokenService';
 import type { WcRequestEvent, WcSession } from './walletConnect/types';
 
 /** A WalletConnect request's answer: a result, or an error for the peer. */
@@ -18,6 +19,11 @@ export interface LateCode {
   getTokenTransferHistory: typeof getTokenTransferHistory;
   detectPopularTokens: typeof detectPopularTokens;
   getTokenBalance: typeof getTokenBalance;
+  readWellKnownTokens: typeof readWellKnownTokens;
+  wellKnownTokens: typeof wellKnownTokens;
+  readNativeBalance: typeof readNativeBalance;
+  readBlockNumber: typeof readBlockNumber;
+  readPortfolio: typeof readPortfolio;
   ownTronAddress: () => Promise<string | null>;
   answerSessionRequest: (event: WcRequestEvent, session: WcSession | undefined) => Promise<SessionAnswer | null>;
 }

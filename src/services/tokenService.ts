@@ -116,6 +116,45 @@ export function wellKnownTokens(chainId: number): string[] {
   return [...listed, ...ecosystem];
 }
 
+/**
+ * The tokens' records read through `provider` in one round trip (Multicall3 where the chain has
+ * it), by address; a token that could not be read maps to null.
+ */
+export async function readTokenBatch(
+  provider: JsonRpcProvider,
+  tokens: string[],
+  owner: string,
+): Promise<Map<string, TokenBalance | null>> {
+  const readable = tokens.filter(isUsable);
+  const results = readable.length ? await readMany(provider, readable.flatMap((t) => tokenCalls(t, owner))) : [];
+  const found = new Map<string, TokenBalance | null>();
+  readable.forEach((token, i) => found.set(token, toTokenBalance(token, results.slice(i * READS.length, (i + 1) * READS.length))));
+  return found;
+}
+
+/**
+ * The chain's well-known tokens that the owner holds, or null when the endpoint could not be
+ * reached (an empty list then would say "holds none", which nobody knows). A block-number read
+ * rides in the same batch to tell a silent endpoint from tokens that fail to read.
+ */
+export async function readWellKnownTokens(owner: string, chain: ChainConfig): Promise<TokenBalance[] | null> {
+  const list = wellKnownTokens(chain.chainId).filter(isUsable);
+  if (list.length === 0 || !isUsable(owner)) return [];
+  let provider: JsonRpcProvider | undefined;
+  try {
+    provider = connect(chain);
+    const [, found] = await Promise.all([provider.send('eth_blockNumber', []), readTokenBatch(provider, list, owner)]);
+    return list.flatMap((t) => {
+      const record = found.get(t);
+      return record && parseFloat(record.balance) > 0 ? [record] : [];
+    });
+  } catch {
+    return null;
+  } finally {
+    provider?.destroy();
+  }
+}
+
 /** The chain's well-known tokens that the owner holds. */
 export async function detectPopularTokens(owner: string, chain: ChainConfig): Promise<TokenBalance[]> {
   try {

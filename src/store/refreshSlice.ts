@@ -6,7 +6,9 @@ import { log } from '../platform/log';
 import type { TxRecord } from '../services/historyService';
 import { getNativeTokenPrices } from '../services/priceService';
 import type { TokenBalance } from '../services/tokenService';
-import { getTRC20Balance, getTronBalance } from '../services/tron/reads';
+import { getTRC20Balance } from '../services/tron/reads';
+import { readTronBalance } from '../services/tron/balanceRead';
+import type { PortfolioRead } from '../services/portfolioReads';
 import { loadCustomTokens } from '../services/customTokenStorage';
 import { wait } from '../services/wait';
 import {
@@ -21,7 +23,29 @@ import type { WalletState } from './walletStore';
 
 export const TRC20_READ_GAP_MS = 500;
 
+/**
+ * What the last read of a value found, for the chain and account it was made for. A value whose
+ * mark belongs to another chain or account has not been read yet.
+ */
+export interface ReadMark {
+  chainId: number;
+  address: string;
+  /** A read succeeded for this chain and account (the value shown is a real one). */
+  known: boolean;
+  /** The last read failed: the network did not answer. */
+  failed: boolean;
+}
+
 export interface RefreshSlice {
+  /** The native balance's read: unknown is kept apart from "0". */
+  balanceMark: ReadMark | null;
+  /** The token list's read (detection of the well-known tokens). */
+  tokensMark: ReadMark | null;
+  /**
+   * The live check: one block-number request; only when the chain moved since the last read, one
+   * batched read of the balance and the tokens. EVM chains only.
+   */
+  checkForChanges: () => Promise<void>;
   refreshBalance: () => Promise<void>;
   refreshPrices: () => Promise<void>;
   refreshTokens: () => Promise<void>;
@@ -46,6 +70,31 @@ function holdingOf(token: TokenBalance): TokenHolding {
   };
 }
 
+type MarkState = Pick<WalletState, 'activeChain' | 'address'>;
+
+function markFor(mark: ReadMark | null, s: MarkState): ReadMark | null {
+  return mark && s.address && mark.chainId === s.activeChain.chainId && mark.address === s.address ? mark : null;
+}
+
+/** The native balance when it has been read for the active chain and account; null while unknown. */
+export function knownNativeBalance(s: MarkState & Pick<WalletState, 'balanceMark' | 'nativeBalance'>): string | null {
+  return markFor(s.balanceMark, s)?.known ? s.nativeBalance : null;
+}
+
+/** The last balance read for the active chain and account failed (shown: "—", or an older value). */
+export function balanceUnreachable(s: MarkState & Pick<WalletState, 'balanceMark'>): boolean {
+  return markFor(s.balanceMark, s)?.failed ?? false;
+}
+
+/** The token list is what the chain says (detection answered at least once for this chain). */
+export function tokensKnown(s: MarkState & Pick<WalletState, 'tokensMark'>): boolean {
+  return markFor(s.tokensMark, s)?.known ?? false;
+}
+
+export function tokensUnreachable(s: MarkState & Pick<WalletState, 'tokensMark'>): boolean {
+  return markFor(s.tokensMark, s)?.failed ?? false;
+}
+
 function withBalance(token: TokenHolding, balance: string | null): TokenHolding {
   if (balance === null) return { ...token, usdValue: tokenUsdValue(token.symbol, token.balance ?? '0') };
   return { ...token, balance, usdValue: tokenUsdValue(token.symbol, balance) };
@@ -67,12 +116,31 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     return s.activeChain.chainId === ctx.chain.chainId && s.address === ctx.address;
   }
 
-  async function evmTokens(ctx: Context, custom: TokenHolding[]): Promise<TokenHolding[]> {
-    const { detectPopularTokens, getTokenBalance } = await lateCode();
-    const detected = await detectPopularTokens(ctx.address, ctx.chain);
-    const rest = detected
-      .filter((d) => !custom.some((c) => sameAddress(c.address, d.address)))
-      .map(holdingOf);
+  function mark(ctx: Context, prior: ReadMark | null, ok: boolean): ReadMark {
+    const same = prior && prior.chainId === ctx.chain.chainId && prior.address === ctx.address;
+    return { chainId: ctx.chain.chainId, address: ctx.address, known: ok || Boolean(same && prior.known), failed: !ok };
+  }
+
+  function detectedHoldings(detected: TokenBalance[], custom: TokenHolding[]): TokenHolding[] {
+    return detected.filter((d) => !custom.some((c) => sameAddress(c.address, d.address))).map(holdingOf);
+  }
+
+  /** Custom tokens with their new balances, then the well-known tokens held that are not custom. */
+  function fromPortfolio(read: PortfolioRead, custom: TokenHolding[], wellKnown: string[]): TokenHolding[] {
+    const refreshed = custom.map((t) => withBalance(t, read.tokens.get(t.address)?.balance ?? null));
+    const held = wellKnown.flatMap((a) => {
+      const record = read.tokens.get(a);
+      return record && parseFloat(record.balance) > 0 ? [record] : [];
+    });
+    return [...refreshed, ...detectedHoldings(held, custom)];
+  }
+
+  // Null: the well-known tokens could not be read (the list then keeps what it had).
+  async function evmTokens(ctx: Context, custom: TokenHolding[]): Promise<TokenHolding[] | null> {
+    const { readWellKnownTokens, getTokenBalance } = await lateCode();
+    const detected = await readWellKnownTokens(ctx.address, ctx.chain);
+    if (detected === null) return null;
+    const rest = detectedHoldings(detected, custom);
     const refreshed: TokenHolding[] = [];
     for (const token of custom) {
       try {
@@ -101,21 +169,81 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     return refreshed;
   }
 
+  // The block each chain's balance was last read at, by chain and account.
+  const readAt = new Map<string, number>();
+  const blockKey = (ctx: Context) => `${ctx.chain.chainId}:${ctx.address}`;
+
+  function writeBalance(ctx: Context, balance: string | null) {
+    if (!isCurrent(ctx)) return;
+    if (balance === null) {
+      log.warn('Error refreshing balance:', `${ctx.chain.name} did not answer`);
+      set((s) => ({ balanceMark: mark(ctx, s.balanceMark, false) }));
+      return;
+    }
+    get().setNativeBalance(balance);
+    set({ balanceMark: mark(ctx, null, true) });
+  }
+
   async function readBalance(ctx: Context): Promise<void> {
+    let balance: string | null = null;
     try {
-      const balance =
-        ctx.chain.type === 'tron'
-          ? ctx.tronAddress
-            ? await getTronBalance(ctx.tronAddress)
-            : '0'
-          : await (await lateCode()).getEVMBalance(ctx.address, ctx.chain);
-      if (isCurrent(ctx)) get().setNativeBalance(balance);
+      if (ctx.chain.type === 'tron') {
+        // Without the TRON address (still being derived) there is nothing to read yet.
+        if (!ctx.tronAddress) return;
+        balance = await readTronBalance(ctx.tronAddress);
+      } else {
+        const read = await (await lateCode()).readNativeBalance(ctx.address, ctx.chain);
+        if (read) readAt.set(blockKey(ctx), read.block);
+        balance = read?.balance ?? null;
+      }
     } catch (error) {
       log.error('Error refreshing balance:', error);
     }
+    writeBalance(ctx, balance);
+  }
+
+  let checking: Promise<void> | null = null;
+
+  async function check(ctx: Context): Promise<void> {
+    const late = await lateCode();
+    const block = await late.readBlockNumber(ctx.chain);
+    if (block === null) {
+      writeBalance(ctx, null);
+      return;
+    }
+    if (readAt.get(blockKey(ctx)) === block) return;
+    const custom = get().customTokens[chainKey(ctx.chain)] ?? [];
+    const wellKnown = late.wellKnownTokens(ctx.chain.chainId);
+    const read = await late.readPortfolio(ctx.address, ctx.chain, [...custom.map((t) => t.address), ...wellKnown]);
+    if (!read) {
+      writeBalance(ctx, null);
+      return;
+    }
+    readAt.set(blockKey(ctx), read.block);
+    writeBalance(ctx, read.balance);
+    if (!isCurrent(ctx)) return;
+    get().setTokens(fromPortfolio(read, custom, wellKnown));
+    set({ tokensMark: mark(ctx, null, true) });
   }
 
   return {
+    balanceMark: null,
+    tokensMark: null,
+
+    checkForChanges: () => {
+      const ctx = begin();
+      if (!ctx || ctx.chain.type !== 'evm') return Promise.resolve();
+      // A tick while the last check still waits on the network does not start another.
+      if (!checking) {
+        checking = check(ctx)
+          .catch((error) => log.error('Error refreshing balance:', error))
+          .finally(() => {
+            checking = null;
+          });
+      }
+      return checking;
+    },
+
     refreshBalance: () => {
       const ctx = begin();
       if (!ctx) return Promise.resolve();
@@ -150,24 +278,40 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
 
       if (ctx.chain.type === 'tron') {
         const tronAddress = ctx.tronAddress;
-        if (custom.length === 0 || !tronAddress) return;
+        // TRON has no detection: without custom tokens the list is known to be empty.
+        if (custom.length === 0) {
+          if (isCurrent(ctx)) set({ tokensMark: mark(ctx, null, true) });
+          return;
+        }
+        if (!tronAddress) return;
         let list = custom;
         try {
           list = await tronTokens(tronAddress, custom);
         } catch (error) {
           log.error('Error refreshing tokens:', error);
         }
-        if (isCurrent(ctx)) get().setTokens(list);
+        if (isCurrent(ctx)) {
+          get().setTokens(list);
+          set({ tokensMark: mark(ctx, null, true) });
+        }
         return;
       }
 
+      let list: TokenHolding[] | null = null;
       try {
-        const list = await evmTokens(ctx, custom);
-        if (isCurrent(ctx)) get().setTokens(list);
+        list = await evmTokens(ctx, custom);
       } catch (error) {
         log.error('Error refreshing tokens:', error);
-        if (custom.length > 0 && isCurrent(ctx)) get().setTokens(custom);
       }
+      if (!isCurrent(ctx)) return;
+      if (list) {
+        get().setTokens(list);
+        set({ tokensMark: mark(ctx, null, true) });
+        return;
+      }
+      log.warn('Error refreshing tokens:', `${ctx.chain.name} did not answer`);
+      if (custom.length > 0) get().setTokens(custom);
+      set((s) => ({ tokensMark: mark(ctx, s.tokensMark, false) }));
     },
 
     refreshHistory: async () => {

@@ -34,6 +34,10 @@ export interface WalletSlice {
   addTransaction: (tx: TxRecord) => void;
   addPendingTransaction: (tx: TxRecord) => void;
   confirmTransaction: (hash: string) => void;
+  /** Gives the record of `hash` (in either list) the status the chain reported; nothing else changes. */
+  settleTransaction: (hash: string, status: TxRecord['status']) => void;
+  /** Takes out the record of `hash` (a send the node refused: nothing went out). */
+  dropTransaction: (hash: string) => void;
   addCustomToken: (token: TokenHolding) => void;
 }
 
@@ -68,6 +72,9 @@ export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> =
       nativeBalance: '0',
       tokens: s.customTokens[chainKey(chain)] ?? [],
       transactions: [],
+      // A chain left and come back to is read again before its values count as known.
+      balanceMark: null,
+      tokensMark: null,
     }));
     const store = get();
     if (chain.type === 'tron') {
@@ -109,6 +116,22 @@ export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> =
         pendingTransactions: s.pendingTransactions.filter((tx) => tx !== pending),
         transactions: [{ ...pending, status: 'confirmed' }, ...s.transactions],
       };
+    }),
+
+  settleTransaction: (hash, status) =>
+    set((s) => {
+      const same = (tx: TxRecord) => tx.hash.toLowerCase() === hash.toLowerCase() && tx.status === 'pending';
+      if (!s.transactions.some(same) && !s.pendingTransactions.some(same)) return s;
+      return {
+        transactions: s.transactions.map((tx) => (same(tx) ? { ...tx, status } : tx)),
+        pendingTransactions: s.pendingTransactions.map((tx) => (same(tx) ? { ...tx, status } : tx)),
+      };
+    }),
+
+  dropTransaction: (hash) =>
+    set((s) => {
+      const other = (tx: TxRecord) => tx.hash.toLowerCase() !== hash.toLowerCase();
+      return { transactions: s.transactions.filter(other), pendingTransactions: s.pendingTransactions.filter(other) };
     }),
 
   addCustomToken: (token) => {

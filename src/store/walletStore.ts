@@ -37,6 +37,8 @@ export const useWalletStore = create<WalletState>()((...a) => {
         tronAddress: null,
         isAuthenticated: false,
         ...PORTFOLIO_RESET,
+        balanceMark: null,
+        tokensMark: null,
         connectedDApps: [],
       }));
     },

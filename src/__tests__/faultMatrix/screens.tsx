@@ -73,6 +73,8 @@ const text = (id: string) => {
 };
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 const has = (words: string) => screen.queryAllByText(words).length > 0;
+const unknownBalance = (symbol: string) =>
+  text('native-balance') === `— ${symbol}` && text('native-usd') === '—' && shown('network-notice') && shown('network-retry');
 const value = (id: string) => screen.getByTestId(id).props.value as string;
 const txRows = () => screen.queryAllByTestId(/^tx-(native|token)-/).length;
 
@@ -119,7 +121,8 @@ const walletHomeBalance: ScreenUse = {
   screen: 'wallet home: balance, assets',
   open: (world) => home(CHAINS.korvanta, world),
   healthy: { says: 'the demo balance "10,000 KVX"', holds: () => text('native-balance') === '10,000 KVX' },
-  fallback: () => ({ says: '"0 KVX", "$0.00"', holds: () => text('native-balance') === '0 KVX' && text('native-usd') === '$0.00' }),
+  // Unknown is not zero: the balance is "—" and the screen says the network is unreachable.
+  fallback: () => ({ says: '"— KVX", "—", the unreachable line with "Retry"', holds: () => unknownBalance('KVX') }),
   unseen: ['wrongChain'],
 };
 
@@ -127,7 +130,7 @@ const walletHomeTron: ScreenUse = {
   screen: 'wallet home (TRON): balance',
   open: (world) => home(CHAINS.tron, world),
   healthy: { says: 'the demo balance', holds: () => /^[1-9][\d,.]* TRX$/.test(text('native-balance')) },
-  fallback: () => ({ says: '"0 TRX", "$0.00"', holds: () => text('native-balance') === '0 TRX' && text('native-usd') === '$0.00' }),
+  fallback: () => ({ says: '"— TRX", "—", the unreachable line with "Retry"', holds: () => unknownBalance('TRX') }),
 };
 
 const sendFee: ScreenUse = {

@@ -4,8 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { nativeUsdValue, type TokenHolding } from '../../store/portfolio';
+import { balanceUnreachable, knownNativeBalance, tokensKnown, tokensUnreachable } from '../../store/refreshSlice';
 import { useWalletStore } from '../../store/walletStore';
 import { AssetRow } from './AssetRow';
+import { UNKNOWN } from './balanceDisplay';
+import { Placeholder } from './Placeholder';
 
 const ADD_TOKEN = '/(main)/settings/add-token';
 const TOKEN_DETAIL = '/(main)/wallet/token-detail';
@@ -13,17 +16,18 @@ const TOKEN_DETAIL = '/(main)/wallet/token-detail';
 function NativeRow() {
   const router = useRouter();
   const chain = useWalletStore((s) => s.activeChain);
-  const balance = useWalletStore((s) => s.nativeBalance);
+  const balance = useWalletStore(knownNativeBalance);
+  const unreachable = useWalletStore(balanceUnreachable);
   const price = useWalletStore((s) => s.prices[s.activeChain.symbol]);
-  const usdValue = nativeUsdValue(balance, chain.symbol, price ? { [chain.symbol]: price } : {});
+  const usdValue = balance === null ? 0 : nativeUsdValue(balance, chain.symbol, price ? { [chain.symbol]: price } : {});
   const open = () =>
     router.push({
       pathname: TOKEN_DETAIL,
       params: {
         symbol: chain.symbol,
         name: chain.name,
-        balance,
-        usdValue: String(usdValue),
+        balance: balance ?? UNKNOWN,
+        usdValue: balance === null ? UNKNOWN : String(usdValue),
         decimals: String(chain.decimals),
         type: 'native',
       },
@@ -35,6 +39,7 @@ function NativeRow() {
       name={chain.name}
       balance={balance}
       usdValue={usdValue}
+      unreachable={unreachable}
       iconColor={chain.iconColor}
       onPress={open}
     />
@@ -74,6 +79,8 @@ export function AssetList({ loading }: { loading: boolean }) {
   const router = useRouter();
   const tokens = useWalletStore((s) => s.tokens);
   const chainId = useWalletStore((s) => s.activeChain.chainId);
+  const known = useWalletStore(tokensKnown);
+  const unreachable = useWalletStore(tokensUnreachable);
   const addToken = () => router.push(ADD_TOKEN);
   return (
     <View testID="assets-block" style={styles.block}>
@@ -87,7 +94,19 @@ export function AssetList({ loading }: { loading: boolean }) {
       {tokens.map((token) => (
         <TokenRow key={token.address} token={token} chainId={chainId} />
       ))}
-      {tokens.length === 0 && !loading && (
+      {tokens.length === 0 && !loading && !known && unreachable && (
+        <View style={styles.empty}>
+          <Text testID="tokens-unknown" style={styles.emptyText}>
+            Tokens could not be read
+          </Text>
+        </View>
+      )}
+      {tokens.length === 0 && !loading && !known && !unreachable && (
+        <View style={styles.empty}>
+          <Placeholder testID="tokens-placeholder" width={200} />
+        </View>
+      )}
+      {tokens.length === 0 && !loading && known && (
         <View style={styles.empty}>
           <Text testID="no-tokens" style={styles.emptyText}>
             No tokens found

@@ -4,12 +4,16 @@ import { COLORS, FONT_SIZES } from '../../constants/theme';
 import { TokenIcon } from '../../components/TokenIcon';
 import { CARD_ROW } from '../../components/cardRow';
 import { formatBalance, formatUsd } from '../../format/amounts';
+import { UNKNOWN } from './balanceDisplay';
+import { Placeholder } from './Placeholder';
 
 export interface AssetRowProps {
   symbol: string;
   name: string;
-  balance: string;
+  /** Null while the balance is not known: a placeholder, or "—" once reading it failed. */
+  balance: string | null;
   usdValue: number;
+  unreachable?: boolean;
   onPress: () => void;
   testID: string;
   iconColor?: string;
@@ -17,7 +21,28 @@ export interface AssetRowProps {
   chainId?: number;
 }
 
-export function AssetRow({ symbol, name, balance, usdValue, onPress, testID, iconColor, contractAddress, chainId }: AssetRowProps) {
+function Amounts({ testID, balance, usdValue, unreachable }: Pick<AssetRowProps, 'testID' | 'balance' | 'usdValue' | 'unreachable'>) {
+  if (balance === null && !unreachable) {
+    return (
+      <View style={styles.amounts}>
+        <Placeholder testID={`${testID}-placeholder`} width={64} />
+        <Placeholder testID={`${testID}-usd-placeholder`} width={48} height={10} style={styles.usdPlaceholder} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.amounts}>
+      <Text testID={`${testID}-balance`} style={styles.balance}>
+        {balance === null ? UNKNOWN : formatBalance(balance)}
+      </Text>
+      <Text testID={`${testID}-usd`} style={styles.usd}>
+        {balance === null ? UNKNOWN : formatUsd(usdValue)}
+      </Text>
+    </View>
+  );
+}
+
+export function AssetRow({ symbol, name, balance, usdValue, unreachable, onPress, testID, iconColor, contractAddress, chainId }: AssetRowProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={symbol} style={styles.row} onPress={onPress}>
       <TokenIcon
@@ -33,14 +58,7 @@ export function AssetRow({ symbol, name, balance, usdValue, onPress, testID, ico
           {name}
         </Text>
       </View>
-      <View style={styles.amounts}>
-        <Text testID={`${testID}-balance`} style={styles.balance}>
-          {formatBalance(balance)}
-        </Text>
-        <Text testID={`${testID}-usd`} style={styles.usd}>
-          {formatUsd(usdValue)}
-        </Text>
-      </View>
+      <Amounts testID={testID} balance={balance} usdValue={usdValue} unreachable={unreachable} />
     </Pressable>
   );
 }
@@ -53,4 +71,5 @@ const styles = StyleSheet.create({
   amounts: { alignItems: 'flex-end' },
   balance: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600' },
   usd: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  usdPlaceholder: { marginTop: 4 },
 });

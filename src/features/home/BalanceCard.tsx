@@ -5,30 +5,32 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/them
 import { useWalletStore } from '../../store/walletStore';
 import { dayChange, formatBalance, formatUsd } from '../../format/amounts';
 import { nativeUsdValue } from '../../store/portfolio';
+import { balanceUnreachable, knownNativeBalance } from '../../store/refreshSlice';
+import { totalBalanceCaption, UNKNOWN } from './balanceDisplay';
+import { NetworkNotice } from './NetworkNotice';
+import { Placeholder } from './Placeholder';
 
-export function BalanceCard({ loading }: { loading: boolean }) {
-  const symbol = useWalletStore((s) => s.activeChain.symbol);
-  const balance = useWalletStore((s) => s.nativeBalance);
+export interface BalanceCardProps {
+  loading: boolean;
+  retrying: boolean;
+  onRetry: () => void;
+}
+
+function BalanceLines({ balance, symbol }: { balance: string; symbol: string }) {
   const price = useWalletStore((s) => s.prices[s.activeChain.symbol]);
   const prices = price ? { [symbol]: price } : {};
   const change = dayChange(symbol, prices);
   const rising = change >= 0;
-
   return (
-    <View testID="balance-block" style={styles.block}>
-      <Text style={styles.caption}>Total Balance</Text>
-      {loading ? (
-        <ActivityIndicator testID="balance-spinner" size="large" color={COLORS.primary} style={styles.spinner} />
-      ) : (
-        <>
-          <Text testID="native-balance" style={styles.balance}>
-            {`${formatBalance(balance)} ${symbol}`}
-          </Text>
-          <View style={styles.row}>
-            <Text testID="native-usd" style={styles.usd}>
-              {formatUsd(nativeUsdValue(balance, symbol, prices))}
-            </Text>
-            {change !== 0 && (
+    <>
+      <Text testID="native-balance" style={styles.balance}>
+        {`${formatBalance(balance)} ${symbol}`}
+      </Text>
+      <View style={styles.row}>
+        <Text testID="native-usd" style={styles.usd}>
+          {formatUsd(nativeUsdValue(balance, symbol, prices))}
+        </Text>
+        {change !== 0 && (
               <View testID="change-badge" style={styles.badge}>
                 <Ionicons
                   testID={rising ? 'change-rising' : 'change-falling'}
@@ -39,11 +41,44 @@ export function BalanceCard({ loading }: { loading: boolean }) {
                 <Text testID="change-value" style={[styles.change, { color: rising ? COLORS.success : COLORS.error }]}>
                   {`${Math.abs(change).toFixed(2)}%`}
                 </Text>
+                <Text testID="change-period" style={styles.period}>
+                  24h
+                </Text>
               </View>
             )}
-          </View>
-        </>
-      )}
+      </View>
+    </>
+  );
+}
+
+/** The native balance; "—" when it could not be read, a placeholder while it is being read. */
+export function BalanceCard({ loading, retrying, onRetry }: BalanceCardProps) {
+  const symbol = useWalletStore((s) => s.activeChain.symbol);
+  const balance = useWalletStore(knownNativeBalance);
+  const unreachable = useWalletStore(balanceUnreachable);
+
+  let body;
+  if (balance !== null) body = <BalanceLines balance={balance} symbol={symbol} />;
+  else if (loading) body = <ActivityIndicator testID="balance-spinner" size="large" color={COLORS.primary} style={styles.spinner} />;
+  else if (unreachable)
+    body = (
+      <>
+        <Text testID="native-balance" style={styles.balance}>{`${UNKNOWN} ${symbol}`}</Text>
+        <Text testID="native-usd" style={[styles.usd, styles.row]}>
+          {UNKNOWN}
+        </Text>
+      </>
+    );
+  else body = <Placeholder testID="native-balance-placeholder" width={160} height={32} style={styles.spinner} />;
+
+  return (
+    <View testID="balance-block" style={styles.block}>
+      <Text style={styles.caption}>Total Balance</Text>
+      <Text testID="total-balance-caption" style={styles.counts}>
+        {totalBalanceCaption(symbol)}
+      </Text>
+      {body}
+      <NetworkNotice onRetry={onRetry} retrying={retrying} />
     </View>
   );
 }
@@ -51,6 +86,7 @@ export function BalanceCard({ loading }: { loading: boolean }) {
 const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingVertical: SPACING.md },
   caption: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md },
+  counts: { color: COLORS.textMuted, fontSize: FONT_SIZES.xs },
   spinner: { marginVertical: SPACING.md },
   balance: { color: COLORS.text, fontSize: FONT_SIZES.xxxl, fontWeight: '700', marginTop: SPACING.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.xs },
@@ -65,4 +101,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   change: { fontSize: FONT_SIZES.sm, fontWeight: '600' },
+  period: { color: COLORS.textMuted, fontSize: FONT_SIZES.xs, marginLeft: 2 },
 });

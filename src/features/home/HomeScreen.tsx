@@ -24,7 +24,7 @@ export default function WalletScreen() {
         refreshControl={themedRefreshControl('wallet-refresh', refreshing, onRefresh)}
       >
         <AddressCard />
-        <BalanceCard loading={loading} />
+        <BalanceCard loading={loading} retrying={refreshing} onRetry={onRefresh} />
         {!loading && (
           <View style={styles.chart}>
             <HomeChart />

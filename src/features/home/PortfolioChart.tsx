@@ -18,6 +18,7 @@ import {
   seriesChange,
 } from './portfolioSeries';
 import { usePriceHistory } from './usePriceHistory';
+import { portfolioCaption } from './balanceDisplay';
 
 export interface PortfolioChartProps {
   /** Portfolio value now, in USD: the header, and a flat line when the coin has no price history. */
@@ -68,6 +69,9 @@ export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdV
       <View style={styles.header}>
         <View>
           <Text style={styles.caption}>Portfolio Value</Text>
+          <Text style={styles.counts} testID="portfolio-caption">
+            {portfolioCaption(symbol)}
+          </Text>
           <Text style={styles.value} testID="portfolio-value">
             {formatHeaderValue(currentValue)}
           </Text>
@@ -159,6 +163,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: SPACING.md },
   caption: { fontSize: FONT_SIZES.sm, color: COLORS.textSecondary },
+  counts: { fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
   value: { fontSize: FONT_SIZES.xxl, fontWeight: '700', color: COLORS.text, marginTop: SPACING.xs },
   badge: { alignItems: 'flex-end', paddingHorizontal: SPACING.sm, paddingVertical: SPACING.xs, borderRadius: BORDER_RADIUS.sm },
   badgeText: { fontSize: FONT_SIZES.md, fontWeight: '600' },

@@ -7,7 +7,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { TokenIcon } from '../../components/TokenIcon';
 import { AssetActivity } from './AssetActivity';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { formatDetailBalance, formatDetailUsd } from './assetDetail';
+import { formatDetailBalance, formatDetailUsd, UNKNOWN_AMOUNT } from './assetDetail';
 import { useTokenDetail } from './useTokenDetail';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -54,10 +54,10 @@ export default function TokenDetailScreen() {
             {d.name}
           </Text>
           <Text testID="detail-balance" style={styles.balance}>
-            {`${formatDetailBalance(d.balance)} ${d.symbol}`}
+            {`${d.balance === null ? UNKNOWN_AMOUNT : formatDetailBalance(d.balance)} ${d.symbol}`}
           </Text>
           <Text testID="detail-usd" style={styles.usd}>
-            {formatDetailUsd(d.usdValue)}
+            {d.balance === null ? UNKNOWN_AMOUNT : formatDetailUsd(d.usdValue)}
           </Text>
           <View style={styles.actions}>
             <ActionButton testID="detail-send" label="Send" glyph="arrow-up" onPress={d.send} />

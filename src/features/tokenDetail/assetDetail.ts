@@ -6,6 +6,9 @@ const numberOf = (text: string | undefined): number => {
 };
 
 /** The asset card's balance: grouped, at most six fraction digits. */
+/** Shown for a balance the wallet could not read. */
+export const UNKNOWN_AMOUNT = '—';
+
 export function formatDetailBalance(balance: string | undefined, locale?: string): string {
   const value = numberOf(balance);
   if (value === 0) return '0.00';

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
 import type { TxRecord } from '../../services/historyService';
+import { knownNativeBalance } from '../../store/refreshSlice';
 import { useWalletStore } from '../../store/walletStore';
 
 export const ACTIVITY_LIMIT = 20;
@@ -30,7 +31,8 @@ export function useTokenDetail() {
   const router = useRouter();
   const raw = useLocalSearchParams<Record<keyof TokenDetailParams, string>>();
   const chain = useWalletStore((s) => s.activeChain);
-  const nativeBalance = useWalletStore((s) => s.nativeBalance);
+  // Null while the store has not read it: the screen then says so instead of showing 0.
+  const nativeBalance = useWalletStore(knownNativeBalance);
   const transactions = useWalletStore((s) => s.transactions);
 
   const native = text(raw.type) === 'native';
@@ -55,7 +57,7 @@ export function useTokenDetail() {
         tokenName: name,
         tokenAddress: contract,
         tokenDecimals: String(decimals),
-        tokenBalance: balance,
+        tokenBalance: balance ?? '',
       },
     });
   };

@@ -11,6 +11,7 @@ import { configureSettings } from '../../config';
 import { CHAINS } from '../../constants/chains';
 import { resetPriceCache } from '../../services/priceService';
 import type { TokenHolding } from '../portfolio';
+import { balanceUnreachable, knownNativeBalance, tokensKnown, tokensUnreachable } from '../refreshSlice';
 import { useWalletStore } from '../walletStore';
 
 const DEMO_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -164,6 +165,33 @@ describe('refreshes on the home chain', () => {
       ['KVUSD', '500.0', 475],
     ]);
     expect(s.totalUsdValue).toBeCloseTo(10000 + 1000 + 475, 6);
+  });
+});
+
+describe('an endpoint that refuses', () => {
+  test('leaves the balance and the tokens unknown, not "0" and not "none held", until a read succeeds', async () => {
+    useWalletStore.setState({ activeChain: CHAINS.ethereum, address: DEMO_ACCOUNT });
+    pointEthereumAt('http://127.0.0.1:1');
+    await Promise.all([store().refreshBalance(), store().refreshTokens()]);
+    expect(knownNativeBalance(store())).toBeNull();
+    expect(balanceUnreachable(store())).toBe(true);
+    expect(tokensKnown(store())).toBe(false);
+    expect(tokensUnreachable(store())).toBe(true);
+
+    // The endpoint answers again: the retry reads the real values.
+    pointEthereumAt(eth.url);
+    await Promise.all([store().refreshBalance(), store().refreshTokens()]);
+    const onChain = formatEther(BigInt((await anvilRpc(eth.url, 'eth_getBalance', [DEMO_ACCOUNT, 'latest'])) as string));
+    expect(knownNativeBalance(store())).toBe(onChain);
+    expect(balanceUnreachable(store())).toBe(false);
+    expect(tokensKnown(store())).toBe(true);
+    expect(store().tokens.map((t) => t.symbol)).toEqual(['USDT', 'USDC', 'DAI', 'WBTC']);
+
+    // Refused once more after a good read: the last value stays, flagged as not current.
+    pointEthereumAt('http://127.0.0.1:1');
+    await store().refreshBalance();
+    expect(knownNativeBalance(store())).toBe(onChain);
+    expect(balanceUnreachable(store())).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { captureLog } from '../../../jest/logCapture';
 import type { TxRecord } from '../../services/historyService';
 import { CUSTOM_TOKENS_KEY } from '../../services/customTokenStorage';
 import type { TokenHolding } from '../portfolio';
+import { balanceUnreachable, knownNativeBalance } from '../refreshSlice';
 import { useWalletStore } from '../walletStore';
 
 const ME = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
@@ -342,16 +343,13 @@ describe('refreshes without an account', () => {
     expect(store().isLoadingHistory).toBe(false);
   });
 
-  test('on TRON without a TRON address the balance is "0" and the history is left alone', async () => {
+  test('on TRON without a TRON address the balance stays unknown (not "0") and the history is left alone', async () => {
     store().setActiveChain(CHAINS.tron);
-    useWalletStore.setState({ address: ME, tronAddress: null, nativeBalance: '9', transactions: [tx('0xa')] });
+    useWalletStore.setState({ address: ME, tronAddress: null, transactions: [tx('0xa')] });
     await store().refreshBalance();
     await store().refreshHistory();
-    expect(store().nativeBalance).toBe('0');
-    // Each refresh reads anew, also after one that had nothing to wait for.
-    useWalletStore.setState({ nativeBalance: '9' });
-    await store().refreshBalance();
-    expect(store().nativeBalance).toBe('0');
+    expect(knownNativeBalance(store())).toBeNull();
+    expect(balanceUnreachable(store())).toBe(false);
     expect(store().transactions.map((t) => t.hash)).toEqual(['0xa']);
   });
 });

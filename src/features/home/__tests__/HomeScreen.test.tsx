@@ -46,7 +46,9 @@ async function openHome(chain: ChainConfig, state: Partial<WalletState> = {}) {
   );
   jest.useRealTimers();
   await waitFor(() => expect(screen.queryByTestId('balance-spinner')).toBeNull(), { timeout: 5000 });
-  act(() => useWalletStore.setState({ address: ADDRESS, ...state }));
+  // The values given count as read from the chain, as a refresh that succeeded leaves them.
+  const read = { chainId: chain.chainId, address: ADDRESS, known: true, failed: false };
+  act(() => useWalletStore.setState({ address: ADDRESS, balanceMark: read, tokensMark: read, ...state }));
 }
 
 beforeAll(async () => {
@@ -89,6 +91,10 @@ describe('balance and prices', () => {
     expect(screen.getByTestId('native-balance')).toHaveTextContent('0.500000 ETH');
     expect(screen.getByTestId('native-usd')).toHaveTextContent('$1,000.00');
     expect(screen.getByTestId('change-value')).toHaveTextContent('2.35%');
+    // Each figure says what it counts and over which period.
+    expect(screen.getByTestId('change-period')).toHaveTextContent('24h');
+    expect(screen.getByTestId('total-balance-caption')).toHaveTextContent('ETH only');
+    expect(screen.getByTestId('portfolio-caption')).toHaveTextContent('ETH and tokens');
     expect(screen.getByTestId('change-falling')).toBeOnTheScreen();
     expect(screen.queryByTestId('ecosystem-block')).toBeNull();
     expect(screen.getByTestId('price-value')).toHaveTextContent('$2,000.00');
@@ -130,7 +136,35 @@ describe('loading', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     }
     expect(screen.queryByTestId('balance-spinner')).toBeNull();
-    expect(screen.getByTestId('native-balance')).toHaveTextContent('0 ETH');
+    // Nothing answered: the balance is unknown, not zero, and the screen says why.
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('— ETH');
+    expect(screen.getByTestId('native-usd')).toHaveTextContent('—');
+    expect(screen.getByTestId('network-notice-text')).toHaveTextContent("Can't reach the Ethereum network.");
+    expect(screen.getByTestId('asset-native-balance')).toHaveTextContent('—');
+    expect(screen.getByTestId('tokens-unknown')).toHaveTextContent('Tokens could not be read');
+    expect(screen.queryByTestId('no-tokens')).toBeNull();
+    expect(screen.queryByTestId('portfolio-chart')).toBeNull();
+  });
+});
+
+describe('unknown is not zero', () => {
+  const mark = (known: boolean, failed: boolean) => ({ chainId: CHAINS.ethereum.chainId, address: ADDRESS, known, failed });
+
+  test.each([
+    ['not read yet', null, 'native-balance-placeholder', 'asset-native-placeholder'],
+    ['the read failed', mark(false, true), 'native-balance', 'asset-native-balance'],
+  ])('%s: no "0" and no "$0.00" anywhere', async (_case, balanceMark, balanceId, rowId) => {
+    await openHome(CHAINS.ethereum, { nativeBalance: '0', balanceMark, tokensMark: null, prices: { ETH: { usd: 2000 } } });
+    expect(screen.getByTestId(balanceId)).toBeOnTheScreen();
+    expect(screen.getByTestId(rowId)).toBeOnTheScreen();
+    expect(screen.queryByText(/^0( ETH)?$|\$0\.00/)).toBeNull();
+    expect(screen.queryByTestId('no-tokens')).toBeNull();
+  });
+
+  test('a failed read after a good one keeps the value it had and says the network is unreachable', async () => {
+    await openHome(CHAINS.ethereum, { nativeBalance: '1.5', balanceMark: mark(true, true), prices: { ETH: { usd: 2000 } } });
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('1.5000 ETH');
+    expect(screen.getByTestId('network-notice-text')).toHaveTextContent("Can't reach the Ethereum network.");
   });
 });
 

@@ -114,6 +114,7 @@ describe('token detail', () => {
     ];
     open(detailUrl({ type: 'native', symbol: 'ETH', name: 'Ethereum', balance: '1', usdValue: '1234.5', decimals: '18' }), CHAINS.ethereum, {
       nativeBalance: '1234.5',
+      balanceMark: { chainId: CHAINS.ethereum.chainId, address: ADDRESS, known: true, failed: false },
       transactions,
     });
     expect(screen.getByTestId('token-detail-title')).toHaveTextContent('ETH');
@@ -135,6 +136,15 @@ describe('token detail', () => {
     expect(screen.getByTestId('detail-balance')).toHaveTextContent('<0.000001 ETH');
     expect(screen.getByTestId('detail-activity-0-amount')).toHaveTextContent('-0.1000 ETH');
     expect(screen.getByTestId('detail-activity-0-date')).toHaveTextContent(new Date().toLocaleDateString(undefined, { dateStyle: 'short' }));
+  });
+
+  test('native coin whose balance could not be read: "—", not 0 and not $0.00', () => {
+    open(detailUrl({ type: 'native', symbol: 'ETH', name: 'Ethereum', balance: '—', usdValue: '—', decimals: '18' }), CHAINS.ethereum, {
+      nativeBalance: '0',
+      balanceMark: { chainId: CHAINS.ethereum.chainId, address: ADDRESS, known: false, failed: true },
+    });
+    expect(screen.getByTestId('detail-balance')).toHaveTextContent('— ETH');
+    expect(screen.getByTestId('detail-usd')).toHaveTextContent('—');
   });
 
   test('token: a snapshot balance, contract row, only its records, at most 20; Send carries the token', async () => {
