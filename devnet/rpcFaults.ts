@@ -225,6 +225,13 @@ export async function startRpcFaultProxy(targetUrl: string, options: { slowMs?: 
   }
 
   const server = http.createServer((req, res) => {
+    // The web app calls its chains from another origin: every answer, failed or not, carries CORS.
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'access-control-allow-methods': 'POST, GET, OPTIONS', 'access-control-allow-headers': '*', 'access-control-max-age': '600' });
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {

@@ -245,3 +245,20 @@ describe('the control endpoint', () => {
     expect((await faults.resetCounters()).rpc[CHAIN_ID]).toEqual({ requests: 0, received: {}, forwarded: {} });
   });
 });
+
+describe('a browser on another origin', () => {
+  test('a preflight is answered by the proxy, and answers, failed or not, carry CORS', async () => {
+    const preflight = await fetch(proxy.url, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await faults.rpcCounters(CHAIN_ID)).requests).toBe(0);
+    const body = '{"jsonrpc":"2.0","id":1,"method":"eth_chainId","params":[]}';
+    const post = () => fetch(proxy.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect((await post()).headers.get('access-control-allow-origin')).toBe('*');
+    await faults.set({ service: 'rpc', chainId: CHAIN_ID, fault: { kind: 'status', status: 503 } });
+    expect((await post()).headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
