@@ -69,7 +69,7 @@ describe('web vault', () => {
     assert.equal(found.keyType, 'secret');
     assert.equal(found.extractable, false);
     const secret = found.entries.korvanta_mnemonic;
-    assert.match(secret, /^pinseal1\$600000\$[0-9a-f]{32}\$/);
+    assert.match(secret, /^pinseal2\$m=65536,t=3,p=1\$[0-9a-f]{32}\$/);
     const everything = Object.values(found.entries).join('\n');
     for (const needle of [DEMO_MNEMONIC, 'test test', DEMO_KEY.slice(2), PIN]) {
       assert.ok(!everything.toLowerCase().includes(needle.toLowerCase()), `found ${needle.length} characters of a secret`);

@@ -2,7 +2,7 @@ import { pbkdf2 as nativePbkdf2 } from 'react-native-quick-crypto';
 
 import type { KdfFacility } from './kdf.types';
 
-export type { KdfHash } from './kdf.types';
+export type { Argon2Params, KdfHash } from './kdf.types';
 
 /** PBKDF2-HMAC in native code: pure-JS PBKDF2 takes seconds on phones. */
 export const pbkdf2: KdfFacility['pbkdf2'] = (password, salt, iterations, keyLength, hash) =>
@@ -12,3 +12,6 @@ export const pbkdf2: KdfFacility['pbkdf2'] = (password, salt, iterations, keyLen
       else resolve(new Uint8Array(key));
     });
   });
+
+/** Phones keep the secret in the platform keystore and never write an Argon2id record. */
+export const argon2id: KdfFacility['argon2id'] = () => Promise.reject(new Error('Argon2id is not available on this platform'));

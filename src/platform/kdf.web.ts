@@ -1,6 +1,6 @@
 import type { KdfFacility, KdfHash } from './kdf.types';
 
-export type { KdfHash } from './kdf.types';
+export type { Argon2Params, KdfHash } from './kdf.types';
 
 const NAMES: Record<KdfHash, string> = { sha256: 'SHA-256', sha512: 'SHA-512' };
 
@@ -14,4 +14,18 @@ export const pbkdf2: KdfFacility['pbkdf2'] = async (password, salt, iterations, 
     keyLength * 8,
   );
   return new Uint8Array(bits);
+};
+
+/** Argon2id in WebAssembly, loaded on first use (about 30 KB): the start bundle does not carry it. */
+export const argon2id: KdfFacility['argon2id'] = async (password, salt, params, keyLength) => {
+  const { argon2id: derive } = await import('hash-wasm/dist/argon2.umd.min.js');
+  return derive({
+    password,
+    salt,
+    memorySize: params.memoryKiB,
+    iterations: params.iterations,
+    parallelism: params.parallelism,
+    hashLength: keyLength,
+    outputType: 'binary',
+  });
 };

@@ -3,6 +3,7 @@ import type { PinSealFacility } from './pinSeal.types';
 // Phones keep the secret in the system keychain, which does the sealing; the PIN guards the app.
 export const sealsWithPin: PinSealFacility['sealsWithPin'] = false;
 export const pinHashRounds: PinSealFacility['pinHashRounds'] = 150_000;
+export const pinRecordArgon2: PinSealFacility['pinRecordArgon2'] = null;
 
 export const isPinSealed: PinSealFacility['isPinSealed'] = () => false;
 

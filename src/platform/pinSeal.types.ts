@@ -1,8 +1,12 @@
+import type { Argon2Params } from './kdf.types';
+
 export interface PinSealFacility {
   /** True where the secret is sealed under a key derived from the PIN (the browser). */
   readonly sealsWithPin: boolean;
   /** PBKDF2 rounds of the stored PIN record on this platform. */
   readonly pinHashRounds: number;
+  /** Where the PIN record is hashed with Argon2id instead (the browser): its costs; null elsewhere. */
+  readonly pinRecordArgon2: Argon2Params | null;
   /** Whether a stored text is a PIN-sealed secret. */
   isPinSealed(text: string): boolean;
   /** Seals `plain` under a fresh key derived from `pin`, keeps that key for the session, returns the sealed text. */

@@ -1,14 +1,25 @@
+import { argon2ParamsText, parseArgon2Params, positive } from './argon2Params';
+import { argon2id, type Argon2Params } from './kdf';
 import type { PinSealFacility } from './pinSeal.types';
 
 // The browser's store is readable by any script of the origin (its device key is usable, only not
 // exportable), so the secret is sealed once more under a key derived from the PIN. The key lives
 // in this page's memory only, as a non-extractable CryptoKey, from unlock to Lock, Reset or close.
-const PREFIX = 'pinseal1';
+//
+// Against a copy of the store taken offline, the seal is all that stands, and six digits are a
+// million guesses: at PBKDF2 speed one machine tries them all in hours. Argon2id makes each guess
+// cost 64 MiB of memory and about half a second here, which GPUs cannot spread thin; it slows such
+// an attack, it cannot make a six-digit PIN strong. Secrets sealed with PBKDF2 ("pinseal1") still
+// open, and are sealed again with Argon2id ("pinseal2") at their first right unlock.
+const LEGACY_PREFIX = 'pinseal1';
+const PREFIX = 'pinseal2';
 export const PIN_SEAL_ROUNDS = 600_000;
+export const PIN_ARGON2: Argon2Params = { memoryKiB: 65_536, iterations: 3, parallelism: 1 };
 
 export const sealsWithPin: PinSealFacility['sealsWithPin'] = true;
 // The PIN record must not be an easier target than the sealed secret.
 export const pinHashRounds: PinSealFacility['pinHashRounds'] = PIN_SEAL_ROUNDS;
+export const pinRecordArgon2: PinSealFacility['pinRecordArgon2'] = PIN_ARGON2;
 
 let sessionKey: CryptoKey | null = null;
 // The session key belongs to one sealed text (its salt); a re-seal elsewhere makes it stale.
@@ -25,25 +36,38 @@ function fromHex(hex: string): Uint8Array {
   return out;
 }
 
+/** How a sealed text's key is derived: PBKDF2 rounds (pinseal1) or Argon2id costs (pinseal2). */
+type Derivation = { kind: 'pbkdf2'; rounds: number } | { kind: 'argon2id'; params: Argon2Params };
+
 interface SealedParts {
-  rounds: number;
+  derivation: Derivation;
   salt: string;
   iv: Uint8Array;
   data: Uint8Array;
 }
 
 function parse(text: string): SealedParts {
-  const [prefix, roundsText, salt, iv, data] = text.split('$');
-  const rounds = Number(roundsText);
-  if (prefix !== PREFIX || !Number.isInteger(rounds) || rounds < 1 || !salt || !iv || !data) {
-    throw new Error('Malformed sealed secret');
+  const [prefix, costText, salt, iv, data] = text.split('$');
+  let derivation: Derivation | null = null;
+  if (prefix === LEGACY_PREFIX) {
+    const rounds = positive(costText);
+    derivation = rounds ? { kind: 'pbkdf2', rounds } : null;
+  } else if (prefix === PREFIX) {
+    const params = parseArgon2Params(costText ?? '');
+    derivation = params ? { kind: 'argon2id', params } : null;
   }
+  if (!derivation || !salt || !iv || !data) throw new Error('Malformed sealed secret');
   fromHex(salt);
-  return { rounds, salt, iv: fromHex(iv), data: fromHex(data) };
+  return { derivation, salt, iv: fromHex(iv), data: fromHex(data) };
 }
 
-async function deriveKey(pin: string, salt: Uint8Array, rounds: number): Promise<CryptoKey> {
+async function deriveKey(pin: string, salt: Uint8Array, derivation: Derivation): Promise<CryptoKey> {
   const subtle = globalThis.crypto.subtle;
+  if (derivation.kind === 'argon2id') {
+    const bytes = await argon2id(encoder.encode(pin), salt, derivation.params, 32);
+    return subtle.importKey('raw', bytes as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  }
+  const rounds = derivation.rounds;
   const material = await subtle.importKey('raw', encoder.encode(pin), 'PBKDF2', false, ['deriveKey']);
   return subtle.deriveKey(
     { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations: rounds },
@@ -63,12 +87,12 @@ async function decrypt(key: CryptoKey, parts: SealedParts, name: string): Promis
   return decoder.decode(plain);
 }
 
-export const isPinSealed: PinSealFacility['isPinSealed'] = (text) => text.startsWith(`${PREFIX}$`);
+export const isPinSealed: PinSealFacility['isPinSealed'] = (text) => text.startsWith(`${PREFIX}$`) || text.startsWith(`${LEGACY_PREFIX}$`);
 
 export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain, pin, name) => {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-  const key = await deriveKey(pin, salt, PIN_SEAL_ROUNDS);
+  const key = await deriveKey(pin, salt, { kind: 'argon2id', params: PIN_ARGON2 });
   // The entry's name is bound in, so a sealed secret cannot be moved to another entry.
   const data = await globalThis.crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
@@ -77,12 +101,12 @@ export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain, pin, na
   );
   sessionKey = key;
   sessionSalt = toHex(salt);
-  return [PREFIX, String(PIN_SEAL_ROUNDS), sessionSalt, toHex(iv), toHex(new Uint8Array(data))].join('$');
+  return [PREFIX, argon2ParamsText(PIN_ARGON2), sessionSalt, toHex(iv), toHex(new Uint8Array(data))].join('$');
 };
 
 export const openWithPin: PinSealFacility['openWithPin'] = async (sealed, pin, name) => {
   const parts = parse(sealed);
-  const key = await deriveKey(pin, fromHex(parts.salt), parts.rounds);
+  const key = await deriveKey(pin, fromHex(parts.salt), parts.derivation);
   let plain: string;
   try {
     plain = await decrypt(key, parts, name);

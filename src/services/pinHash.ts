@@ -1,23 +1,30 @@
-import { pbkdf2 } from '../platform/kdf';
-import { pinHashRounds } from '../platform/pinSeal';
+import { argon2ParamsText, parseArgon2Params } from '../platform/argon2Params';
+import { argon2id, pbkdf2 } from '../platform/kdf';
+import { pinHashRounds, pinRecordArgon2 } from '../platform/pinSeal';
 import { secureRandomBytes } from '../platform/random';
 import { fromHex, toHex, utf8Bytes } from './bytes';
 
-// Stored form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>$bound", so the cost can change
+// Stored form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>$bound", or in the browser
+// "argon2id$m=<KiB>,t=<passes>,p=<lanes>$<salt hex>$<hash hex>$bound", so the cost can change
 // later. The last field says the record has a PIN attempt count beside it (see keyVault): readers
 // of the four-field form ignore it.
 // The rounds are the platform's: where the secret is sealed under the PIN, the record costs as much.
 const SCHEME = 'pbkdf2-sha256';
+const ARGON2 = 'argon2id';
+const BOUND = 'bound';
 const ITERATIONS = pinHashRounds;
 const KEY_LENGTH = 32;
 
 export async function hashPin(pin: string): Promise<string> {
   const salt = secureRandomBytes(16);
+  if (pinRecordArgon2) {
+    const hash = await argon2id(utf8Bytes(pin), salt, pinRecordArgon2, KEY_LENGTH);
+    return [ARGON2, argon2ParamsText(pinRecordArgon2), toHex(salt), toHex(hash), BOUND].join('$');
+  }
   const hash = await pbkdf2(utf8Bytes(pin), salt, ITERATIONS, KEY_LENGTH, 'sha256');
   return [SCHEME, String(ITERATIONS), toHex(salt), toHex(hash), BOUND].join('$');
 }
 
-const BOUND = 'bound';
 
 /** A record whose attempt count must exist: a missing count was deleted, not never written. */
 export function isBoundPinRecord(stored: string): boolean {
@@ -44,6 +51,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export async function pinMatches(pin: string, stored: string): Promise<boolean> {
   if (isLegacyPin(stored)) return sameBytes(utf8Bytes(pin), utf8Bytes(stored));
   const [scheme, iterText, saltHex, hashHex] = stored.split('$');
+  if (scheme === ARGON2) {
+    const params = parseArgon2Params(iterText ?? '');
+    if (!params || !saltHex || !hashHex) throw new Error('Unrecognised PIN record');
+    const expected = fromHex(hashHex);
+    return sameBytes(await argon2id(utf8Bytes(pin), fromHex(saltHex), params, expected.length), expected);
+  }
   const iterations = Number(iterText);
   if (scheme !== SCHEME || !Number.isInteger(iterations) || iterations < 1 || !saltHex || !hashHex) {
     throw new Error('Unrecognised PIN record');

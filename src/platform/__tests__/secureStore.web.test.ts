@@ -84,10 +84,10 @@ describe('the device layer (secureStore.web)', () => {
 });
 
 describe('the PIN layer (pinSeal.web)', () => {
-  test('sealed with 600 000 rounds of PBKDF2-SHA256; the right PIN opens it and keeps the key, a wrong one does not', async () => {
+  test('sealed with Argon2id (64 MiB, 3 passes); the right PIN opens it and keeps the key, a wrong one does not', async () => {
     const { seal } = freshBrowser();
     const sealed = await seal.sealWithPin(PHRASE, '482916', 'korvanta_mnemonic');
-    expect(sealed).toMatch(/^pinseal1\$600000\$[0-9a-f]{32}\$[0-9a-f]{24}\$[0-9a-f]+$/);
+    expect(sealed).toMatch(/^pinseal2\$m=65536,t=3,p=1\$[0-9a-f]{32}\$[0-9a-f]{24}\$[0-9a-f]+$/);
     expect(sealed).not.toContain('legal');
     expect(seal.isPinSealed(sealed)).toBe(true);
     expect(seal.isPinSealed(PHRASE)).toBe(false);
@@ -113,8 +113,27 @@ describe('the PIN layer (pinSeal.web)', () => {
     const { seal } = freshBrowser();
     const sealed = await seal.sealWithPin(PHRASE, '482916', 'korvanta_mnemonic');
     await expect(seal.openWithPin(sealed, '482916', 'korvanta_pin')).resolves.toBeNull();
-    await expect(seal.openWithPin(sealed.replace('$600000$', '$0$'), '482916', 'korvanta_mnemonic')).rejects.toThrow(
-      'Malformed sealed secret',
-    );
+    for (const cost of ['m=0,t=3,p=1', 'm=65536,t=0,p=1', 'm=99999999,t=3,p=1', 'm=65536,t=3', '600000']) {
+      await expect(seal.openWithPin(sealed.replace('$m=65536,t=3,p=1$', `$${cost}$`), '482916', 'korvanta_mnemonic')).rejects.toThrow(
+        'Malformed sealed secret',
+      );
+    }
+  });
+
+  test('a secret sealed the earlier way (PBKDF2, "pinseal1") still opens with its PIN, and only with it', async () => {
+    const { seal } = freshBrowser();
+    // Sealed as the earlier version did: AES-GCM under PBKDF2-SHA256 of the PIN, the entry name bound in.
+    const subtle = globalThis.crypto.subtle;
+    const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const material = await subtle.importKey('raw', new TextEncoder().encode('482916'), 'PBKDF2', false, ['deriveKey']);
+    const key = await subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 600_000 }, material, { name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+    const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('korvanta_mnemonic') }, key, new TextEncoder().encode(PHRASE));
+    const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+    const legacy = ['pinseal1', '600000', hex(salt), hex(iv), hex(new Uint8Array(data))].join('$');
+    expect(seal.isPinSealed(legacy)).toBe(true);
+    await expect(seal.openWithPin(legacy, '000000', 'korvanta_mnemonic')).resolves.toBeNull();
+    await expect(seal.openWithPin(legacy, '482916', 'korvanta_mnemonic')).resolves.toBe(PHRASE);
+    await expect(seal.openWithSessionKey(legacy, 'korvanta_mnemonic')).resolves.toBe(PHRASE);
   });
 });

@@ -26,7 +26,9 @@ describe('the secret on web is sealed under the PIN', () => {
   test('after PIN setup the slot is PIN-sealed; the secret reads while unlocked and not after Lock or a reload', async () => {
     await vault.storeMnemonic(PHRASE);
     await vault.storePin(PIN);
-    expect(await slot()).toMatch(/^pinseal1\$600000\$/);
+    expect(await slot()).toMatch(/^pinseal2\$m=65536,t=3,p=1\$/);
+    // The PIN record is no easier a target than the seal.
+    expect(await store.secureGet('korvanta_pin')).toMatch(/^argon2id\$m=65536,t=3,p=1\$[0-9a-f]{32}\$[0-9a-f]{64}\$bound$/);
     await expect(vault.getMnemonic()).resolves.toBe(PHRASE);
 
     vault.lockVault();
@@ -55,7 +57,7 @@ describe('the secret on web is sealed under the PIN', () => {
     await expect(vault.checkPin('000000')).resolves.toMatchObject({ status: 'wrong' });
     expect(await slot()).toBe(PHRASE);
     await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'ok' });
-    expect(await slot()).toMatch(/^pinseal1\$/);
+    expect(await slot()).toMatch(/^pinseal2\$/);
     await expect(vault.getMnemonic()).resolves.toBe(PHRASE);
     loadPage(false);
     await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'ok' });
