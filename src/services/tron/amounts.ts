@@ -1,6 +1,5 @@
 import { shiftedDecimal } from '../amounts';
 
-export const SUN_PER_TRX = 1_000_000;
 export const TRX_DECIMALS = 6;
 
 /**
