@@ -45,7 +45,7 @@ for (const [path, library, unlimited] of [
       assert.match(await pressAndAnswer(page, frame, 'sign-message', 'dapp-sign-dialog', 'dapp-approve'), /^ok: 0x[0-9a-f]{130} verified: true$/);
       await press(frame, 'sign-typed-data');
       await byTestId(page, 'dapp-sign-dialog').waitFor();
-      assert.match(await text(page, 'dapp-sign-message'), /"Permit"/);
+      assert.equal(await text(page, 'dapp-sign-permit-spender'), `Spender${DAPP_SPENDER.slice(0, 10)}...${DAPP_SPENDER.slice(-6)}`);
       await tapTestId(page, 'dapp-approve');
       assert.match(await resultOf(frame, 'sign-typed-data'), /^ok: 0x[0-9a-f]{130} verified: true$/);
 

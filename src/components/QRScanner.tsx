@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { parseQRData } from '../services/qr/parseQRData';
 import { CameraScanner } from './qr/CameraScanner';
 import { ScreenHeader } from './ScreenHeader';
+import { Sheet } from './Sheet';
 import { PasteFallback } from './qr/PasteFallback';
 
 // Settled once for the run: a build or browser without a camera scans by paste alone.
@@ -55,7 +56,7 @@ export function QRScanner({ visible, title = 'Scan QR Code', onScan, onClose }: 
     onClose();
   };
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Sheet visible placement="full" onClose={onClose} testID="qr-scanner-sheet">
       <SafeAreaView testID="qr-scanner" style={styles.screen}>
         <ScreenHeader title={title} onBack={onClose} backGlyph="close" testID="qr-scanner" />
         {CAMERA ? (
@@ -66,7 +67,7 @@ export function QRScanner({ visible, title = 'Scan QR Code', onScan, onClose }: 
         ) : null}
         {CAMERA && mode === 'camera' ? <CameraScanner camera={CAMERA} onRead={accept} /> : <PasteFallback onRead={accept} />}
       </SafeAreaView>
-    </Modal>
+    </Sheet>
   );
 }
 

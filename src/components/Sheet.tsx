@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
@@ -8,50 +8,136 @@ import { noteTouch } from '../services/autoLock';
 // The sheet's backdrop: the only tint of its own.
 const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 
+/** How long a sheet's approving button waits after the sheet (or its next request) is shown. */
+export const ARM_DELAY_MS = 1000;
+
 export interface SheetProps {
   visible: boolean;
-  title: string;
+  /** The header's title, with a close button; without one the panel draws its own top. */
+  title?: string;
+  /** The close button, the backdrop and the system back action, unless turned off below. */
   onClose: () => void;
   children: ReactNode;
-  /** The sheet's panel; the close button gets it with "-close", the backdrop with "-backdrop". */
+  /** The sheet's panel; the close button gets it with "-close", the backdrop with "-backdrop", the layer with "-layer". */
   testID: string;
   /** Highest the panel grows (default 90 % of the screen). */
   maxHeight?: DimensionValue;
+  /** "bottom" slides up from the bottom; "center" is a card in the middle; "full" covers the screen. */
+  placement?: 'bottom' | 'center' | 'full';
+  /** A tap on the backdrop closes (default true). */
+  backdropCloses?: boolean;
+  /** The system back action closes (default true). */
+  backCloses?: boolean;
+  /** The header's close button takes no taps (work under way). */
+  closeDisabled?: boolean;
 }
 
 /**
- * A panel that slides up over a dimmed backdrop, with a title and a close button. It is only
- * mounted while open, so a closed sheet leaves nothing behind (no second PIN pad, no stale input).
+ * A modal layer: a panel that slides up over a dimmed backdrop (or a card, or the whole screen).
+ * It is only mounted while open, so a closed sheet leaves nothing behind (no second PIN pad, no
+ * stale input). A modal is drawn outside the layout's view, so every touch inside it is reported
+ * to the auto-lock here.
  */
-export function Sheet({ visible, title, onClose, children, testID, maxHeight }: SheetProps) {
+export function Sheet({
+  visible,
+  title,
+  onClose,
+  children,
+  testID,
+  maxHeight,
+  placement = 'bottom',
+  backdropCloses = true,
+  backCloses = true,
+  closeDisabled = false,
+}: SheetProps) {
   if (!visible) return null;
+  const full = placement === 'full';
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      {/* A modal is outside the layout's view, so its touches are reported to the auto-lock here. */}
+    <Modal
+      visible
+      transparent={!full}
+      animationType={placement === 'center' ? 'fade' : 'slide'}
+      onRequestClose={backCloses ? onClose : () => undefined}
+      testID={`${testID}-layer`}
+    >
       <KeyboardAvoidingView
-        style={styles.overlay}
+        style={full ? styles.full : placement === 'center' ? styles.centerOverlay : styles.overlay}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         onStartShouldSetResponderCapture={() => {
           noteTouch();
           return false;
         }}
       >
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
-        <View style={[styles.sheet, maxHeight !== undefined && { maxHeight }]} testID={testID}>
-          <View style={styles.header}>
-            <Text style={styles.title}>{title}</Text>
-            <Pressable onPress={onClose} testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
-              <Ionicons name="close" size={24} color={COLORS.text} />
-            </Pressable>
-          </View>
-          <View style={styles.body}>{children}</View>
-        </View>
+        {full ? (
+          children
+        ) : (
+          <>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={backdropCloses ? onClose : undefined}
+              testID={`${testID}-backdrop`}
+              accessible={false}
+            />
+            <View
+              style={[placement === 'center' ? styles.card : styles.sheet, maxHeight !== undefined && { maxHeight }]}
+              testID={testID}
+            >
+              {title !== undefined ? (
+                <View style={styles.header}>
+                  <Text style={styles.title} testID={`${testID}-title`}>
+                    {title}
+                  </Text>
+                  <Pressable
+                    onPress={onClose}
+                    disabled={closeDisabled}
+                    testID={`${testID}-close`}
+                    accessibilityRole="button"
+                    accessibilityLabel="Close"
+                    accessibilityState={{ disabled: closeDisabled }}
+                    hitSlop={8}
+                  >
+                    <Ionicons name="close" size={24} color={closeDisabled ? COLORS.textMuted : COLORS.text} />
+                  </Pressable>
+                </View>
+              ) : null}
+              <View style={title !== undefined ? styles.body : styles.bodyBare}>{children}</View>
+            </View>
+          </>
+        )}
       </KeyboardAvoidingView>
     </Modal>
   );
 }
 
-/** The dimmed backdrop and the panel that slides up over it; other dialogs in this look take them too. */
+/** The network a sheet's request is for, by name and chain id. */
+export function SheetNetwork({ name, chainId, testID }: { name: string; chainId: number; testID: string }) {
+  return (
+    <View style={styles.network} testID={testID} accessibilityLabel={`Network ${name}, chain id ${chainId}`}>
+      <Ionicons name="git-network-outline" size={16} color={COLORS.textSecondary} />
+      <Text style={styles.networkText} numberOfLines={1}>
+        {`${name} · chain ${chainId}`}
+      </Text>
+    </View>
+  );
+}
+
+const NOT_YET = Symbol('not armed');
+
+/**
+ * Whether an approving button takes effect: only once `key` (the request shown) has been on screen
+ * for `ARM_DELAY_MS`, so a tap meant for the previous sheet cannot confirm the next one. A new key
+ * disarms at once, in the same render.
+ */
+export function useArmed(key: unknown, delayMs: number = ARM_DELAY_MS): boolean {
+  const [armedFor, setArmedFor] = useState<unknown>(NOT_YET);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmedFor(() => key), delayMs);
+    return () => clearTimeout(timer);
+  }, [key, delayMs]);
+  return armedFor === key;
+}
+
+/** The dimmed backdrop and the panel that slides up over it. */
 export const SHEET_LOOK = {
   overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
   panel: {
@@ -64,7 +150,10 @@ export const SHEET_LOOK = {
 
 const styles = StyleSheet.create({
   overlay: SHEET_LOOK.overlay,
+  centerOverlay: { flex: 1, justifyContent: 'center', padding: SPACING.lg, backgroundColor: BACKDROP },
+  full: { flex: 1, backgroundColor: COLORS.background },
   sheet: { ...SHEET_LOOK.panel, paddingBottom: SPACING.lg },
+  card: { backgroundColor: COLORS.backgroundSecondary, borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,5 +163,9 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   title: { color: COLORS.text, fontSize: FONT_SIZES.lg, fontWeight: '600' },
-  body: { padding: SPACING.md },
+  // Shrinks to the panel's height, so a list inside scrolls.
+  network: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.xs, marginBottom: SPACING.md },
+  networkText: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm },
+  body: { padding: SPACING.md, flexShrink: 1 },
+  bodyBare: { flexShrink: 1 },
 });

@@ -3,20 +3,57 @@ import type { StateCreator } from 'zustand';
 import type { DappRequester } from '../services/dapp/types';
 import type { WalletState } from './walletStore';
 
-/** An ERC-20 call the transaction dialog spells out. */
+/** A token call the transaction dialog spells out. */
 export interface DecodedTokenCall {
-  kind: 'approve' | 'transfer';
-  /** The token contract (the transaction's `to`). */
+  /** ERC-20 `approve`, `transfer`, `increaseAllowance`; ERC-721/1155 `setApprovalForAll`; Permit2 `approve`. */
+  kind: 'approve' | 'transfer' | 'increaseAllowance' | 'setApprovalForAll' | 'permit2Approve';
+  /** The token contract (the transaction's `to`; for Permit2 the token it names). */
   token: string;
   /** Read from the chain; null when the contract does not answer. */
   symbol: string | null;
-  /** The spender (approve) or the recipient (transfer). */
+  /** The spender (approvals), the recipient (transfer) or the operator (setApprovalForAll). */
   counterparty: string;
   /** Amount in token units as decimal text; null when the decimals are unknown. */
   amount: string | null;
   rawAmount: string;
-  /** approve with the maximum uint256. */
+  /** An approval of the type's maximum amount. */
   unlimited: boolean;
+  /** setApprovalForAll: true grants the operator every token of the collection, false revokes it. */
+  approved?: boolean;
+  /** Permit2: when the allowance ends, seconds since the epoch as decimal text ("0": the permit's default). */
+  expiration?: string;
+}
+
+/** One field of signed typed data as the sheet shows it: a value, or a struct's or list's entries. */
+export interface TypedDataNode {
+  name: string;
+  type: string;
+  /** A value as text: addresses with their checksum, numbers in decimal, bytes in hex. */
+  value?: string;
+  children?: TypedDataNode[];
+}
+
+/** An EIP-2612 Permit spelled out. */
+export interface PermitSummary {
+  /** The domain's verifying contract: the token. */
+  token: string | null;
+  owner: string;
+  spender: string;
+  rawValue: string;
+  /** In token units, when its decimals were read. */
+  amount: string | null;
+  symbol: string | null;
+  unlimited: boolean;
+  /** Seconds since the epoch, decimal text. */
+  deadline: string;
+}
+
+/** Exactly what a typed-data signature covers: the hashed domain fields and the message by its types. */
+export interface TypedDataView {
+  primaryType: string;
+  domain: TypedDataNode[];
+  message: TypedDataNode[];
+  permit?: PermitSummary;
 }
 
 interface HeldBase {
@@ -33,9 +70,13 @@ export interface HeldConnect extends HeldBase {
 export interface HeldSign extends HeldBase {
   kind: 'sign';
   method: string;
-  /** What the dialog shows: the message text (hex decoded when it is text) or the typed data as JSON. */
+  /** The chain the signature is asked on. */
+  chainId: number;
+  /** The message text (hex decoded when it is text), or the typed data as JSON. */
   message: string;
   isTypedData: boolean;
+  /** Typed data as the dialog shows it. */
+  typedData?: TypedDataView;
 }
 
 export interface HeldTransaction extends HeldBase {

@@ -1,10 +1,9 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
-
-const BACKDROP = 'rgba(0, 0, 0, 0.6)';
+import { Sheet } from '../../components/Sheet';
 
 export interface ContactFormProps {
   visible: boolean;
@@ -19,29 +18,25 @@ export interface ContactFormProps {
 
 /** Closes only through its buttons: the system back action leaves it open. */
 export function ContactForm({ visible, editing, name, address, onName, onAddress, onSave, onCancel }: ContactFormProps) {
-  if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.overlay}>
-        <View testID="contact-form" style={styles.sheet}>
-          <Text testID="contact-form-title" style={styles.title}>
-            {editing ? 'Edit Contact' : 'Add Contact'}
-          </Text>
-          <Input testID="contact-name" value={name} onChangeText={onName} placeholder="Name (e.g. Alice)" autoCapitalize="words" />
-          <Input testID="contact-address" value={address} onChangeText={onAddress} placeholder="Wallet Address (0x...)" />
-          <View style={styles.buttons}>
-            <Button testID="contact-cancel" title="Cancel" variant="secondary" onPress={onCancel} style={styles.button} />
-            <Button testID="contact-save" title="Save" onPress={onSave} style={styles.button} />
-          </View>
+    <Sheet visible={visible} placement="center" onClose={onCancel} backdropCloses={false} backCloses={false} testID="contact-form">
+      <View style={styles.form}>
+        <Text testID="contact-form-title" style={styles.title}>
+          {editing ? 'Edit Contact' : 'Add Contact'}
+        </Text>
+        <Input testID="contact-name" value={name} onChangeText={onName} placeholder="Name (e.g. Alice)" autoCapitalize="words" />
+        <Input testID="contact-address" value={address} onChangeText={onAddress} placeholder="Wallet Address (0x...)" />
+        <View style={styles.buttons}>
+          <Button testID="contact-cancel" title="Cancel" variant="secondary" onPress={onCancel} style={styles.button} />
+          <Button testID="contact-save" title="Save" onPress={onSave} style={styles.button} />
         </View>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'center', padding: SPACING.lg, backgroundColor: BACKDROP },
-  sheet: { backgroundColor: COLORS.backgroundSecondary, borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg, gap: SPACING.md },
+  form: { gap: SPACING.md },
   title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '600', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: SPACING.sm },
   button: { flex: 1 },

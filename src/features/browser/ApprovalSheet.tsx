@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
+import { getChainById } from '../../constants/chains';
+import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useApprovalSheet } from './useApprovalSheet';
 import type { HeldDappRequest } from '../../store/dappSlice';
 import { Button } from '../../components/Button';
-import { SHEET_LOOK } from '../../components/Sheet';
-import { SIGN_PREVIEW_LENGTH } from './approvalFormat';
+import { Sheet, SheetNetwork } from '../../components/Sheet';
 import { RequesterBadge } from './RequesterBadge';
+import { SignDetails } from './SignDetails';
 import { TransactionDetails } from './TransactionDetails';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -37,15 +38,7 @@ function Body({ request }: { request: HeldDappRequest }) {
       </View>
     );
   }
-  if (request.kind === 'sign') {
-    return (
-      <ScrollView style={styles.messageBox} testID="dapp-sign-message">
-        <Text style={styles.message} selectable>
-          {request.message.slice(0, SIGN_PREVIEW_LENGTH)}
-        </Text>
-      </ScrollView>
-    );
-  }
+  if (request.kind === 'sign') return <SignDetails request={request} />;
   return <TransactionDetails request={request} />;
 }
 
@@ -54,56 +47,63 @@ function Body({ request }: { request: HeldDappRequest }) {
  * WalletConnect peer). Mounted once in the main layout, so it shows over any tab.
  */
 export function ApprovalSheet() {
-  const { request, queued, approve, reject } = useApprovalSheet();
+  const { request, queued, fromSite, armed, approve, reject, rejectSite } = useApprovalSheet();
   if (!request) return null;
   const look = LOOK[request.kind];
+  const chainId = request.kind === 'connect' ? null : request.chainId;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={reject}>
-      <View style={SHEET_LOOK.overlay}>
-        <View style={styles.card} testID={look.testID}>
-          <View style={styles.icon}>
-            <Ionicons name={look.glyph} size={32} color={COLORS.primary} />
-          </View>
-          <Text style={styles.title}>{look.title}</Text>
-          <RequesterBadge requester={request.requester} />
-          <Body request={request} />
-          {queued > 1 ? (
-            <Text style={styles.queued} testID="dapp-queued">
-              {queued - 1} more waiting
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            <Button title="Reject" variant="outline" onPress={reject} disabled={request.busy} style={styles.button} testID="dapp-reject" />
-            <Button
-              title={look.action}
-              onPress={() => void approve()}
-              loading={request.busy}
-              style={styles.button}
-              testID="dapp-approve"
-            />
-          </View>
+    <Sheet visible onClose={reject} backdropCloses={false} testID={look.testID}>
+      <View style={styles.card}>
+        <View style={styles.icon}>
+          <Ionicons name={look.glyph} size={32} color={COLORS.primary} />
         </View>
+        <Text style={styles.title}>{look.title}</Text>
+        <RequesterBadge requester={request.requester} />
+        {chainId !== null ? (
+          <SheetNetwork name={getChainById(chainId)?.name ?? 'Unknown network'} chainId={chainId} testID="dapp-network" />
+        ) : null}
+        <Body request={request} />
+        {queued > 1 ? (
+          <Text style={styles.queued} testID="dapp-queued">
+            {queued - 1} more waiting
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          <Button title="Reject" variant="outline" onPress={reject} disabled={request.busy} style={styles.button} testID="dapp-reject" />
+          <Button
+            title={look.action}
+            onPress={() => void approve()}
+            loading={request.busy}
+            disabled={!armed}
+            style={styles.button}
+            testID="dapp-approve"
+          />
+        </View>
+        {fromSite > 1 ? (
+          <Button
+            title="Reject all from this site"
+            variant="ghost"
+            size="sm"
+            onPress={rejectSite}
+            disabled={request.busy}
+            style={styles.rejectSite}
+            testID="dapp-reject-site"
+          />
+        ) : null}
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...SHEET_LOOK.panel, padding: SPACING.lg },
+  card: { padding: SPACING.lg },
   icon: { alignSelf: 'center', marginBottom: SPACING.sm },
   title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '700', textAlign: 'center', marginBottom: SPACING.xs },
   permissions: { gap: SPACING.sm, marginBottom: SPACING.md },
   permission: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   permissionText: { color: COLORS.text, fontSize: FONT_SIZES.md },
-  messageBox: {
-    maxHeight: 150,
-    backgroundColor: COLORS.surface,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.md,
-  },
-  message: { color: COLORS.text, fontSize: FONT_SIZES.sm, fontFamily: MONO_FONT },
   queued: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, textAlign: 'center', marginBottom: SPACING.sm },
   buttons: { flexDirection: 'row', gap: SPACING.md },
   button: { flex: 1 },
+  rejectSite: { marginTop: SPACING.sm },
 });

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getChainById } from '../../constants/chains';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import type { DecodedTokenCall, HeldTransaction } from '../../store/dappSlice';
-import { contractRow, middleEllipsis, valueRow } from './approvalFormat';
+import { contractRow, dateText, middleEllipsis, tokenAmountText, valueRow } from './approvalFormat';
 
-function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
+export function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.label}>{label}</Text>
@@ -17,27 +17,56 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
   );
 }
 
-function TokenCall({ call, spender }: { call: DecodedTokenCall; spender: string }) {
+/** The warning an approval without a limit carries, in the transaction and the signing dialog. */
+export function UnlimitedWarning({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.warning} testID={testID}>
+      <Ionicons name="warning" size={18} color={COLORS.error} />
+      <Text style={styles.warningText}>{text}</Text>
+    </View>
+  );
+}
+
+export const unlimitedText = (spender: string, symbol: string) =>
+  `Unlimited approval: ${spender} can spend all of your ${symbol}, now and in the future, until you revoke it.`;
+
+const CALL_LABELS: Record<DecodedTokenCall['kind'], { call: string; counterparty: string }> = {
+  approve: { call: 'Approve', counterparty: 'Spender' },
+  increaseAllowance: { call: 'Increase allowance', counterparty: 'Spender' },
+  permit2Approve: { call: 'Permit2 approve', counterparty: 'Spender' },
+  transfer: { call: 'Token transfer', counterparty: 'Recipient' },
+  setApprovalForAll: { call: 'Collection access', counterparty: 'Operator' },
+};
+
+function TokenCall({ call }: { call: DecodedTokenCall }) {
   const symbol = call.symbol ?? middleEllipsis(call.token, 6, 4);
-  const amount = call.unlimited ? `Unlimited ${symbol}` : call.amount !== null ? `${call.amount} ${symbol}` : `${call.rawAmount} (raw units)`;
+  const who = middleEllipsis(call.counterparty, 10, 6);
+  const labels = CALL_LABELS[call.kind];
+  const collection = call.kind === 'setApprovalForAll';
   return (
     <>
-      <Row label={call.kind === 'approve' ? 'Approve' : 'Token transfer'} value={symbol} testID="dapp-tx-token" />
-      <Row label={call.kind === 'approve' ? 'Spender' : 'Recipient'} value={middleEllipsis(call.counterparty, 10, 6)} testID="dapp-tx-counterparty" />
-      <Row label="Amount" value={amount} testID="dapp-tx-amount" />
-      {call.unlimited ? (
-        <View style={styles.warning} testID="dapp-tx-unlimited-warning">
-          <Ionicons name="warning" size={18} color={COLORS.error} />
-          <Text style={styles.warningText}>
-            Unlimited approval: {spender} can spend all of your {symbol}, now and in the future, until you revoke it.
-          </Text>
-        </View>
+      <Row label={labels.call} value={symbol} testID="dapp-tx-token" />
+      <Row label={labels.counterparty} value={who} testID="dapp-tx-counterparty" />
+      {collection ? (
+        <Row label="Access" value={call.approved ? 'Every token of the collection' : 'Revoked'} testID="dapp-tx-access" />
+      ) : (
+        <Row label="Amount" value={tokenAmountText(call, symbol)} testID="dapp-tx-amount" />
+      )}
+      {call.expiration !== undefined ? (
+        <Row label="Expires" value={call.expiration === '0' ? 'This block only' : dateText(call.expiration)} testID="dapp-tx-expiration" />
       ) : null}
+      {collection && call.approved ? (
+        <UnlimitedWarning
+          testID="dapp-tx-collection-warning"
+          text={`Collection approval: ${who} can move every token of ${symbol} you own, now and any you get later, until you revoke it.`}
+        />
+      ) : null}
+      {call.unlimited ? <UnlimitedWarning testID="dapp-tx-unlimited-warning" text={unlimitedText(who, symbol)} /> : null}
     </>
   );
 }
 
-/** The rows of the transaction dialog: an ERC-20 approve or transfer spelled out, other calls as "Contract". */
+/** The rows of the transaction dialog: token approvals and transfers spelled out, other calls as "Contract". */
 export function TransactionDetails({ request }: { request: HeldTransaction }) {
   const symbol = getChainById(request.chainId)?.symbol ?? '';
   const value = valueRow(request.value, symbol);
@@ -46,7 +75,7 @@ export function TransactionDetails({ request }: { request: HeldTransaction }) {
     <View style={styles.rows}>
       <Row label="To" value={middleEllipsis(request.to, 10, 6)} testID="dapp-tx-to" />
       {value ? <Row label="Value" value={value} testID="dapp-tx-value" /> : null}
-      {request.decoded ? <TokenCall call={request.decoded} spender={middleEllipsis(request.decoded.counterparty, 10, 6)} /> : null}
+      {request.decoded ? <TokenCall call={request.decoded} /> : null}
       {contract ? <Row label="Contract" value={contract} testID="dapp-tx-contract" /> : null}
       <Row label="Est. Fee" value={request.estimatedFee} testID="dapp-tx-fee" />
     </View>

@@ -17,7 +17,26 @@ export function contractRow(data: string | undefined): string | null {
   return data && data !== '0x' ? `${data.slice(0, 10)}...` : null;
 }
 
-export const SIGN_PREVIEW_LENGTH = 500;
+/** An amount of a token: "Unlimited" for the maximum, in the token's units when its decimals are known, else raw. */
+export function tokenAmountText(call: { amount: string | null; rawAmount: string; unlimited: boolean }, symbol: string): string {
+  if (call.unlimited) return `Unlimited ${symbol}`;
+  return call.amount !== null ? `${call.amount} ${symbol}` : `${call.rawAmount} units`;
+}
+
+// Past this a date cannot be written (and means "never" in practice: permits use the maximum).
+const LAST_DATE_SECONDS = 8_640_000_000_000n;
+
+/** A deadline or expiry in seconds since the epoch, as a date and time of the phone's locale. */
+export function dateText(seconds: string, locale?: string): string {
+  const s = BigInt(seconds);
+  if (s > LAST_DATE_SECONDS) return 'No deadline';
+  return new Date(Number(s) * 1000).toLocaleString(locale, { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+/** Whether two requests come from the same site (the same page host, or the same WalletConnect peer). */
+export function sameSite(a: DappRequester, b: DappRequester): boolean {
+  return a.kind === b.kind && a.origin === b.origin;
+}
 
 /** Who asks, as the dialogs name them: the page's host, or the peer's name and URL. */
 export function requesterLines(requester: DappRequester): { title: string; detail: string | null } {

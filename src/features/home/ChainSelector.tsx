@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CHAINS, type ChainConfig } from '../../constants/chains';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
+import { Sheet } from '../../components/Sheet';
 import { TokenIcon } from '../../components/TokenIcon';
 
 const CHAIN_ENTRIES = Object.entries(CHAINS);
-// The sheet's backdrop: the only tint of its own.
-const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 
 /** The header pill showing the active chain; opens a sheet to switch chains. */
 export function ChainSelector() {
@@ -39,43 +38,32 @@ export function ChainSelector() {
         <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
       </Pressable>
 
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
-        <View style={styles.overlay}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} testID="chain-selector-backdrop" />
-          <View style={styles.sheet} testID="chain-selector-sheet">
-            <View style={styles.sheetHeader}>
-              <Text style={styles.sheetTitle}>Select Network</Text>
-              <Pressable onPress={() => setOpen(false)} testID="chain-selector-close" accessibilityRole="button" hitSlop={8}>
-                <Ionicons name="close" size={24} color={COLORS.text} />
+      <Sheet visible={open} title="Select Network" onClose={() => setOpen(false)} maxHeight="70%" testID="chain-selector-sheet">
+        <ScrollView>
+          {CHAIN_ENTRIES.map(([key, chain]) => {
+            const active = chain.chainId === activeChain.chainId;
+            return (
+              <Pressable
+                key={key}
+                style={({ pressed }) => [styles.row, active && styles.rowActive, pressed && styles.pressed]}
+                onPress={() => choose(chain)}
+                testID={`chain-option-${key}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+              >
+                <TokenIcon symbol={chain.symbol} size={24} backgroundColor={chain.iconColor} testID={`chain-option-${key}-icon`} />
+                <View style={styles.rowText}>
+                  <Text style={styles.rowName}>{chain.name}</Text>
+                  <Text style={styles.rowSymbol}>{chain.symbol}</Text>
+                </View>
+                {active ? (
+                  <Ionicons name="checkmark-circle" size={22} color={COLORS.success} testID={`chain-option-${key}-check`} />
+                ) : null}
               </Pressable>
-            </View>
-            <ScrollView>
-              {CHAIN_ENTRIES.map(([key, chain]) => {
-                const active = chain.chainId === activeChain.chainId;
-                return (
-                  <Pressable
-                    key={key}
-                    style={({ pressed }) => [styles.row, active && styles.rowActive, pressed && styles.pressed]}
-                    onPress={() => choose(chain)}
-                    testID={`chain-option-${key}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: active }}
-                  >
-                    <TokenIcon symbol={chain.symbol} size={24} backgroundColor={chain.iconColor} testID={`chain-option-${key}-icon`} />
-                    <View style={styles.rowText}>
-                      <Text style={styles.rowName}>{chain.name}</Text>
-                      <Text style={styles.rowSymbol}>{chain.symbol}</Text>
-                    </View>
-                    {active ? (
-                      <Ionicons name="checkmark-circle" size={22} color={COLORS.success} testID={`chain-option-${key}-check`} />
-                    ) : null}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+            );
+          })}
+        </ScrollView>
+      </Sheet>
     </>
   );
 }
@@ -94,23 +82,6 @@ const styles = StyleSheet.create({
   },
   pillName: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600', flexShrink: 1 },
   pressed: { opacity: 0.7 },
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
-  sheet: {
-    maxHeight: '70%',
-    backgroundColor: COLORS.backgroundSecondary,
-    borderTopLeftRadius: BORDER_RADIUS.xl,
-    borderTopRightRadius: BORDER_RADIUS.xl,
-    paddingBottom: SPACING.lg,
-  },
-  sheetHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: SPACING.md,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  sheetTitle: { color: COLORS.text, fontSize: FONT_SIZES.lg, fontWeight: '600' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

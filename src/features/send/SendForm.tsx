@@ -96,7 +96,7 @@ export const SendForm = memo(function SendForm({ asset, selection }: { asset: Se
         loading={form.sending}
         onConfirm={form.confirm}
         onClose={form.closeOverlay}
-        data={{ to: form.recipient, amount: form.amount, symbol: asset.symbol, gasEstimate: form.reviewFee }}
+        data={{ to: form.recipient, amount: form.amount, symbol: asset.symbol, gasEstimate: form.reviewFee, network: chain }}
       />
     </View>
   );

@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { shortRecipient } from './sendFormat';
 import { Button } from '../../components/Button';
-
-const BACKDROP = 'rgba(0, 0, 0, 0.7)';
+import { Sheet, SheetNetwork, useArmed } from '../../components/Sheet';
 
 export interface TransactionModalData {
   amount?: string;
@@ -15,6 +14,8 @@ export interface TransactionModalData {
   dappName?: string;
   dappUrl?: string;
   message?: string;
+  /** The network the request is for. */
+  network?: { name: string; chainId: number };
 }
 
 export interface TransactionModalProps {
@@ -78,60 +79,47 @@ function SignBody({ data }: { data: TransactionModalData }) {
   );
 }
 
+/** Confirm takes effect only a moment after the sheet opens: a second tap on "Review" cannot confirm. */
+function ReviewButtons({ loading, onClose, onConfirm }: { loading: boolean; onClose: () => void; onConfirm: () => void }) {
+  const armed = useArmed('open');
+  return (
+    <View style={styles.buttons}>
+      <Button title="Cancel" variant="outline" onPress={onClose} disabled={loading} style={styles.button} testID="tx-modal-cancel" />
+      <Button
+        title={loading ? 'Processing...' : 'Confirm'}
+        onPress={onConfirm}
+        loading={loading}
+        disabled={!armed}
+        style={styles.button}
+        testID="tx-modal-confirm"
+      />
+    </View>
+  );
+}
+
 /**
  * The review sheet before a signing: it shows the request and hands "Confirm" to the caller, who
  * does the work and reports it through `loading`. While loading only the system back action
  * closes it.
  */
 export function TransactionModal({ visible, onClose, onConfirm, loading = false, type, data }: TransactionModalProps) {
-  if (!visible) return null;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <View style={styles.sheet} testID="tx-modal">
-          <View style={styles.header}>
-            <Text style={styles.title} testID="tx-modal-title">
-              {TITLES[type] ?? 'Confirm'}
-            </Text>
-            <Pressable
-              testID="tx-modal-close"
-              onPress={onClose}
-              disabled={loading}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              accessibilityState={{ disabled: loading }}
-              hitSlop={8}
-            >
-              <Ionicons name="close" size={24} color={loading ? COLORS.textMuted : COLORS.text} />
-            </Pressable>
-          </View>
-          {type === 'send' ? <SendBody data={data} /> : type === 'sign' ? <SignBody data={data} /> : null}
-          <View style={styles.buttons}>
-            <Button title="Cancel" variant="outline" onPress={onClose} disabled={loading} style={styles.button} testID="tx-modal-cancel" />
-            <Button
-              title={loading ? 'Processing...' : 'Confirm'}
-              onPress={onConfirm}
-              loading={loading}
-              style={styles.button}
-              testID="tx-modal-confirm"
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Sheet
+      visible={visible}
+      title={TITLES[type] ?? 'Confirm'}
+      onClose={onClose}
+      closeDisabled={loading}
+      backdropCloses={false}
+      testID="tx-modal"
+    >
+      {data.network ? <SheetNetwork name={data.network.name} chainId={data.network.chainId} testID="tx-modal-network" /> : null}
+      {type === 'send' ? <SendBody data={data} /> : type === 'sign' ? <SignBody data={data} /> : null}
+      <ReviewButtons loading={loading} onClose={onClose} onConfirm={onConfirm} />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
-  sheet: {
-    backgroundColor: COLORS.backgroundSecondary,
-    borderTopLeftRadius: BORDER_RADIUS.xl,
-    borderTopRightRadius: BORDER_RADIUS.xl,
-    padding: SPACING.lg,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.lg },
-  title: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '700' },
   label: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginBottom: SPACING.xs },
   amount: { color: COLORS.text, fontSize: FONT_SIZES.xxl, fontWeight: '700', marginBottom: SPACING.lg },
   row: {

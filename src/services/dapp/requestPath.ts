@@ -4,7 +4,7 @@ import { sendDappTransaction, signPersonalMessage, signTypedDataV4 } from '../si
 import { DappRpcError, RPC_CODES, invalidParams, unauthorized } from './errors';
 import { forwardRpc } from './forward';
 import { holdForApproval } from './heldRequests';
-import { personalPayload, typedPayload } from './signPayload';
+import { personalPayload, typedDataView, typedPayload } from './signPayload';
 import { prepareTransaction } from './transaction';
 import type { DappRequestContext } from './types';
 
@@ -85,7 +85,7 @@ function signPersonal(ctx: DappRequestContext, chain: ChainConfig, method: strin
   const account = requireAccount(ctx, chain, signer);
   const payload = personalPayload(message);
   return holdForApproval(
-    { kind: 'sign', requester: ctx.requester, method, message: payload.shown, isTypedData: false },
+    { kind: 'sign', requester: ctx.requester, method, chainId: chain.chainId, message: payload.shown, isTypedData: false },
     async () => {
       stillTheAccount(account);
       return signPersonalMessage(payload.signed);
@@ -94,14 +94,15 @@ function signPersonal(ctx: DappRequestContext, chain: ChainConfig, method: strin
   );
 }
 
-function signTyped(ctx: DappRequestContext, chain: ChainConfig, method: string, signer: unknown, data: unknown) {
+async function signTyped(ctx: DappRequestContext, chain: ChainConfig, method: string, signer: unknown, data: unknown) {
   const account = requireAccount(ctx, chain, signer);
   const payload = typedPayload(data);
   if (payload.chainId !== null && payload.chainId !== chain.chainId) {
     throw invalidParams(`The typed data is for chain ${payload.chainId}, but the active chain is ${chain.chainId}`);
   }
+  const typedData = await typedDataView(chain, payload);
   return holdForApproval(
-    { kind: 'sign', requester: ctx.requester, method, message: payload.shown, isTypedData: true },
+    { kind: 'sign', requester: ctx.requester, method, chainId: chain.chainId, message: payload.shown, isTypedData: true, typedData },
     async () => {
       stillTheAccount(account);
       return signTypedDataV4(payload.domain, payload.types, payload.message);

@@ -1,6 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { MaxUint256 } from 'ethers';
 
+import { ACCOUNT, typedData } from '../../../services/dapp/__tests__/dappFixtures';
 import { holdForApproval, rejectAllDappRequests } from '../../../services/dapp/heldRequests';
+import { typedPayload } from '../../../services/dapp/signPayload';
 import type { DappRequester } from '../../../services/dapp/types';
 import { useWalletStore } from '../../../store/walletStore';
 import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
@@ -57,14 +60,17 @@ test('the connection dialog names the host; Reject answers the refusal', async (
   expect(screen.queryByTestId('dapp-connect-dialog')).toBeNull();
 });
 
-test('the signing dialog names a WalletConnect peer by name and URL and shows the first 500 characters', async () => {
-  const long = 'a'.repeat(499) + 'bc';
-  const settled = hold({ kind: 'sign', requester: PEER, method: 'personal_sign', message: long, isTypedData: false });
+test('the signing dialog names the peer and the network, and shows a long message whole', async () => {
+  jest.useFakeTimers();
+  const long = 'a'.repeat(499) + 'bc' + ' end of the message';
+  const settled = hold({ kind: 'sign', requester: PEER, method: 'personal_sign', chainId: 1, message: long, isTypedData: false });
   render(<ApprovalSheet />);
   expect(screen.getByText('Sign Message')).toBeTruthy();
   expect(screen.getByTestId('dapp-requester-name').props.children).toBe('Peer dApp');
   expect(screen.getByTestId('dapp-requester-url').props.children).toBe('https://peer.example');
-  expect(screen.getByText('a'.repeat(499) + 'b')).toBeTruthy();
+  expect(screen.getByTestId('dapp-network')).toHaveTextContent('Ethereum · chain 1', { exact: false });
+  expect(screen.getByText(long)).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
   await act(async () => fireEvent.press(screen.getByTestId('dapp-approve')));
   await expect(settled()).resolves.toEqual({ ok: 'done' });
 });
@@ -98,10 +104,12 @@ test('an unlimited approve is spelled out with a warning; a limited one without'
 });
 
 test('while sending both buttons are disabled; a failed send shows the "Failed" alert and answers the failure', async () => {
+  jest.useFakeTimers();
   const alerts = watchAlerts();
   let fail: (e: Error) => void = () => {};
   const settled = hold(tx({ value: '1' }), () => new Promise((_, reject) => (fail = reject)));
   render(<ApprovalSheet />);
+  act(() => jest.advanceTimersByTime(1000));
   fireEvent.press(screen.getByTestId('dapp-approve'));
   expect(screen.getByTestId('dapp-reject')).toBeDisabled();
   expect(screen.getByTestId('dapp-approve')).toBeDisabled();
@@ -109,4 +117,140 @@ test('while sending both buttons are disabled; a failed send shows the "Failed" 
   await act(async () => fail(new Error('insufficient funds')));
   await expect(settled()).resolves.toMatchObject({ error: { code: -32603, message: 'insufficient funds' } });
   expect(alerts.shown).toEqual([{ title: 'Failed', message: 'insufficient funds', buttons: undefined }]);
+});
+
+describe('typed data is shown from what is hashed', () => {
+  const sign = (data: unknown, extra: object = {}) => {
+    const payload = typedPayload(data);
+    return { kind: 'sign' as const, requester: PAGE, method: 'eth_signTypedData_v4', chainId: 451257, message: payload.shown, isTypedData: true, typedData: { ...payload.view, ...extra } };
+  };
+
+  test('a Permit: spender, amount in token units, deadline as a date, the domain, and the fields in order', () => {
+    const data = typedData(451257);
+    const view = typedPayload(data).view;
+    hold(sign(data, { permit: { ...view.permit!, symbol: 'USDT', amount: '1.5' } }));
+    render(<ApprovalSheet />);
+    expect(screen.getByTestId('dapp-network')).toHaveTextContent('Korvanta · chain 451257', { exact: false });
+    expect(screen.getByTestId('dapp-sign-permit-spender')).toHaveTextContent('0x70997970...dc79C8', { exact: false });
+    expect(screen.getByTestId('dapp-sign-permit-amount')).toHaveTextContent('1.5 USDT', { exact: false });
+    expect(screen.getByTestId('dapp-sign-permit-deadline')).toHaveTextContent(new Date(4102444800 * 1000).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' }), { exact: false });
+    expect(screen.queryByTestId('dapp-sign-unlimited-warning')).toBeNull();
+    expect(screen.getByTestId('dapp-sign-field-domain.name')).toHaveTextContent('Tether USD', { exact: false });
+    expect(screen.getByTestId('dapp-sign-field-domain.verifyingContract')).toHaveTextContent('0xE5330f85f1570d78a1068FA2509E4FD610c0fDf2', { exact: false });
+    expect(screen.getByTestId('dapp-sign-field-message.value')).toHaveTextContent('1000000', { exact: false });
+  });
+
+  test('an unlimited Permit of a token whose decimals are unknown: raw units and the unlimited warning', () => {
+    const data = { ...typedData(451257), message: { ...typedData(451257).message, value: MaxUint256.toString(), deadline: MaxUint256.toString() } };
+    hold(sign(data));
+    render(<ApprovalSheet />);
+    expect(screen.getByTestId('dapp-sign-permit-amount')).toHaveTextContent('Unlimited 0xE533...fDf2', { exact: false });
+    expect(screen.getByTestId('dapp-sign-permit-deadline')).toHaveTextContent('No deadline', { exact: false });
+    expect(screen.getByTestId('dapp-sign-unlimited-warning')).toHaveTextContent('can spend all of your', { exact: false });
+  });
+
+  test('600 spaces before the JSON, nested structs and fields outside the types: the hashed fields only, nested under their struct', () => {
+    const mail = {
+      types: {
+        Person: [
+          { name: 'name', type: 'string' },
+          { name: 'wallet', type: 'address' },
+        ],
+        Mail: [
+          { name: 'from', type: 'Person' },
+          { name: 'to', type: 'Person' },
+          { name: 'contents', type: 'string' },
+        ],
+      },
+      primaryType: 'Mail',
+      domain: { name: 'Ether Mail', chainId: 451257 },
+      message: {
+        from: { name: 'Cow', wallet: ACCOUNT },
+        to: { name: 'Bob', wallet: TO, nickname: 'not hashed' },
+        contents: 'Hello, Bob!',
+        note: 'not hashed either',
+      },
+    };
+    hold(sign(' '.repeat(600) + JSON.stringify(mail)));
+    render(<ApprovalSheet />);
+    expect(screen.queryByTestId('dapp-sign-permit')).toBeNull();
+    expect(within(screen.getByTestId('dapp-sign-field-message.to')).getByTestId('dapp-sign-field-message.to.wallet')).toHaveTextContent(TO, { exact: false });
+    expect(screen.getByTestId('dapp-sign-field-message.contents')).toHaveTextContent('Hello, Bob!', { exact: false });
+    expect(screen.queryByText('not hashed')).toBeNull();
+    expect(screen.queryByText('not hashed either')).toBeNull();
+    expect(screen.getByText('Mail')).toBeTruthy();
+  });
+});
+
+describe('a tap meant for one sheet cannot approve the next', () => {
+  beforeEach(() => jest.useFakeTimers());
+  const personal = (message: string, requester = PAGE) =>
+    ({ kind: 'sign' as const, requester, method: 'personal_sign', chainId: 451257, message, isTypedData: false });
+
+  test('Sign takes effect a second after the sheet shows; a second tap 150 to 600 ms later leaves the next request held', async () => {
+    const first = hold(personal('first'));
+    const second = hold(personal('second'));
+    render(<ApprovalSheet />);
+    act(() => jest.advanceTimersByTime(600));
+    await act(async () => fireEvent.press(screen.getByTestId('dapp-approve')));
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(400));
+    await act(async () => fireEvent.press(screen.getByTestId('dapp-approve')));
+    await expect(first()).resolves.toEqual({ ok: 'done' });
+    expect(screen.getByText('second')).toBeTruthy();
+    for (const wait of [150, 450]) {
+      act(() => jest.advanceTimersByTime(wait));
+      await act(async () => fireEvent.press(screen.getByTestId('dapp-approve')));
+    }
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(useWalletStore.getState().dappRequests).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(400));
+    await act(async () => fireEvent.press(screen.getByTestId('dapp-approve')));
+    await expect(second()).resolves.toEqual({ ok: 'done' });
+  });
+
+  test('"Reject all from this site" refuses every request of that site and leaves the others', async () => {
+    const a = hold(personal('one'));
+    const b = hold(tx());
+    hold(personal('from the peer', PEER));
+    render(<ApprovalSheet />);
+    fireEvent.press(screen.getByTestId('dapp-reject-site'));
+    await expect(a()).resolves.toMatchObject({ error: { code: 4001 } });
+    await expect(b()).resolves.toMatchObject({ error: { code: 4001 } });
+    expect(screen.getByText('from the peer')).toBeTruthy();
+    expect(screen.queryByTestId('dapp-reject-site')).toBeNull();
+  });
+});
+
+test.each([
+  [
+    'setApprovalForAll: the operator and a warning that it covers the whole collection',
+    { kind: 'setApprovalForAll', symbol: 'KVXPUNK', rawAmount: '0', amount: null, unlimited: false, approved: true },
+    [['dapp-tx-token', 'KVXPUNK'], ['dapp-tx-counterparty', 'Operator0x70997970...dc79C8'], ['dapp-tx-access', 'Every token of the collection'], ['dapp-tx-collection-warning', 'every token of KVXPUNK']],
+    ['dapp-tx-amount', 'dapp-tx-unlimited-warning'],
+  ],
+  [
+    'setApprovalForAll revoked: no warning',
+    { kind: 'setApprovalForAll', symbol: 'KVXPUNK', rawAmount: '0', amount: null, unlimited: false, approved: false },
+    [['dapp-tx-access', 'Revoked']],
+    ['dapp-tx-collection-warning'],
+  ],
+  [
+    'increaseAllowance in token units',
+    { kind: 'increaseAllowance', symbol: 'USDT', rawAmount: '5', amount: '5.0', unlimited: false },
+    [['dapp-tx-token', 'Increase allowanceUSDT'], ['dapp-tx-amount', '5.0 USDT']],
+    ['dapp-tx-contract', 'dapp-tx-unlimited-warning'],
+  ],
+  [
+    'Permit2 approve without a limit, unknown decimals, with its expiry',
+    { kind: 'permit2Approve', symbol: null, rawAmount: '7', amount: null, unlimited: true, expiration: '0' },
+    [['dapp-tx-token', 'Permit2 approve0x7099...79C8'], ['dapp-tx-amount', 'Unlimited'], ['dapp-tx-expiration', 'This block only'], ['dapp-tx-unlimited-warning', 'Unlimited approval']],
+    [],
+  ],
+])('token calls: %s', (_name, call, shown, hidden) => {
+  hold(tx({ data: '0x12345678', decoded: { token: TO, counterparty: TO, ...call } }));
+  render(<ApprovalSheet />);
+  expect(screen.getByTestId('dapp-network')).toHaveTextContent('Korvanta · chain 451257', { exact: false });
+  for (const [id, text] of shown) expect(screen.getByTestId(id)).toHaveTextContent(text, { exact: false });
+  for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
 });

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { CHAINS } from '../../../constants/chains';
+import { useAutoLock } from '../../../hooks/useAutoLock';
 import { useWalletStore } from '../../../store/walletStore';
 import { ChainSelector } from '../ChainSelector';
 
@@ -62,12 +64,56 @@ test('choosing the active chain again resets its balances', () => {
 });
 
 test.each([
-  ['the close button', 'chain-selector-close'],
-  ['the backdrop', 'chain-selector-backdrop'],
-])('%s closes the sheet without a change', (_case, testID) => {
+  ['the close button', 'chain-selector-sheet-close', 'press'],
+  ['the backdrop', 'chain-selector-sheet-backdrop', 'press'],
+  ['the system back action', 'chain-selector-sheet-layer', 'requestClose'],
+])('%s closes the sheet without a change', (_case, testID, event) => {
   useWalletStore.setState({ activeChain: CHAINS.base });
   openSheet();
-  fireEvent.press(screen.getByTestId(testID));
+  fireEvent(screen.getByTestId(testID), event);
   expect(screen.queryByTestId('chain-selector-sheet')).toBeNull();
   expect(useWalletStore.getState().activeChain).toBe(CHAINS.base);
+});
+
+/** A finger on `element`: as the touch system does, every view above it is asked first (capture phase). */
+function touch(element: ReactTestInstance) {
+  const above: ReactTestInstance[] = [];
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (typeof node.type === 'string') above.unshift(node);
+  }
+  act(() => {
+    for (const node of above) node.props.onStartShouldSetResponderCapture?.({});
+  });
+}
+
+describe('touches inside the sheet keep the session alive', () => {
+  function Probe() {
+    useAutoLock();
+    return <ChainSelector />;
+  }
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  const signedIn = () => useWalletStore.getState().isAuthenticated;
+
+  beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  test('auto-lock at 1 minute, a tap in the chain list every 25 s: still unlocked at 100 s; locked a minute after the last', async () => {
+    useWalletStore.setState({ address: '0x1', isAuthenticated: true });
+    useWalletStore.getState().setAutoLock('1m');
+    render(<Probe />);
+    await advance(0);
+    fireEvent.press(screen.getByTestId('chain-selector'));
+    for (let at = 25; at <= 100; at += 25) {
+      await advance(25_000);
+      expect(signedIn()).toBe(true);
+      touch(screen.getByTestId('chain-option-polygon'));
+    }
+    await advance(59_000);
+    expect(signedIn()).toBe(true);
+    await advance(2_000);
+    expect(signedIn()).toBe(false);
+  });
 });

@@ -19,6 +19,7 @@ import {
   fill,
   fresh,
   openSend,
+  armedConfirm,
   reviewAndConfirm,
   sentCount,
   signIn,
@@ -130,7 +131,7 @@ describe('name lookup', () => {
     await waitFor(() => expect(statusText()).toMatch(/^0x/), WAIT);
     fireEvent.press(screen.getByTestId('send-review'));
     expect(await screen.findByTestId('tx-modal-to')).toHaveTextContent('carol.kv...ol.kvx');
-    fireEvent.press(screen.getByTestId('tx-modal-confirm'));
+    fireEvent.press(await armedConfirm());
     await sentAlert();
     await waitFor(async () => expect(await world.reader.getBalance(to)).toBe(parseEther('0.25')), WAIT);
     expect(useWalletStore.getState().transactions[0].to).toBe(to);
@@ -245,7 +246,7 @@ describe('one confirmation, one broadcast', () => {
     const before = await sentCount(world);
     fill(fresh(), '0.1');
     fireEvent.press(screen.getByTestId('send-review'));
-    const confirm = await screen.findByTestId('tx-modal-confirm');
+    const confirm = await armedConfirm();
     fireEvent.press(confirm);
     fireEvent.press(confirm);
     await act(async () => {});

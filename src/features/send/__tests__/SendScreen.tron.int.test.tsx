@@ -10,7 +10,7 @@ import { activityList } from '../../activity/activityFormat';
 import { USDT, tronStandInForFile } from '../../../services/tron/__tests__/tronTestKit';
 import { useWalletStore } from '../../../store/walletStore';
 import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
-import { WAIT, fill, openSend, reviewAndConfirm, signIn } from './sendKit';
+import { WAIT, armedConfirm, fill, openSend, reviewAndConfirm, signIn } from './sendKit';
 
 const TRX = 1_000_000;
 const OWN_TRON = tronAccountAt(0);
@@ -48,7 +48,7 @@ describe('sending on TRON', () => {
     await waitFor(() => expect(screen.getByTestId('send-fee-text')).toHaveTextContent('Free (Bandwidth available)'), WAIT);
     fireEvent.press(screen.getByTestId('send-review'));
     expect(await screen.findByTestId('tx-modal-fee')).toHaveTextContent('Free');
-    fireEvent.press(screen.getByTestId('tx-modal-confirm'));
+    fireEvent.press(await armedConfirm());
     await waitFor(() => expect(titles()).toContain('Transaction Sent'), WAIT);
     expect(tron.control.trxBalance(to)).toBe(3.5 * TRX);
     expect(tron.control.trxBalance(OWN_TRON.address)).toBe(97.5 * TRX);

@@ -1,5 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TransactionModal, type TransactionModalProps } from '../TransactionModal';
 import { screenTestHooks } from '../../../../jest/screenKit';
@@ -61,8 +60,41 @@ describe('TransactionModal', () => {
     expect(screen.getByText('Only sign messages from sites you trust')).toBeTruthy();
   });
 
+  test('the sheet names the network by name and chain id', () => {
+    show({ data: { amount: '1', symbol: 'ETH', to: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8', network: { name: 'Ethereum', chainId: 1 } } });
+    expect(screen.getByTestId('tx-modal-network')).toHaveTextContent('Ethereum · chain 1', { exact: false });
+  });
+
+  test('Confirm takes no tap until a second after the sheet opens, so a double tap on Review cannot confirm', () => {
+    jest.useFakeTimers();
+    const { onConfirm } = show();
+    for (const at of [150, 450]) {
+      act(() => jest.advanceTimersByTime(at === 150 ? 150 : 300));
+      fireEvent.press(screen.getByTestId('tx-modal-confirm'));
+    }
+    expect(onConfirm).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(550));
+    fireEvent.press(screen.getByTestId('tx-modal-confirm'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  test('reopened, Confirm waits again', () => {
+    jest.useFakeTimers();
+    const onConfirm = jest.fn();
+    const props = { type: 'send', onClose: () => undefined, onConfirm, data: {} };
+    const view = render(<TransactionModal visible {...props} />);
+    act(() => jest.advanceTimersByTime(1000));
+    view.rerender(<TransactionModal visible={false} {...props} />);
+    view.rerender(<TransactionModal visible {...props} />);
+    act(() => jest.advanceTimersByTime(600));
+    fireEvent.press(screen.getByTestId('tx-modal-confirm'));
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
   test('idle: close, Cancel and Confirm call their actions', () => {
+    jest.useFakeTimers();
     const { onClose, onConfirm } = show();
+    act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByTestId('tx-modal-close'));
     fireEvent.press(screen.getByTestId('tx-modal-cancel'));
     fireEvent.press(screen.getByTestId('tx-modal-confirm'));
@@ -71,14 +103,16 @@ describe('TransactionModal', () => {
   });
 
   test('loading: no button takes a tap, the system back action still closes', () => {
+    jest.useFakeTimers();
     const { onClose, onConfirm } = show({ loading: true });
+    act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByTestId('tx-modal-close'));
     fireEvent.press(screen.getByTestId('tx-modal-cancel'));
     fireEvent.press(screen.getByTestId('tx-modal-confirm'));
     expect(onClose).not.toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.queryByText('Confirm')).toBeNull();
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    fireEvent(screen.getByTestId('tx-modal-layer'), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

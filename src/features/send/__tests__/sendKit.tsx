@@ -101,10 +101,17 @@ export function fill(recipient: string, amount: string, memo = '') {
   if (memo) fireEvent.changeText(screen.getByTestId('send-memo'), memo);
 }
 
+/** The sheet's "Confirm" once it takes taps (a moment after the sheet opens); returns it. */
+export async function armedConfirm() {
+  const confirm = await screen.findByTestId('tx-modal-confirm', {}, WAIT);
+  await waitFor(() => expect(confirm).toBeEnabled(), WAIT);
+  return confirm;
+}
+
 /** "Review Transaction" and, once the sheet is open, "Confirm". */
 export async function reviewAndConfirm() {
   fireEvent.press(screen.getByTestId('send-review'));
-  fireEvent.press(await screen.findByTestId('tx-modal-confirm'));
+  fireEvent.press(await armedConfirm());
 }
 
 /** Waits until the estimate for the current inputs is shown. */

@@ -209,15 +209,12 @@ describe('signing', () => {
     await expect(refusal(answer)).resolves.toEqual({ code: -32603, message: 'Private key not available' });
   });
 
-  test('typed data the signer cannot encode fails with its text, not as a refusal', async () => {
+  test('typed data the signer cannot encode is refused with its text before any dialog', async () => {
     const broken = { ...typedData(451257), types: { Permit: [{ name: 'owner', type: 'NoSuchType' }] } };
-    const answer = handleDappRequest(page(HOST, true), 'eth_signTypedData_v4', [lower, broken]);
-    const [request] = await untilHeld();
-    const outcome = await approveDappRequest(request.id);
-    expect(outcome.ok).toBe(false);
-    const failure = await refusal(answer);
-    expect(failure.code).toBe(-32603);
+    const failure = await refusal(handleDappRequest(page(HOST, true), 'eth_signTypedData_v4', [lower, broken]));
+    expect(failure.code).toBe(-32602);
     expect(failure.message).toMatch(/NoSuchType/);
+    expect(held()).toEqual([]);
   });
 
   test('a request held while the wallet changed is refused, not signed for the new account', async () => {
