@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import type { NftItem } from '../../services/nftService';
-import { sendNft } from '../../services/signer';
+import { nftSettled, type NftItem } from '../../services/nftService';
+import { RECEIPT_LIMIT_MS, queueNft, sendQueued } from '../../services/signer';
 
 interface SendContext {
   owner: string | null;
@@ -31,8 +31,12 @@ export function useNftSend({ owner, rpcUrl, onSent }: SendContext) {
     busy.current = true;
     setSending(true);
     try {
-      const hash = await sendNft(selected.contractAddress, selected.tokenId, owner, to, rpcUrl);
-      showAlert('NFT Sent!', `Transaction: ${hash.slice(0, 20)}...`, [{ text: 'OK' }]);
+      const sent = await sendQueued(queueNft(selected.contractAddress, selected.tokenId, owner, to, rpcUrl));
+      // A reverted transfer throws; one without a receipt in time is shown as pending, never as failed.
+      const status = await nftSettled(sent.hash, RECEIPT_LIMIT_MS);
+      if (status !== 'confirmed' && status !== 'pending') throw new Error('Transaction failed');
+      if (status === 'confirmed') showAlert('NFT Sent!', `Transaction: ${sent.hash.slice(0, 20)}...`, [{ text: 'OK' }]);
+      else showAlert('Pending', `The network has not confirmed the transfer yet.\nTransaction: ${sent.hash}`, [{ text: 'OK' }]);
       setSendMode(false);
       setRecipient('');
       setSelected(null);

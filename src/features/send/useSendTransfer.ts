@@ -21,17 +21,21 @@ export function useSendTransfer(onSent: () => void) {
       busy.current = true;
       setSending(true);
       try {
-        const hash = await executeTransfer(order);
+        const { hash, accepted } = await executeTransfer(order);
         onSent();
-        showAlert('Transaction Sent', `${order.asset.symbol} transfer submitted.\nHash: ${hash.slice(0, 16)}...`, [
-          {
-            text: 'Done',
-            onPress: () => {
-              void useWalletStore.getState().refreshBalance();
-              router.back();
-            },
+        const done = {
+          text: 'Done',
+          onPress: () => {
+            void useWalletStore.getState().refreshBalance();
+            router.back();
           },
-        ]);
+        };
+        if (accepted) {
+          showAlert('Transaction Sent', `${order.asset.symbol} transfer submitted.\nHash: ${hash.slice(0, 16)}...`, [done]);
+        } else {
+          // No definite answer: the transfer may well land, and is followed. Confirming again would pay twice.
+          showAlert('Pending', `The network has not confirmed the ${order.asset.symbol} transfer yet; it shows in the activity list.\nHash: ${hash}`, [done]);
+        }
       } catch (error) {
         const message =
           error instanceof KeyUnavailableError

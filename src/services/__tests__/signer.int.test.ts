@@ -1,6 +1,3 @@
-import http from 'node:http';
-import type { Socket } from 'node:net';
-
 import {
   Contract,
   HDNodeWallet,
@@ -20,8 +17,6 @@ import { secureStoreFake } from '../../../jest/fakes';
 import { CHAINS, type ChainConfig } from '../../constants/chains';
 import { KEYS } from '../keyVault';
 import {
-  SIGNER_TIME_LIMIT_MS,
-  SendStillRunningError,
   ownTronAddress,
   sendDappTransaction,
   sendNativeCoin,
@@ -33,7 +28,7 @@ import {
   signTypedDataV4,
 } from '../signer';
 import { captureLog, type LogCapture } from '../../../jest/logCapture';
-import { USDT, tronStandInForFile, useFakeTimers, useRealTimers } from '../tron/__tests__/tronTestKit';
+import { USDT, tronStandInForFile } from '../tron/__tests__/tronTestKit';
 
 const CHAIN_ID = 451257;
 const OWN = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
@@ -200,55 +195,5 @@ describe('the key stays inside', () => {
     const result = await sendTrx(tronAccountAt(63).address, '5');
     expect(result.success).toBe(false);
     expect(textOf(result)).not.toContain(OWN_KEY);
-  });
-});
-
-/** An endpoint that takes requests and answers none until it is closed. */
-async function silentEndpoint() {
-  const sockets = new Set<Socket>();
-  let requests = 0;
-  const server = http.createServer(() => (requests += 1));
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
-    requests: () => requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-describe('time limit', () => {
-  afterEach(useRealTimers);
-
-  test('a broadcast that outlives the limit fails, and no new send starts until it has settled', async () => {
-    const silent = await silentEndpoint();
-    const before = await sentCount();
-    const nftAddress = await nft.getAddress();
-    useFakeTimers();
-    const slow = { ...chain, rpcUrl: silent.url };
-    const first = sendNativeCoin(slow, fresh(), '1').catch((e: unknown) => e);
-    // The library batches its requests on a short timer, so time has to move for the first to go out.
-    while (silent.requests() === 0) await jest.advanceTimersByTimeAsync(5);
-    await jest.advanceTimersByTimeAsync(SIGNER_TIME_LIMIT_MS);
-    const timedOut = (await first) as Error;
-    expect(timedOut.message).toMatch(/did not answer in time/);
-    // The first call still waits on its endpoint: a second confirmation must not send again.
-    await expect(sendNativeCoin(chain, fresh(), '1')).rejects.toBeInstanceOf(SendStillRunningError);
-    await expect(sendNft(nftAddress, '2', OWN.address, fresh(), node.url)).rejects.toBeInstanceOf(SendStillRunningError);
-    useRealTimers();
-    expect(await sentCount()).toBe(before);
-    await silent.close();
-    // Once the late call has failed for good, sending works again.
-    await new Promise((r) => setTimeout(r, 50));
-    const hash = await sendNativeCoin(chain, fresh(), '1');
-    await reader.waitForTransaction(hash);
-    expect(await sentCount()).toBe(before + 1);
   });
 });

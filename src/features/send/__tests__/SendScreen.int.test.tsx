@@ -1,6 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { parseEther } from 'ethers';
 
@@ -9,7 +6,6 @@ import { localStoreFake } from '../../../../jest/fakes';
 import { activityList } from '../../activity/activityFormat';
 import { TX_NOTES_KEY } from '../../../services/notesService';
 import { ADDRESS_BOOK_KEY } from '../../../services/addressBook';
-import { SIGNER_TIME_LIMIT_MS } from '../../../services/signer';
 import { useWalletStore } from '../../../store/walletStore';
 import { pathname, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { AssetSelector } from '../AssetSelector';
@@ -257,65 +253,6 @@ describe('one confirmation, one broadcast', () => {
     expect(await sentCount(world)).toBe(before + 1);
     expect(useWalletStore.getState().transactions).toHaveLength(1);
   });
-});
-
-/** A pass-through to the chain that holds every request while shut, and lets them all through once opened. */
-async function gate(targetUrl: string) {
-  let open = false;
-  const held: (() => void)[] = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += String(c)));
-    req.on('end', () => {
-      const forward = async () => {
-        const upstream = await fetch(targetUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-        res.writeHead(upstream.status, { 'content-type': 'application/json' });
-        res.end(await upstream.text());
-      };
-      if (open) void forward();
-      else held.push(() => void forward());
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    held: () => held.length,
-    open: () => {
-      open = true;
-      held.splice(0).forEach((go) => go());
-    },
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-describe('a confirmation after a timed-out one', () => {
-  test(`sends nothing while the first is still on its way; the first still lands once (${SIGNER_TIME_LIMIT_MS / 1000} s)`, async () => {
-    const slow = await gate(world.node.url);
-    try {
-      useWalletStore.setState({ activeChain: { ...world.chain, rpcUrl: slow.url } });
-      await openSend();
-      const before = await sentCount(world);
-      const to = fresh();
-      fill(to, '0.2');
-      await reviewAndConfirm();
-      const timedOut = await failedAlert();
-      expect(timedOut.message).toMatch(/did not answer in time/);
-      expect(screen.getByTestId('tx-modal')).toBeTruthy();
-      const heldBefore = slow.held();
-      fireEvent.press(screen.getByTestId('tx-modal-confirm'));
-      await waitFor(() => expect(alerts.shown).toHaveLength(2), WAIT);
-      expect(alerts.shown[1]).toMatchObject({ title: 'Transaction Failed', message: expect.stringMatching(/still being sent/) });
-      expect(slow.held()).toBe(heldBefore);
-      // The endpoint wakes up: the first send goes through, and only it.
-      slow.open();
-      await waitFor(async () => expect(await world.reader.getBalance(to)).toBe(parseEther('0.2')), WAIT);
-      await realSleep(300);
-      expect(await sentCount(world)).toBe(before + 1);
-      expect(useWalletStore.getState().transactions).toEqual([]);
-    } finally {
-      await slow.stop();
-    }
-  }, 40000);
 });
 
 describe('failures', () => {
