@@ -1,3 +1,4 @@
+import { WalletError } from './errors';
 import type * as KeyCode from './keyCode';
 import type { getEVMBalance } from './evmClient';
 import type { getTokenTransferHistory, getTransactionHistory } from './historyService';
@@ -28,10 +29,9 @@ export interface LateCode {
   answerSessionRequest: (event: WcRequestEvent, session: WcSession | undefined) => Promise<SessionAnswer | null>;
 }
 
-export class LatePortEmptyError extends Error {
+export class LatePortEmptyError extends WalletError {
   constructor() {
-    super('The wallet code is not loaded yet');
-    this.name = 'LatePortEmptyError';
+    super('LatePortEmptyError', 'The wallet code is not loaded yet');
   }
 }
 

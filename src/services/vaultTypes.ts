@@ -1,3 +1,5 @@
+import { WalletError } from './errors';
+
 // The vault's shared shapes, apart from the vault so the late key code can use them.
 
 export interface GeneratedWallet {
@@ -7,9 +9,8 @@ export interface GeneratedWallet {
 }
 
 /** A vault failure whose message is the fixed text shown to the user. */
-export class VaultError extends Error {
+export class VaultError extends WalletError {
   constructor(message: string) {
-    super(message);
-    this.name = 'VaultError';
+    super('VaultError', message);
   }
 }
