@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
+import { onKeyPress } from '../platform/keyboard';
 import { vibrate } from '../platform/vibration';
 
 export interface PinInputProps {
@@ -21,6 +22,8 @@ export interface PinInputProps {
    */
   errorKey?: number;
   title?: string;
+  /** While set (a lockout), the pad takes no digits and looks it. */
+  disabled?: boolean;
 }
 
 const DIGIT_ROWS = [
@@ -37,35 +40,76 @@ export function PinInput({
   error,
   errorKey,
   title = 'Enter PIN',
+  disabled = false,
 }: PinInputProps) {
-  const [entry, setEntry] = useState('');
-  const [seen, setSeen] = useState({ error, errorKey });
-
-  // A new rejection (new text, or the same text with a new key) clears the entry.
-  if (seen.error !== error || seen.errorKey !== errorKey) {
-    setSeen({ error, errorKey });
-    if (error) setEntry('');
-  }
-
-  useEffect(() => {
-    if (error) vibrate(200);
-  }, [error, errorKey]);
+  // The entry lives in a ref too: presses that come faster than renders (a keyboard) each see
+  // the digits before them.
+  const entryRef = useRef('');
+  // Digits typed on a full pad while its entry is being judged; a rejection starts the next entry with them.
+  const carryRef = useRef('');
+  const [entry, setEntryState] = useState('');
+  const setEntry = (next: string) => {
+    entryRef.current = next;
+    setEntryState(next);
+  };
+  const complete = useRef(onComplete);
+  useLayoutEffect(() => {
+    complete.current = onComplete;
+  });
 
   const pressDigit = (digit: string) => {
-    if (entry.length >= length) return;
-    const next = entry + digit;
+    if (disabled) return;
+    const current = entryRef.current;
+    if (current.length >= length) {
+      if (carryRef.current.length < length) carryRef.current += digit;
+      return;
+    }
+    const next = current + digit;
     setEntry(next);
-    if (next.length === length) onComplete(next);
+    if (next.length === length) complete.current(next);
   };
 
   const pressDelete = () => {
-    if (entry.length > 0) setEntry(entry.slice(0, -1));
+    if (disabled) return;
+    // A delete edits the entry on the pad; what was typed ahead of it goes.
+    carryRef.current = '';
+    if (entryRef.current.length > 0) setEntry(entryRef.current.slice(0, -1));
   };
+
+  // A new rejection (new text, or the same text with a new key) vibrates and clears the entry,
+  // keeping what was typed since; before paint, so no press falls between.
+  // Mounted with an error (a new step's pad), it vibrates as any rejection does.
+  const seen = useRef<{ error?: string; errorKey?: number }>({});
+  useLayoutEffect(() => {
+    if (seen.current.error === error && seen.current.errorKey === errorKey) return;
+    const newKey = seen.current.errorKey !== errorKey;
+    seen.current = { error, errorKey };
+    // A lockout's countdown rewrites the text every second: that is no new rejection.
+    if (!error || (disabled && !newKey)) return;
+    vibrate(200);
+    const carried = disabled ? '' : carryRef.current;
+    carryRef.current = '';
+    setEntry(carried);
+    if (carried.length === length) complete.current(carried);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new rejection clears
+  }, [error, errorKey]);
+
+  useEffect(() => {
+    if (disabled) {
+      carryRef.current = '';
+      return;
+    }
+    return onKeyPress((key) => {
+      if (/^[0-9]$/.test(key)) pressDigit(key);
+      else if (key === 'Backspace') pressDelete();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read refs
+  }, [disabled, length]);
 
   const hasError = Boolean(error);
 
   return (
-    <View style={styles.container} testID="pin-input">
+    <View style={styles.container} testID="pin-input" accessibilityState={{ disabled }}>
       <Text style={styles.title} testID="pin-title">
         {title}
       </Text>
@@ -93,11 +137,11 @@ export function PinInput({
           );
         })}
       </View>
-      <View style={styles.pad}>
+      <View style={[styles.pad, disabled && styles.disabled]} testID="pin-pad">
         {DIGIT_ROWS.map((row) => (
           <View key={row[0]} style={styles.row}>
             {row.map((digit) => (
-              <DigitKey key={digit} digit={digit} onPress={pressDigit} />
+              <DigitKey key={digit} digit={digit} onPress={pressDigit} disabled={disabled} />
             ))}
           </View>
         ))}
@@ -115,12 +159,14 @@ export function PinInput({
           ) : (
             <View style={[styles.key, styles.blank]} />
           )}
-          <DigitKey digit="0" onPress={pressDigit} />
+          <DigitKey digit="0" onPress={pressDigit} disabled={disabled} />
           <Pressable
             style={({ pressed }) => [styles.key, styles.blank, pressed && styles.pressed]}
             onPress={pressDelete}
+            disabled={disabled}
             testID="pin-key-delete"
             accessibilityRole="button"
+            accessibilityState={{ disabled }}
             accessibilityLabel="Delete"
           >
             <Ionicons name="backspace-outline" size={28} color={COLORS.text} />
@@ -131,11 +177,13 @@ export function PinInput({
   );
 }
 
-function DigitKey({ digit, onPress }: { digit: string; onPress: (digit: string) => void }) {
+function DigitKey({ digit, onPress, disabled }: { digit: string; onPress: (digit: string) => void; disabled: boolean }) {
   return (
     <Pressable
       style={({ pressed }) => [styles.key, pressed && styles.pressed]}
       onPress={() => onPress(digit)}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
       testID={`pin-key-${digit}`}
       accessibilityRole="button"
       accessibilityLabel={digit}
@@ -165,5 +213,6 @@ const styles = StyleSheet.create({
   },
   blank: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.35 },
   digit: { fontSize: FONT_SIZES.xxl, fontWeight: '500', color: COLORS.text },
 });

@@ -129,3 +129,39 @@ describe('rejected entries', () => {
     expect(screen.getByTestId('pin-dot-0')).toHaveStyle({ borderColor: COLORS.primary });
   });
 });
+
+describe('typing ahead and lockouts', () => {
+  test('digits typed while a full entry is judged start the next entry when it is refused', () => {
+    const { onComplete, rerender } = setup();
+    press('0', '0', '0', '0', '0', '0');
+    // The owner is still checking; the person already types the right PIN.
+    press('1', '2', '3', '4', '5', '6');
+    expect(entered()).toBe(6);
+    rerender({ error: 'Incorrect PIN. Please try again.', errorKey: 1 });
+    expect(onComplete.mock.calls).toEqual([['000000'], ['123456']]);
+  });
+
+  test('a PIN typed at once after a refusal keeps all six digits', () => {
+    const { onComplete, rerender } = setup();
+    press('0', '0', '0', '0', '0', '0');
+    rerender({ error: 'Incorrect PIN. Please try again.', errorKey: 1 });
+    expect(entered()).toBe(0);
+    press('1', '2', '3', '4', '5', '6');
+    expect(onComplete).toHaveBeenLastCalledWith('123456');
+  });
+
+  test('a disabled pad takes no digits, looks disabled, and a countdown rewriting its text does not vibrate', () => {
+    const { onComplete, rerender } = setup({ disabled: true, error: 'Too many attempts. Try again in 30 seconds.', errorKey: 1 });
+    jest.mocked(Vibration.vibrate).mockClear();
+    press('1', '2', '3', '4', '5', '6');
+    expect(entered()).toBe(0);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pin-key-5').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('pin-pad')).toHaveStyle({ opacity: 0.35 });
+    rerender({ disabled: true, error: 'Too many attempts. Try again in 29 seconds.', errorKey: 1 });
+    expect(Vibration.vibrate).not.toHaveBeenCalled();
+    rerender({ disabled: false, error: '', errorKey: 1 });
+    press('1', '2', '3', '4', '5', '6');
+    expect(onComplete).toHaveBeenCalledWith('123456');
+  });
+});

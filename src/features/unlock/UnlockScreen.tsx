@@ -20,6 +20,7 @@ export default function Unlock() {
         title="Enter PIN to unlock"
         error={pin.error}
         errorKey={pin.errorKey}
+        disabled={pin.locked}
         showBiometric={showBiometric}
         onBiometric={() => void unlockWithBiometrics()}
         onComplete={(entry) => void unlockWithPin(entry)}

@@ -74,7 +74,7 @@ describe('PIN', () => {
 });
 
 describe('attempts and the way out', () => {
-  test('after five wrong PINs the pad says how long to wait and refuses even the right PIN meanwhile', async () => {
+  test('after five wrong PINs the pad says how long to wait and is visibly disabled meanwhile; then the right PIN unlocks', async () => {
     let now = 1_700_000_000_000;
     const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
     try {
@@ -85,10 +85,14 @@ describe('attempts and the way out', () => {
       }
       pressKeys('000000');
       await waitFor(() => expect(screen.getByTestId('pin-error')).toHaveTextContent('Too many attempts. Try again in 30 seconds.'));
+      // The pad takes nothing during the wait: no digit is swallowed by a refusal nobody sees.
+      expect(screen.getByTestId('pin-input').props.accessibilityState).toEqual({ disabled: true });
+      expect(screen.getByTestId('pin-key-1').props.accessibilityState).toMatchObject({ disabled: true });
       pressKeys(PIN);
-      await waitFor(() => expect(Vibration.vibrate).toHaveBeenCalledTimes(6));
+      expect(screen.getByTestId('pin-dots').props.accessibilityValue.now).toBe(0);
       expect(useWalletStore.getState().isAuthenticated).toBe(false);
       now += 30_000;
+      await waitFor(() => expect(screen.getByTestId('pin-input').props.accessibilityState).toEqual({ disabled: false }), { timeout: 3000 });
       pressKeys(PIN);
       await expectUnlocked();
     } finally {
