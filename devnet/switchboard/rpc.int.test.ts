@@ -69,7 +69,17 @@ function watched<T>(promise: Promise<T>) {
   return state;
 }
 
-const mined = (hash: string): Promise<TransactionReceipt> => chain.waitForTransaction(hash) as Promise<TransactionReceipt>;
+/**
+ * The receipt, once the chain has one. Polled, not awaited on new blocks: with a block per
+ * transaction no block may follow the one that holds it.
+ */
+async function mined(hash: string): Promise<TransactionReceipt> {
+  for (;;) {
+    const receipt = await chain.getTransactionReceipt(hash);
+    if (receipt) return receipt;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 async function sends() {
   const counters = await faults.rpcCounters(CHAIN_ID);
