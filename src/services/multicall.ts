@@ -1,4 +1,4 @@
-import { Interface, type JsonRpcProvider, type Result } from 'ethers';
+import { Interface, getAddress, isHexString, type JsonRpcProvider, type Result } from 'ethers';
 
 import { MULTICALL3_ABI, MULTICALL3_ADDRESS } from '../constants/multicall';
 
@@ -12,6 +12,40 @@ export interface ReadCall {
 export interface ReadResult {
   success: boolean;
   returnData: string;
+  /** Why a plain call failed (the library's error); a call inside Multicall3 has its revert data instead. */
+  error?: unknown;
+}
+
+const AGGREGATE3_SELECTOR = multicall.getFunction('aggregate3')!.selector.slice(2);
+const word = (n: number) => n.toString(16).padStart(64, '0');
+
+/**
+ * The aggregate3 calldata, written out by hand: the library's encoder checksums every target
+ * address (a keccak each), which for the gallery's hundreds of calls cost more than the round trip.
+ * Same bytes as `multicall.encodeFunctionData('aggregate3', ...)` with allowFailure true; throws
+ * on a target that is not an address or calldata that is not hex.
+ */
+export function encodeAggregate3(calls: ReadCall[]): string {
+  const targets = new Map<string, string>();
+  const tuples = calls.map((c) => {
+    let target = targets.get(c.target);
+    if (target === undefined) {
+      target = getAddress(c.target).slice(2).toLowerCase().padStart(64, '0');
+      targets.set(c.target, target);
+    }
+    if (!isHexString(c.callData, true)) throw new Error('call data is not hex bytes');
+    const data = c.callData.slice(2).toLowerCase();
+    const bytes = data.length / 2;
+    const padded = data.padEnd(Math.ceil(bytes / 32) * 64, '0');
+    return target + word(1) + word(0x60) + word(bytes) + padded;
+  });
+  const offsets: string[] = [];
+  let at = 32 * tuples.length;
+  for (const tuple of tuples) {
+    offsets.push(word(at));
+    at += tuple.length / 2;
+  }
+  return `0x${AGGREGATE3_SELECTOR}${word(0x20)}${word(calls.length)}${offsets.join('')}${tuples.join('')}`;
 }
 
 /**
@@ -21,9 +55,7 @@ export interface ReadResult {
 export async function aggregate3(provider: JsonRpcProvider, calls: ReadCall[]): Promise<ReadResult[] | null> {
   if (calls.length === 0) return [];
   try {
-    const data = multicall.encodeFunctionData('aggregate3', [
-      calls.map((c) => ({ target: c.target, allowFailure: true, callData: c.callData })),
-    ]);
+    const data = encodeAggregate3(calls);
     const answer = await provider.call({ to: MULTICALL3_ADDRESS, data });
     if (!answer || answer === '0x') return null;
     const [results] = multicall.decodeFunctionResult('aggregate3', answer);
@@ -46,7 +78,7 @@ export function callEach(provider: JsonRpcProvider, calls: ReadCall[]): Promise<
     calls.map((c) =>
       provider.call({ to: c.target, data: c.callData }).then(
         (returnData) => ({ success: true, returnData }),
-        () => ({ success: false, returnData: '0x' }),
+        (error: unknown) => ({ success: false, returnData: '0x', error }),
       ),
     ),
   );
@@ -57,58 +89,15 @@ export async function readMany(provider: JsonRpcProvider, calls: ReadCall[]): Pr
   return (await aggregate3(provider, calls)) ?? callEach(provider, calls);
 }
 
-/** A view call on a contract, in the library's terms. */
-export interface ContractRead {
-  target: string;
-  iface: Interface;
-  fn: string;
-  args?: unknown[];
-}
-
 /** A decoded answer, or the library's error for this one read (a revert keeps its reason). */
 export type ReadOutcome = { ok: true; value: Result } | { ok: false; error: unknown };
 
-function encoded(read: ContractRead): ReadCall {
-  return { target: read.target, callData: read.iface.encodeFunctionData(read.fn, read.args ?? []) };
-}
-
-function decoded(read: ContractRead, call: ReadCall, returnData: string, success: boolean): ReadOutcome {
+/** Decodes one read's result with `fn` of `iface`; only called for the results that are wanted, as errors cost. */
+export function outcomeOf(iface: Interface, fn: string, call: ReadCall, result: ReadResult): ReadOutcome {
   try {
-    if (!success) throw read.iface.makeError(returnData, { to: call.target, data: call.callData });
-    return { ok: true, value: read.iface.decodeFunctionResult(read.fn, returnData) };
+    if (!result.success) throw result.error ?? iface.makeError(result.returnData, { to: call.target, data: call.callData });
+    return { ok: true, value: iface.decodeFunctionResult(fn, result.returnData) };
   } catch (error) {
     return { ok: false, error };
   }
-}
-
-/** The reads in one aggregate3 round trip; null where the chain has no Multicall3 or the call failed. */
-export async function aggregateReads(provider: JsonRpcProvider, reads: ContractRead[]): Promise<ReadOutcome[] | null> {
-  let calls: ReadCall[];
-  try {
-    calls = reads.map(encoded);
-  } catch {
-    return null;
-  }
-  const results = await aggregate3(provider, calls);
-  return results && results.map((r, i) => decoded(reads[i], calls[i], r.returnData, r.success));
-}
-
-/** The reads as plain eth_calls started in one tick (one JSON-RPC batch); failures keep their error. */
-export function readEach(provider: JsonRpcProvider, reads: ContractRead[]): Promise<ReadOutcome[]> {
-  return Promise.all(
-    reads.map(async (read): Promise<ReadOutcome> => {
-      try {
-        const call = encoded(read);
-        return decoded(read, call, await provider.call({ to: call.target, data: call.callData }), true);
-      } catch (error) {
-        return { ok: false, error };
-      }
-    }),
-  );
-}
-
-/** One round trip through Multicall3 where the chain has it, otherwise one batched round trip more. */
-export async function readContracts(provider: JsonRpcProvider, reads: ContractRead[]): Promise<ReadOutcome[]> {
-  if (reads.length === 0) return [];
-  return (await aggregateReads(provider, reads)) ?? readEach(provider, reads);
 }

@@ -1,4 +1,4 @@
-import { Contract, Interface, Wallet, decodeBase64, resolveAddress, toUtf8String } from 'ethers';
+import { Contract, Interface, Wallet, decodeBase64, getAddress, resolveAddress, toBeHex, toUtf8String, zeroPadValue } from 'ethers';
 
 import { settings } from '../config';
 import { getDefaultChain, getEVMChains, type ChainConfig } from '../constants/chains';
@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import { WalletError } from './errors';
 import { connect, evmEntry, populateAndSign, type SignedTransaction } from './evmClient';
 import { followRecord, submitSigned, type OutboxStatus, type QueueMeta } from './outbox';
-import { aggregateReads, readContracts, readEach, type ContractRead } from './multicall';
+import { aggregate3, callEach, outcomeOf, readMany, type ReadCall } from './multicall';
 import { READ_LIMITS } from './readLimits';
 import { withTimeout } from './wait';
 
@@ -129,6 +129,11 @@ function limiter(size: number) {
 // One bound for every listing at once: the gallery reads its collections side by side.
 const metadataSlot = limiter(METADATA_CONCURRENCY);
 const NFT_READS = new Interface(NFT_ABI);
+// Selectors once: the library hashes a function's signature on every encoding.
+const SELECTOR = Object.fromEntries(
+  ['name', 'symbol', 'balanceOf', 'tokenOfOwnerByIndex', 'tokenURI'].map((fn) => [fn, NFT_READS.getFunction(fn)!.selector]),
+);
+const uintWord = (value: bigint | number) => toBeHex(value, 32).slice(2);
 
 /**
  * The owned tokens of one collection in two round trips to the endpoint where the chain has
@@ -140,11 +145,15 @@ export async function getNFTsFromContract(contractAddress: string, ownerAddress:
   let provider: ReturnType<typeof connect> | undefined;
   try {
     provider = connect(chainForUrl(rpcUrl));
-    const read = (fn: string, args: unknown[] = []): ContractRead => ({ target: contractAddress, iface: NFT_READS, fn, args });
-    const head = [read('name'), read('symbol'), read('balanceOf', [ownerAddress])];
-    const indexReads = Array.from({ length: MAX_NFTS_PER_CONTRACT }, (_, index) => read('tokenOfOwnerByIndex', [ownerAddress, index]));
-    const first = (await aggregateReads(provider, [...head, ...indexReads])) ?? (await readEach(provider, head));
-    const [nameRead, symbolRead, balanceRead] = first;
+    // Calldata by hand: these calls take only an address and numbers, and the library's encoder
+    // would checksum the owner again for each of the 50 indices.
+    const ownerWord = zeroPadValue(getAddress(ownerAddress), 32).slice(2);
+    const call = (callData: string): ReadCall => ({ target: contractAddress, callData });
+    const head = [call(SELECTOR.name), call(SELECTOR.symbol), call(SELECTOR.balanceOf + ownerWord)];
+    const indexCalls = Array.from({ length: MAX_NFTS_PER_CONTRACT }, (_, index) => call(SELECTOR.tokenOfOwnerByIndex + ownerWord + uintWord(index)));
+    const batched = await aggregate3(provider, [...head, ...indexCalls]);
+    const first = batched ?? (await callEach(provider, head));
+    const [nameRead, symbolRead, balanceRead] = (['name', 'symbol', 'balanceOf'] as const).map((fn, i) => outcomeOf(NFT_READS, fn, head[i], first[i]));
     const collectionName = nameRead.ok ? String(nameRead.value[0]) : 'Unknown';
     const symbol = symbolRead.ok ? String(symbolRead.value[0]) : 'NFT';
     if (!balanceRead.ok) {
@@ -152,29 +161,29 @@ export async function getNFTsFromContract(contractAddress: string, ownerAddress:
       return [];
     }
     const count = Math.min(Number(balanceRead.value[0]), MAX_NFTS_PER_CONTRACT);
-    // A chain that gave no Multicall3 answer is not asked again for the URIs.
-    const multicall = first.length > head.length;
-    const idReads = multicall ? first.slice(head.length, head.length + count) : await readEach(provider, indexReads.slice(0, count));
+    const idResults = batched ? batched.slice(head.length, head.length + count) : await callEach(provider, indexCalls.slice(0, count));
 
     // One slot per index, so results and their log lines come in index order.
-    const slots = idReads.map((outcome, index) => {
+    const slots = idResults.map((result, index) => {
+      const outcome = outcomeOf(NFT_READS, 'tokenOfOwnerByIndex', indexCalls[index], result);
       if (!outcome.ok) return { logs: [[`[NFT] Error fetching token at index ${index}:`, outcome.error] as LogEntry] };
       const tokenId = String(outcome.value[0]);
       const item: NftItem = { contractAddress, tokenId, name: `${collectionName} #${tokenId}`, symbol, tokenURI: '', imageUrl: '', collectionName };
       return { item, logs: [] as LogEntry[] };
     });
     const items = slots.flatMap((slot) => (slot.item ? [slot.item] : []));
-    const uriCalls = items.map((item) => read('tokenURI', [item.tokenId]));
-    const uriReads = await (multicall ? readContracts : readEach)(provider, uriCalls);
+    const uriCalls = items.map((item) => call(SELECTOR.tokenURI + uintWord(BigInt(item.tokenId))));
+    // A chain that gave no Multicall3 answer is not asked again for the URIs.
+    const uriResults = batched ? await readMany(provider, uriCalls) : await callEach(provider, uriCalls);
     await Promise.all(
-      slots.map(async (slot) => {
-        const { item } = slot;
-        const uriRead = item && uriReads[items.indexOf(item)];
+      items.map(async (item, i) => {
+        const uriRead = outcomeOf(NFT_READS, 'tokenURI', uriCalls[i], uriResults[i]);
         // Without a URI the token keeps its default name and no picture.
-        if (!item || !uriRead?.ok) return;
+        if (!uriRead.ok) return;
         const uri = String(uriRead.value[0]);
         item.tokenURI = uri;
-        const metadata = await metadataSlot(() => fetchNftMetadata(uri, (m, e) => slot.logs.push([m, e])));
+        const logs = slots.find((slot) => slot.item === item)!.logs;
+        const metadata = await metadataSlot(() => fetchNftMetadata(uri, (m, e) => logs.push([m, e])));
         if (typeof metadata.name === 'string' && metadata.name) item.name = metadata.name;
         item.imageUrl = imageUrlOf(metadata);
       }),
