@@ -12,3 +12,4 @@ export { detectPopularTokens, getTokenBalance, readWellKnownTokens, wellKnownTok
 export { readBlockNumber, readNativeBalance, readPortfolio } from '../services/portfolioReads';
 export { ownTronAddress } from '../services/signer';
 export { answerSessionRequest } from '../services/walletConnect/sessionRequests';
+export { resumeOutbox, stopFollowing } from '../services/outbox';

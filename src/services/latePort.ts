@@ -26,6 +26,9 @@ export interface LateCode {
   readBlockNumber: typeof readBlockNumber;
   readPortfolio: typeof readPortfolio;
   ownTronAddress: () => Promise<string | null>;
+  /** Broadcasts the outbox's unresolved transactions again (the same bytes) and follows them. */
+  resumeOutbox: () => Promise<unknown>;
+  stopFollowing: () => void;
   answerSessionRequest: (event: WcRequestEvent, session: WcSession | undefined) => Promise<SessionAnswer | null>;
 }
 

@@ -73,5 +73,11 @@ export const createSessionSlice: StateCreator<WalletState, [], [], SessionSlice>
     get().setAddress(address);
     set({ isAuthenticated: true });
     void get().refreshBalance();
+    // What was signed but not yet seen on its chain (a reload, a lost answer) goes out again.
+    lateCode()
+      .then((code) => code.resumeOutbox())
+      .catch(() => {
+        // The records stay; the next unlock takes them up.
+      });
   },
 });

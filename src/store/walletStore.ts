@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { lockVault } from '../services/keyVault';
+import { lateCode } from '../services/latePort';
 import { createBrowserSlice, type BrowserSlice } from './browserSlice';
 import { createDappSlice, type DappSlice } from './dappSlice';
 import { createRefreshSlice, type RefreshSlice } from './refreshSlice';
@@ -29,8 +30,12 @@ export const useWalletStore = create<WalletState>()((...a) => {
     ...createDappSlice(...a),
     signOuts: 0,
     logout: () => {
-      // The key of the sealed secret goes with the session.
+      // The key of the sealed secret goes with the session, and the outbox stops following until
+      // the next unlock takes its records up again.
       lockVault();
+      lateCode()
+        .then((code) => code.stopFollowing())
+        .catch(() => {});
       set((state) => ({
         signOuts: state.signOuts + 1,
         address: null,
