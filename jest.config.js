@@ -22,6 +22,7 @@ module.exports = {
       displayName: 'web',
       testEnvironment: '<rootDir>/jest/webEnv.js',
       setupFiles: ['<rootDir>/jest/setup.web.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.web.ts'],
       testMatch: ['<rootDir>/src/**/*.web.test.ts'],
       testPathIgnorePatterns: base.testPathIgnorePatterns,
     },
