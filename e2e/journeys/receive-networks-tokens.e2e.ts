@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { Contract, JsonRpcProvider, formatUnits } from 'ethers';
+import { Contract, JsonRpcProvider, formatUnits, parseUnits } from 'ethers';
 import type { Page } from 'playwright-core';
 
-import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
+import { deployContract, devSigner } from '../../devnet/deploy';
 import { tronAccountAt } from '../../devnet/tron/accounts';
-import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
+import { DEVNET_CHAIN_IDS, DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
 import {
   DEMO_ADDRESS,
   appSuite,
@@ -22,6 +22,8 @@ import { decodeSvgQr } from '../qrPicture';
 
 const app = appSuite();
 
+/** Sixth account of the demo phrase (anvil's well-known key): deploys the journey's own token. */
+const MAKER_KEY = '0x8b3a350cf5c34c9194ca85829a2df0ec3153be0318b5e2d3348e872092edffba';
 const HOME_RPC = `http://${DEVNET_HOST}:${DEVNET_PORTS.anvil.korvanta}`;
 
 async function openNetworks(page: Page) {
@@ -96,26 +98,31 @@ describe('custom token', () => {
   test('a contract typed in fills its details by itself and shows on the home screen with its balance', async () => {
     const { page } = await app.open();
     await openDemoWallet(page);
-    // A home-chain token the wallet does not look for by itself.
-    const token = DEVNET_TOKENS[451257].find((t) => t.symbol === 'KVUSD')!.address;
+    // A home-chain token the wallet does not look for by itself (its ecosystem tokens it finds),
+    // made by an account no other journey uses.
+    const maker = devSigner(HOME_RPC, DEVNET_CHAIN_IDS.korvanta, MAKER_KEY);
+    const { address: token, contract } = await deployContract(maker, 'TestToken.sol', 'TestToken', ['Korvanta Art', 'KVART', 18, parseUnits('100', 18)]);
+    await (await (contract as Contract).getFunction('transfer')(DEMO_ADDRESS, parseUnits('12', 18))).wait();
+    maker.provider?.destroy();
     const { balance, decimals } = await tokenBalance(token, DEMO_ADDRESS);
-    assert.equal(formatUnits(balance, decimals), '500.0');
+    assert.equal(formatUnits(balance, decimals), '12.0');
     assert.equal(await byTestId(page, `asset-token-${token.toLowerCase()}`).count(), 0);
 
     await tapTestId(page, 'assets-add');
-    await waitForRoute(page, '/settings/add-token');
+    // In the wallet's own stack: back leads home, wherever the Settings tab was left.
+    await waitForRoute(page, '/wallet/add-token');
     assert.equal(await textOf(page, 'add-token-standard'), 'KVX-20');
     await byTestId(page, 'add-token-address').fill(token);
     await byTestId(page, 'add-token-autofilled').waitFor();
-    assert.equal(await byTestId(page, 'add-token-symbol').inputValue(), 'KVUSD');
-    assert.equal(await byTestId(page, 'add-token-name').inputValue(), 'Korvanta USD');
+    assert.equal(await byTestId(page, 'add-token-symbol').inputValue(), 'KVART');
+    assert.equal(await byTestId(page, 'add-token-name').inputValue(), 'Korvanta Art');
     assert.equal(await byTestId(page, 'add-token-decimals').inputValue(), '18');
     await tapTestId(page, 'add-token-submit');
     await waitForRoute(page, '/wallet');
 
     const row = `asset-token-${token.toLowerCase()}`;
-    await page.getByTestId(row).getByText('KVUSD', { exact: true }).waitFor();
-    // 500 whole tokens, written with four decimals below 1000.
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}-balance"]`)?.textContent?.trim() === '500.0000', row);
+    await page.getByTestId(row).getByText('KVART', { exact: true }).waitFor();
+    // 12 whole tokens, written with four decimals below 1000.
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}-balance"]`)?.textContent?.trim() === '12.0000', row);
   });
 });

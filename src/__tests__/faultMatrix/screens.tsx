@@ -99,7 +99,7 @@ const home = (chain: ChainConfig, world: FaultWorld) => {
       '(main)/wallet/send': stub('send'),
       '(main)/wallet/receive': stub('receive'),
       '(main)/settings/index': stub('settings'),
-      '(main)/settings/add-token': stub('add-token'),
+      '(main)/wallet/add-token': stub('add-token'),
       '(main)/swap': stub('swap'),
     },
     '/(main)/wallet',

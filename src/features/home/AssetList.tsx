@@ -10,7 +10,7 @@ import { AssetRow } from './AssetRow';
 import { UNKNOWN } from './balanceDisplay';
 import { Placeholder } from './Placeholder';
 
-const ADD_TOKEN = '/(main)/settings/add-token';
+const ADD_TOKEN = '/(main)/wallet/add-token';
 const TOKEN_DETAIL = '/(main)/wallet/token-detail';
 
 function NativeRow() {

@@ -9,6 +9,8 @@ export default function WalletLayout() {
       <Stack.Screen name="send" />
       <Stack.Screen name="receive" />
       <Stack.Screen name="token-detail" />
+      {/* Opened from home's assets: back returns to home, not to where the Settings stack was. */}
+      <Stack.Screen name="add-token" />
     </Stack>
   );
 }

@@ -39,7 +39,7 @@ async function openHome(chain: ChainConfig, state: Partial<WalletState> = {}) {
       '(main)/wallet/send': routeStub('send'),
       '(main)/wallet/receive': routeStub('receive'),
       '(main)/settings/index': routeStub('settings'),
-      '(main)/settings/add-token': routeStub('add-token'),
+      '(main)/wallet/add-token': routeStub('add-token'),
       '(main)/swap': routeStub('swap'),
     },
     { initialUrl: '/(main)/wallet' },
