@@ -105,4 +105,24 @@ describe('source tree', () => {
     });
     expect(crossings).toEqual([]);
   });
+
+  it('has shared folders used by more than one feature only', () => {
+    const users = new Map<string, Set<string>>();
+    for (const [file, targets] of graph) {
+      // A feature, or a part of the app shell: the routes, the entry's launch and render modules.
+      const feature = /^features\/([^/]+)\//.exec(rel(file))?.[1] ?? (/^(app\/|launch|renderApp)/.test(rel(file)) ? rel(file).split('/')[0] : undefined);
+      if (!feature) continue;
+      for (const target of targets) {
+        if (!/^(components|hooks|format)\//.test(rel(target))) continue;
+        if (!users.has(rel(target))) users.set(rel(target), new Set());
+        users.get(rel(target))!.add(feature);
+      }
+    }
+    // A shared file reached from only one feature and nothing else shared belongs in that feature.
+    const sharedUsers = new Set(
+      [...graph].filter(([file]) => /^(components|hooks|format)\//.test(rel(file))).flatMap(([, targets]) => targets.map(rel)),
+    );
+    const single = [...users].filter(([file, by]) => by.size === 1 && !sharedUsers.has(file)).map(([file, by]) => `${file} (${[...by][0]})`);
+    expect(single).toEqual([]);
+  });
 });

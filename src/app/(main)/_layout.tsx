@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAIN_TABS } from '../../constants/navigation';
 import { COLORS } from '../../constants/theme';
-import { useAutoLock } from '../../hooks/useAutoLock';
+import { useAutoLock } from '../../features/session/useAutoLock';
 import { noteTouch } from '../../services/autoLock';
 import { lateScreen } from '../../late/lateScreen';
 

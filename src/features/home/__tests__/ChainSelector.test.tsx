@@ -4,7 +4,7 @@ import * as Font from 'expo-font';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { CHAINS } from '../../../constants/chains';
-import { useAutoLock } from '../../../hooks/useAutoLock';
+import { useAutoLock } from '../../session/useAutoLock';
 import { useWalletStore } from '../../../store/walletStore';
 import { ChainSelector } from '../ChainSelector';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { autoLockOption, DEFAULT_AUTO_LOCK, lastTouchAt, lockDue, noteTouch } from '../services/autoLock';
-import { useWalletStore } from '../store/walletStore';
+import { autoLockOption, DEFAULT_AUTO_LOCK, lastTouchAt, lockDue, noteTouch } from '../../services/autoLock';
+import { useWalletStore } from '../../store/walletStore';
 
 const limitNow = () => autoLockOption(useWalletStore.getState().autoLock ?? DEFAULT_AUTO_LOCK).ms;
 

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { localStoreFake } from '../../../jest/fakes';
-import { AUTO_LOCK_KEY, loadAutoLock, lockDue, noteTouch, type AutoLockChoice } from '../../services/autoLock';
-import { useWalletStore } from '../../store/walletStore';
+import { localStoreFake } from '../../../../jest/fakes';
+import { AUTO_LOCK_KEY, loadAutoLock, lockDue, noteTouch, type AutoLockChoice } from '../../../services/autoLock';
+import { useWalletStore } from '../../../store/walletStore';
 import { useAutoLock } from '../useAutoLock';
 
 const MIN = 60_000;
