@@ -1,6 +1,8 @@
 // The bridge a dApp host serves for the Korvanta web wallet, which shows pages in a cross-origin
 // frame: it takes scripts from the parent window only (the provider, then the answers), runs them
 // here, and carries the page's requests back. A page that is not framed has nothing to bridge.
+// The host serves it with the wallet's provider script in place of the marker below, so the
+// provider exists before the page's own scripts run; the wallet's first script gives it its values.
 (function () {
   if (window.parent === window) return;
   const INJECT = 'KORVANTA_INJECT';
@@ -22,6 +24,8 @@
     if (event.origin !== walletOrigin) return;
     (0, eval)(msg.script);
   });
+
+  /*@korvanta-provider@*/
 
   function hello() {
     window.parent.postMessage({ type: 'KORVANTA_BRIDGE', url: location.href, title: document.title }, '*');

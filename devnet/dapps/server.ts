@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { pendingProviderScript } from '../../src/services/dapp/providerScript';
+
 export interface DappSiteOptions {
   /** 0 or absent: a free port. */
   port?: number;
@@ -38,7 +40,8 @@ export const SAMPLE_PAGES = {
 type BundleName = (typeof SAMPLE_PAGES)[keyof typeof SAMPLE_PAGES]['bundle'];
 
 const PAGES_DIR = path.join(__dirname, 'pages');
-const BRIDGE = fs.readFileSync(path.join(__dirname, 'bridge.js'), 'utf8');
+// The bridge installs the provider as it runs: the wallet's page script, still without its values.
+const BRIDGE = fs.readFileSync(path.join(__dirname, 'bridge.js'), 'utf8').replace('/*@korvanta-provider@*/', () => pendingProviderScript());
 
 let bundles: Promise<Record<string, string>> | null = null;
 

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import type { WebViewComponent } from './webView.types';
@@ -9,6 +9,13 @@ const ORIGINS = ['https://*', 'http://*'];
 
 export const WebView: WebViewComponent = ({ url, injectedScript, onMessage, onNavigationChange, onLoadStart, onLoadEnd, onError, style, testID, ref }) => {
   const view = useRef<NativeWebView>(null);
+  const lastScript = useRef(injectedScript);
+  // New values (another chain) reach the page shown now; the next page gets them before its content.
+  useEffect(() => {
+    if (!injectedScript || injectedScript === lastScript.current) return;
+    lastScript.current = injectedScript;
+    view.current?.injectJavaScript(`${injectedScript}\ntrue;`);
+  }, [injectedScript]);
   useImperativeHandle(ref, () => ({
     // The trailing "true" keeps the platform from treating the script's value as the result it shows.
     injectScript: (script) => view.current?.injectJavaScript(`${script}\ntrue;`),
@@ -23,8 +30,8 @@ export const WebView: WebViewComponent = ({ url, injectedScript, onMessage, onNa
       source={{ uri: url }}
       style={style}
       testID={testID}
-      // After the document loaded, as the browser's provider expects; every page gets it.
-      injectedJavaScript={injectedScript}
+      // Before the page's own scripts run, so a page that reads `ethereum` while loading finds it.
+      injectedJavaScriptBeforeContentLoaded={injectedScript}
       javaScriptEnabled
       domStorageEnabled
       allowsInlineMediaPlayback

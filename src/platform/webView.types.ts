@@ -21,7 +21,10 @@ export interface WebViewHandle {
 
 export interface WebViewProps {
   url: string;
-  /** Run in every loaded document once it has loaded; a change takes effect at the next load. */
+  /**
+   * Installs the provider in every document before the page's own scripts run (on web the page's
+   * bridge installs it and this gives its values); a change is also run in the page shown now.
+   */
   injectedScript?: string;
   /**
    * A text message the page sent to the app, with the address of the page that sent it (on web its

@@ -42,8 +42,10 @@ type Handlers = Pick<WebViewProps, 'onMessage' | 'onNavigationChange' | 'onLoadS
 export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, ref, ...given }) => {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef<Handlers>(given);
+  const script = useRef(injectedScript);
   useEffect(() => {
     handlers.current = given;
+    script.current = injectedScript;
   });
   // A cross-origin frame's own history cannot be read: back and forward walk the addresses this view was given.
   const [history, setHistory] = useState({ list: [url], at: 0, given: url });
@@ -89,6 +91,9 @@ export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, 
         const origin = frameOrigin(`${event.origin}/`);
         if (!origin) return;
         page.current = { ...page.current, origin, url: reportedUrl(event.data, origin), title: String(event.data.title ?? '') };
+        // The bridge says hello as soon as it runs, before the page's own scripts: its provider
+        // gets the wallet's values then (and again, unchanged, at each later hello).
+        if (script.current) post({ type: INJECT_MESSAGE_TYPE, script: script.current });
         if (page.current.awaitingBridge) {
           page.current.awaitingBridge = false;
           clearTimeout(bridgeTimer.current);
@@ -108,8 +113,12 @@ export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown, reloads]);
 
-  const loaded = () => {
+  // New values (another chain) reach the page that is shown now, not only the next one.
+  useEffect(() => {
     if (injectedScript) post({ type: INJECT_MESSAGE_TYPE, script: injectedScript });
+  }, [injectedScript]);
+
+  const loaded = () => {
     handlers.current.onLoadEnd?.(page.current.url);
     // The bridge says hello once its page has loaded; a page that stays silent has none.
     page.current.awaitingBridge = true;

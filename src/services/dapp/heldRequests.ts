@@ -18,6 +18,23 @@ let lastId = 0;
 type NewHeld = HeldDappRequest extends infer R ? (R extends HeldDappRequest ? Omit<R, 'id' | 'busy'> : never) : never;
 
 export const cancelled = () => new DappRpcError(RPC_CODES.internal, 'Request cancelled');
+/** Lock and Reset end the session: no account is authorised until the next unlock. */
+export const signedOut = () => new DappRpcError(RPC_CODES.unauthorized, 'The wallet was locked');
+
+let watchingSignOuts = false;
+
+// Every sign-out (Lock, Reset, auto-lock) answers what is still held, so no requester waits for a
+// dialog that will not come back; a request whose approval already runs finishes on its own.
+function watchSignOuts() {
+  if (watchingSignOuts) return;
+  watchingSignOuts = true;
+  let seen = useWalletStore.getState().signOuts;
+  useWalletStore.subscribe((state) => {
+    if (state.signOuts === seen) return;
+    seen = state.signOuts;
+    refuseAll(signedOut);
+  });
+}
 
 /**
  * Queues a request for the approval sheet and settles when the user answers: with the result of
@@ -26,6 +43,7 @@ export const cancelled = () => new DappRpcError(RPC_CODES.internal, 'Request can
  */
 export function holdForApproval<T>(request: NewHeld, approve: () => Promise<T>, signal?: AbortSignal): Promise<T> {
   if (signal?.aborted) return Promise.reject(cancelled());
+  watchSignOuts();
   const id = ++lastId;
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => {
@@ -73,15 +91,23 @@ export async function approveDappRequest(id: number): Promise<ApprovalOutcome> {
   }
 }
 
-/** The user's refusal: the requester gets 4001 "User rejected". */
-export function rejectDappRequest(id: number): void {
+function refuse(id: number, error: () => DappRpcError): void {
   const entry = entries.get(id);
   if (!entry || entry.running) return;
   finish(id);
-  entry.reject(userRejected());
+  entry.reject(error());
 }
 
-/** Refuses every held request that is not running (the wallet was reset, for example). */
+function refuseAll(error: () => DappRpcError): void {
+  for (const id of [...entries.keys()]) refuse(id, error);
+}
+
+/** The user's refusal: the requester gets 4001 "User rejected". */
+export function rejectDappRequest(id: number): void {
+  refuse(id, userRejected);
+}
+
+/** Refuses, as the user would, every held request that is not running. */
 export function rejectAllDappRequests(): void {
-  for (const id of [...entries.keys()]) rejectDappRequest(id);
+  refuseAll(userRejected);
 }

@@ -1,7 +1,8 @@
 import type { ChainConfig } from '../../constants/chains';
+import { chainIdHex } from './chainIdHex';
 
 export interface ProviderScriptInputs {
-  chain: Pick<ChainConfig, 'chainId' | 'chainIdHex' | 'type'>;
+  chain: Pick<ChainConfig, 'chainId' | 'type'>;
   /** The wallet's EVM address, if any. */
   address: string | null;
   /** Whether the page's host is connected. */
@@ -12,23 +13,38 @@ export interface ProviderScriptInputs {
 
 export const PAGE_REQUEST_TIMEOUT_MS = 60000;
 
+const MARK_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#1b1512"/>' +
+  '<circle cx="48" cy="48" r="38" fill="#f2a52a"/><path d="M36.5 27v42M60 27L41 46M45.5 42.5L61 69" fill="none" ' +
+  'stroke="#1b1512" stroke-width="8.5" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
+/** The wallet's mark as EIP-6963 wants its icon: a data URI. */
+export const WALLET_ICON = `data:image/svg+xml,${encodeURIComponent(MARK_SVG)}`;
+
 /** The values the page's provider starts from. TRON active: no account, since pages only speak EVM. */
 export function providerValues({ chain, address, connected }: ProviderScriptInputs) {
   return {
-    chainId: chain.chainIdHex || '0x1',
+    chainId: chain.chainId ? chainIdHex(chain.chainId) : '0x1',
     networkVersion: chain.chainId ? String(chain.chainId) : '1',
     account: connected && chain.type === 'evm' && address ? address.toLowerCase() : '',
   };
 }
 
-// The page side of the provider, run once per document. Kept as plain text: phones run it in the
-// page, and a Hermes build has no function source to turn into text.
+// The page side of the provider. It installs once per document, before or with the wallet's values
+// (CONFIG, null when the web bridge installs it ahead of them); requests made before the values
+// arrive wait for them. Later values only move the chain ("chainChanged"). Kept as plain text:
+// phones run it in the page, and a Hermes build has no function source to turn into text.
 const PAGE_SCRIPT = String.raw`
-if (window.__qvInjected) return;
+if (window.__qvInjected) {
+  if (CONFIG && typeof window.__qvConfigure === 'function') window.__qvConfigure(CONFIG);
+  return;
+}
 window.__qvInjected = true;
-var C = CONFIG.chainId, N = CONFIG.networkVersion, A = CONFIG.account, RDNS = CONFIG.rdns;
-var TIMEOUT = CONFIG.timeout;
-var accounts = A ? [A] : [];
+var C = null, N = null, A = '', INFO = null;
+var TIMEOUT = CONFIG ? CONFIG.timeout : DEFAULT_TIMEOUT;
+var configured = false;
+var waiting = [];
+var accounts = [];
 var listeners = {};
 var pending = {};
 var PERMISSIONS = [{ parentCapability: 'eth_accounts' }];
@@ -45,6 +61,21 @@ function emit(event, data) {
   for (var i = 0; i < list.length; i++) {
     try { list[i](data); } catch (e) {}
   }
+}
+
+function uuid4() {
+  var c = window.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  var b = new Uint8Array(16);
+  c.getRandomValues(b);
+  b[6] = (b[6] & 15) | 64;
+  b[8] = (b[8] & 63) | 128;
+  var h = '';
+  for (var i = 0; i < 16; i++) {
+    h += (b[i] + 256).toString(16).slice(1);
+    if (i === 3 || i === 5 || i === 7 || i === 9) h += '-';
+  }
+  return h;
 }
 
 window.__walletCallback = function (text) {
@@ -114,11 +145,26 @@ function answer(method, params) {
   }
 }
 
+// Until the wallet's values arrive, a request waits for them (as long as an answer would).
+function whenConfigured() {
+  return new Promise(function (resolve, reject) {
+    var entry = { go: resolve, timer: 0 };
+    entry.timer = setTimeout(function () {
+      var at = waiting.indexOf(entry);
+      if (at < 0) return;
+      waiting.splice(at, 1);
+      reject(rpcError(-32603, 'Timeout'));
+    }, TIMEOUT);
+    waiting.push(entry);
+  });
+}
+
 function request(args) {
   try {
     var method = args.method;
     if (typeof method !== 'string' || !method) throw new Error('Invalid request: no method');
     var params = args.params === undefined || args.params === null ? [] : args.params;
+    if (!configured) return whenConfigured().then(function () { return answer(method, params); });
     return Promise.resolve(answer(method, params));
   } catch (e) {
     return Promise.reject(rpcError(-32603, (e && e.message) || 'Error'));
@@ -135,9 +181,9 @@ function withCallback(payload, callback) {
 var provider = {
   isMetaMask: true,
   isKorvantaWallet: true,
-  chainId: C,
-  networkVersion: N,
-  selectedAddress: A || null,
+  chainId: null,
+  networkVersion: null,
+  selectedAddress: null,
   _metamask: { isUnlocked: function () { return Promise.resolve(true); } },
   request: request,
   on: function (event, handler) {
@@ -183,29 +229,59 @@ if (window.ethereum !== provider) {
   Object.defineProperty(window, 'ethereum', { value: provider, configurable: true, writable: true });
 }
 
-try {
-  var announcement = new CustomEvent('eip6963:announceProvider', {
-    detail: Object.freeze({
-      info: Object.freeze({ uuid: 'korvanta', name: 'Korvanta Wallet', icon: '', rdns: RDNS }),
-      provider: provider
-    })
-  });
-  var announce = function () { window.dispatchEvent(announcement); };
-  announce();
-  window.addEventListener('eip6963:requestProvider', announce);
-} catch (e) {}
+function announce() {
+  if (!INFO) return;
+  try {
+    window.dispatchEvent(new CustomEvent('eip6963:announceProvider', { detail: Object.freeze({ info: INFO, provider: provider }) }));
+  } catch (e) {}
+}
+
+function configure(config) {
+  var chainId = String(config.chainId), version = String(config.networkVersion);
+  if (configured) {
+    // Only the chain follows the wallet; the account comes from the page's own eth_requestAccounts.
+    if (chainId === C) return;
+    C = chainId; N = version;
+    provider.chainId = C; provider.networkVersion = N;
+    emit('chainChanged', C);
+    return;
+  }
+  configured = true;
+  C = chainId; N = version; A = config.account || ''; accounts = A ? [A] : [];
+  TIMEOUT = config.timeout;
+  provider.chainId = C; provider.networkVersion = N; provider.selectedAddress = A || null;
+  try {
+    INFO = Object.freeze({ uuid: uuid4(), name: 'Korvanta Wallet', icon: config.icon, rdns: config.rdns });
+    announce();
+    window.addEventListener('eip6963:requestProvider', announce);
+  } catch (e) {}
+  var ready = waiting; waiting = [];
+  for (var i = 0; i < ready.length; i++) { clearTimeout(ready[i].timer); ready[i].go(); }
+  if (accounts.length) setTimeout(function () { emit('connect', { chainId: C }); }, 50);
+}
+Object.defineProperty(window, '__qvConfigure', { value: configure });
+if (CONFIG) configure(CONFIG);
 
 try { window.dispatchEvent(new Event('ethereum#initialized')); } catch (e) {}
-
-if (accounts.length) setTimeout(function () { emit('connect', { chainId: C }); }, 50);
 `;
 
+const wrap = (config: string) =>
+  `(function(){try{var CONFIG=${config},DEFAULT_TIMEOUT=${PAGE_REQUEST_TIMEOUT_MS};${PAGE_SCRIPT}}catch(e){}})();true;`;
+
 /**
- * The script that installs the EIP-1193 provider `ethereum` in a page, announces it through
- * EIP-6963 and carries what the page cannot answer itself to the app as `WALLET_REQUEST` texts.
+ * The script that installs the EIP-1193 provider `ethereum` in a page with the wallet's values,
+ * announces it through EIP-6963 and carries what the page cannot answer itself to the app as
+ * `WALLET_REQUEST` texts. Run again in a page that has the provider, it moves the chain.
  */
 export function buildProviderScript(inputs: ProviderScriptInputs): string {
   const values = providerValues(inputs);
-  const config = JSON.stringify({ ...values, rdns: inputs.rdns, timeout: PAGE_REQUEST_TIMEOUT_MS });
-  return `(function(){try{var CONFIG=${config};${PAGE_SCRIPT}}catch(e){}})();true;`;
+  return wrap(JSON.stringify({ ...values, rdns: inputs.rdns, icon: WALLET_ICON, timeout: PAGE_REQUEST_TIMEOUT_MS }));
+}
+
+/**
+ * The provider without the wallet's values, for a page's bridge to install before the page's own
+ * scripts run; the wallet's `buildProviderScript` then gives it its values.
+ */
+export function pendingProviderScript(): string {
+  return wrap('null');
 }

@@ -1,9 +1,13 @@
+import { verifyMessage } from 'ethers';
+
 import { getChainById, type ChainConfig } from '../../constants/chains';
 import { useWalletStore } from '../../store/walletStore';
 import { sendDappTransaction, signPersonalMessage, signTypedDataV4 } from '../signer';
+import { chainIdHex } from './chainIdHex';
 import { DappRpcError, RPC_CODES, invalidParams, unauthorized } from './errors';
 import { forwardRpc } from './forward';
 import { holdForApproval } from './heldRequests';
+import { methodService, type LocalMethod } from './methods';
 import { personalPayload, typedDataView, typedPayload } from './signPayload';
 import { prepareTransaction } from './transaction';
 import type { DappRequestContext } from './types';
@@ -11,10 +15,6 @@ import type { DappRequestContext } from './types';
 export { DappRpcError, RPC_CODES } from './errors';
 export type { DappRequestContext, DappRequester } from './types';
 
-const TYPED_DATA_METHODS = new Set(['eth_signTypedData', 'eth_signTypedData_v3', 'eth_signTypedData_v4']);
-// Chain reads go to the endpoint; wallet, node-control and subscription methods never do.
-const FORWARDED = /^(eth|net|web3)_/;
-const NEVER_FORWARDED = new Set(['eth_signTransaction', 'eth_subscribe', 'eth_unsubscribe', 'eth_getEncryptionPublicKey', 'eth_decrypt']);
 const PERMISSIONS = [{ parentCapability: 'eth_accounts' }];
 const SWITCH_TO_EVM = 'Switch to an EVM network to connect';
 
@@ -31,11 +31,6 @@ function requestChain(ctx: DappRequestContext): ChainConfig {
 function accountOn(chain: ChainConfig): string | null {
   if (chain.type !== 'evm') return null;
   return useWalletStore.getState().address?.toLowerCase() ?? null;
-}
-
-function chainIdText(ctx: DappRequestContext, chain: ChainConfig): string {
-  // Pages get the registry's text as it stands; a WalletConnect request names its chain by number.
-  return ctx.chainId === undefined ? chain.chainIdHex : `0x${chain.chainId.toString(16)}`;
 }
 
 /**
@@ -141,55 +136,82 @@ async function sendTransaction(ctx: DappRequestContext, chain: ChainConfig, tx: 
   );
 }
 
+
+/** personal_ecRecover: the account that signed a personal message, in lower case; no key is needed. */
+function recoverSigner(message: unknown, signature: unknown): string {
+  const payload = personalPayload(message);
+  if (typeof signature !== 'string') throw invalidParams('The signature must be hex text');
+  try {
+    return verifyMessage(payload.signed, signature).toLowerCase();
+  } catch {
+    throw invalidParams('Invalid signature');
+  }
+}
+
+/** wallet_switchEthereumChain: null for the chain already active (any spelling of its id), 4902 otherwise. */
+function switchChain(chain: ChainConfig, target: unknown): null {
+  let id: bigint;
+  try {
+    if (typeof target !== 'string' && typeof target !== 'number') throw new Error('no id');
+    id = BigInt(target);
+  } catch {
+    throw invalidParams(`Invalid chain id: ${String(target)}`);
+  }
+  if (id === BigInt(chain.chainId)) return null;
+  throw new DappRpcError(RPC_CODES.unrecognizedChain, 'Switch from wallet settings');
+}
+
+type Handler = (ctx: DappRequestContext, chain: ChainConfig, params: unknown[], method: LocalMethod) => unknown;
+
+const signTypedHandler: Handler = (ctx, chain, list, method) => signTyped(ctx, chain, method, list[0], list[1]);
+
+// Every method the table serves itself has its handler here, and nothing else does (the type checks both).
+const LOCAL: Record<LocalMethod, Handler> = {
+  eth_chainId: (_ctx, chain) => chainIdHex(chain.chainId),
+  net_version: (_ctx, chain) => String(chain.chainId),
+  eth_accounts: (ctx, chain) => {
+    const account = ctx.connected ? accountOn(chain) : null;
+    return account ? [account] : [];
+  },
+  eth_coinbase: (ctx, chain) => (ctx.connected && accountOn(chain)) || null,
+  wallet_getPermissions: (ctx, chain) => (ctx.connected && accountOn(chain) ? PERMISSIONS : []),
+  wallet_switchEthereumChain: (_ctx, chain, list) => switchChain(chain, (list[0] as { chainId?: unknown } | undefined)?.chainId),
+  wallet_watchAsset: () => true,
+  personal_ecRecover: (_ctx, _chain, list) => recoverSigner(list[0], list[1]),
+  eth_requestAccounts: (ctx, chain) => requestAccounts(ctx, chain),
+  wallet_requestPermissions: async (ctx, chain) => {
+    await requestAccounts(ctx, chain);
+    return PERMISSIONS;
+  },
+  personal_sign: (ctx, chain, list, method) => signPersonal(ctx, chain, method, list[0], list[1]),
+  eth_sign: (ctx, chain, list, method) => signPersonal(ctx, chain, method, list[1], list[0]),
+  eth_signTypedData: signTypedHandler,
+  eth_signTypedData_v3: signTypedHandler,
+  eth_signTypedData_v4: signTypedHandler,
+  eth_sendTransaction: (ctx, chain, list) => sendTransaction(ctx, chain, list[0]),
+};
+
+const REFUSALS = new Map<string, string>([['wallet_addEthereumChain', 'Add chains from wallet settings']]);
+
 /**
- * One EIP-1193 request from any transport (a page of the browser, a WalletConnect session).
- * Answers at once, waits for the user's approval, or throws a `DappRpcError` whose code says why:
- * 4001 only for the user's refusal; 4100, 4200, 4900, 4901, 4902, -32602, -32603 otherwise; a
- * forwarded read keeps the endpoint's own error.
+ * One EIP-1193 request from any transport (a page of the browser, a WalletConnect session), served
+ * as the method table says: answered at once, held for the user's approval, forwarded to the
+ * chain's endpoint, or refused. Throws a `DappRpcError` whose code says why: 4001 only for the
+ * user's refusal; 4100, 4200, 4900, 4901, 4902, -32602, -32603 otherwise; a forwarded read keeps
+ * the endpoint's own error.
  */
 export async function handleDappRequest(ctx: DappRequestContext, method: string, params: unknown): Promise<unknown> {
   if (typeof method !== 'string' || !method) throw invalidParams('No method');
   const chain = requestChain(ctx);
   const list = paramList(params);
-  switch (method) {
-    case 'eth_chainId':
-      return chainIdText(ctx, chain);
-    case 'net_version':
-      return String(chain.chainId);
-    case 'eth_accounts': {
-      const account = ctx.connected ? accountOn(chain) : null;
-      return account ? [account] : [];
-    }
-    case 'eth_coinbase':
-      return (ctx.connected && accountOn(chain)) || null;
-    case 'eth_requestAccounts':
-      return requestAccounts(ctx, chain);
-    case 'wallet_requestPermissions':
-      await requestAccounts(ctx, chain);
-      return PERMISSIONS;
-    case 'wallet_getPermissions':
-      return ctx.connected && accountOn(chain) ? PERMISSIONS : [];
-    case 'personal_sign':
-      return signPersonal(ctx, chain, method, list[0], list[1]);
-    case 'eth_sign':
-      return signPersonal(ctx, chain, method, list[1], list[0]);
-    case 'eth_sendTransaction':
-      return sendTransaction(ctx, chain, list[0]);
-    case 'wallet_switchEthereumChain': {
-      const target = (list[0] as { chainId?: unknown } | undefined)?.chainId;
-      if (target === chainIdText(ctx, chain)) return null;
-      throw new DappRpcError(RPC_CODES.unrecognizedChain, 'Switch from wallet settings');
-    }
-    case 'wallet_addEthereumChain':
-      throw new DappRpcError(RPC_CODES.unsupportedMethod, 'Add chains from wallet settings');
-    case 'wallet_watchAsset':
-      return true;
-    default:
-      if (TYPED_DATA_METHODS.has(method)) return signTyped(ctx, chain, method, list[0], list[1]);
-      if (!FORWARDED.test(method) || NEVER_FORWARDED.has(method)) {
-        throw new DappRpcError(RPC_CODES.unsupportedMethod, `Unsupported method: ${method}`);
-      }
+  switch (methodService(method)) {
+    case 'answered':
+    case 'held':
+      return LOCAL[method as LocalMethod](ctx, chain, list, method as LocalMethod);
+    case 'forwarded':
       if (chain.type !== 'evm') throw new DappRpcError(RPC_CODES.disconnected, 'Switch to an EVM network');
       return forwardRpc(chain, method, list);
+    case 'refused':
+      throw new DappRpcError(RPC_CODES.unsupportedMethod, REFUSALS.get(method) ?? `Unsupported method: ${method}`);
   }
 }

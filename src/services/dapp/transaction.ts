@@ -22,11 +22,40 @@ function quantity(value: unknown, field: string): bigint | undefined {
   }
 }
 
+/** The envelope types a page may ask for: legacy, EIP-2930, EIP-1559. */
+const TX_TYPES = [0, 1, 2];
+
+/** What the signer sends once approved: the page's fields, fees and envelope type included when given. */
+export interface PageTransaction extends DappTransaction {
+  type?: number;
+}
+
 export interface PreparedTransaction {
   /** The dialog's record without the queue's id and flags. */
   held: Omit<HeldTransaction, 'id' | 'busy' | 'requester' | 'kind'>;
-  /** What the signer sends once approved. */
-  send: DappTransaction;
+  send: PageTransaction;
+}
+
+/** The page's fee fields, checked against each other and the envelope type it names. */
+function feeFields(raw: Record<string, unknown>): Pick<PageTransaction, 'gasPrice' | 'maxFeePerGas' | 'maxPriorityFeePerGas' | 'type'> {
+  const gasPrice = quantity(raw.gasPrice, 'gasPrice');
+  const maxFeePerGas = quantity(raw.maxFeePerGas, 'maxFeePerGas');
+  const maxPriorityFeePerGas = quantity(raw.maxPriorityFeePerGas, 'maxPriorityFeePerGas');
+  const typeValue = quantity(raw.type, 'type');
+  const type = typeValue === undefined ? undefined : Number(typeValue);
+  if (type !== undefined && !TX_TYPES.includes(type)) throw invalidParams(`Unsupported transaction type: ${String(raw.type)}`);
+  const eip1559 = maxFeePerGas !== undefined || maxPriorityFeePerGas !== undefined;
+  if (gasPrice !== undefined && eip1559) throw invalidParams('gasPrice cannot be given with maxFeePerGas or maxPriorityFeePerGas');
+  if (eip1559 && type !== undefined && type !== 2) throw invalidParams(`Transaction type ${type} has no maxFeePerGas or maxPriorityFeePerGas`);
+  if (maxFeePerGas !== undefined && maxPriorityFeePerGas !== undefined && maxPriorityFeePerGas > maxFeePerGas) {
+    throw invalidParams('maxPriorityFeePerGas is above maxFeePerGas');
+  }
+  return {
+    ...(gasPrice !== undefined ? { gasPrice } : {}),
+    ...(maxFeePerGas !== undefined ? { maxFeePerGas } : {}),
+    ...(maxPriorityFeePerGas !== undefined ? { maxPriorityFeePerGas } : {}),
+    ...(type !== undefined ? { type } : {}),
+  };
 }
 
 /**
@@ -36,14 +65,20 @@ export interface PreparedTransaction {
 export async function prepareTransaction(chain: ChainConfig, from: string, raw: Record<string, unknown>): Promise<PreparedTransaction> {
   const to = raw.to === undefined || raw.to === null ? '' : raw.to;
   if (typeof to !== 'string' || (to !== '' && !ADDRESS.test(to))) throw invalidParams(`Invalid to: ${String(to)}`);
-  const dataField = raw.data ?? raw.input;
-  if (dataField !== undefined && dataField !== null && (typeof dataField !== 'string' || !isHexString(dataField))) {
+  const absent = (v: unknown) => v === undefined || v === null || v === '';
+  const dataField = absent(raw.data) ? raw.input : raw.data;
+  if (!absent(dataField) && (typeof dataField !== 'string' || !isHexString(dataField))) {
     throw invalidParams('Invalid data: not hex');
   }
-  // "0x" is no call data at all.
+  // "", "0x" and none are all no call data.
   const data = typeof dataField === 'string' && dataField.length > 2 ? dataField : undefined;
   const wei = quantity(raw.value, 'value');
   const gas = quantity(raw.gas ?? raw.gasLimit, 'gas');
+  const chainId = quantity(raw.chainId, 'chainId');
+  if (chainId !== undefined && chainId !== BigInt(chain.chainId)) {
+    throw invalidParams(`The transaction is for chain ${chainId}, but the active chain is ${chain.chainId}`);
+  }
+  const fees = feeFields(raw);
   const value = wei === undefined ? '0' : formatUnits(wei, chain.decimals);
 
   const [estimatedFee, decoded] = await Promise.all([
@@ -70,6 +105,7 @@ export async function prepareTransaction(chain: ChainConfig, from: string, raw: 
       ...(wei ? { value: wei } : {}),
       ...(data ? { data } : {}),
       ...(gas !== undefined ? { gas } : {}),
+      ...fees,
     },
   };
 }

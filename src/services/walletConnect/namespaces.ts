@@ -1,25 +1,11 @@
 import type { SessionTypes } from '@walletconnect/types';
 
 import { getChainById, getEVMChains } from '../../constants/chains';
+import { SERVED_METHODS } from '../dapp/methods';
 import type { WalletConnectSdk, WcPeerMeta, WcProposalParams, WcSession, WcSessionStruct } from './types';
 
-/** Everything the wallet answers through its request path; nothing more is ever declared. */
-export const SIGNING_METHODS = ['eth_sendTransaction', 'eth_sign', 'personal_sign', 'eth_signTypedData', 'eth_signTypedData_v4'];
-export const READ_METHODS = [
-  'eth_chainId',
-  'eth_accounts',
-  'eth_requestAccounts',
-  'eth_blockNumber',
-  'eth_getBalance',
-  'eth_call',
-  'eth_estimateGas',
-  'eth_gasPrice',
-  'eth_getTransactionCount',
-  'eth_getTransactionReceipt',
-  'eth_getTransactionByHash',
-  'eth_getCode',
-];
-export const SUPPORTED_METHODS = [...SIGNING_METHODS, ...READ_METHODS];
+/** Everything the wallet serves, from the one method table; nothing more is ever declared. */
+export const SUPPORTED_METHODS: string[] = [...SERVED_METHODS];
 export const SESSION_EVENTS = ['accountsChanged', 'chainChanged'];
 
 export type NamespaceOutcome =

@@ -1,7 +1,7 @@
 import { log } from '../../platform/log';
 import { useWalletStore } from '../../store/walletStore';
 import { DappRpcError, RPC_CODES, handleDappRequest } from '../dapp/requestPath';
-import { SUPPORTED_METHODS } from './namespaces';
+import { methodService } from '../dapp/methods';
 import { SDK_ERRORS } from './sdkErrors';
 import type { WcRequestEvent, WcSession } from './types';
 
@@ -74,7 +74,7 @@ function errorAnswer(error: unknown): RequestAnswer {
  */
 export async function answerSessionRequest(event: WcRequestEvent, session: WcSession | undefined, now = Date.now): Promise<RequestAnswer | null> {
   const { method, params } = event.params.request;
-  if (!SUPPORTED_METHODS.includes(method)) return { error: SDK_ERRORS.unsupportedMethods };
+  if (methodService(method) === 'refused') return { error: SDK_ERRORS.unsupportedMethods };
   const match = /^eip155:(\d+)$/.exec(event.params.chainId);
   const chainId = match ? Number(match[1]) : NaN;
   if (!session || !session.chainIds.includes(chainId)) return unsupportedChains();

@@ -68,7 +68,7 @@ test("the provider script follows the host's connection and the active chain", (
   expect(hook.result.current.providerScript).toContain(`"account":"${ACCOUNT.toLowerCase()}"`);
   act(() => useWalletStore.setState({ activeChain: CHAINS.tron, tronAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' }));
   expect(hook.result.current.providerScript).toContain('"account":""');
-  expect(hook.result.current.providerScript).toContain('"chainId":"0x2B6653DC"');
+  expect(hook.result.current.providerScript).toContain('"chainId":"0x2b6653dc"');
   expect(hook.result.current.account).toBe('TJRabPrwbZy45sbavfcjinPJC18kjpRTv8');
 });
 
@@ -80,7 +80,7 @@ test('page requests are answered in the page; a new document drops what the old 
   act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 3, method: 'eth_chainId', params: [] }), PAGE));
   await waitFor(() => expect(injected).toHaveLength(1));
   expect(injected[0]).toContain('\\"requestId\\":3');
-  expect(injected[0]).toContain('\\"result\\":\\"0x6E2B9\\"');
+  expect(injected[0]).toContain('\\"result\\":\\"0x6e2b9\\"');
 
   act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 4, method: 'eth_requestAccounts', params: [] }), PAGE));
   await waitFor(() => expect(useWalletStore.getState().dappRequests).toHaveLength(1));

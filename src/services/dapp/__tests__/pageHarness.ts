@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 
-import { buildProviderScript, type ProviderScriptInputs } from '../providerScript';
+import { buildProviderScript, pendingProviderScript, type ProviderScriptInputs } from '../providerScript';
 
 export interface PageWindow {
   ethereum: EthereumLike;
@@ -34,8 +34,11 @@ export interface LoadedPage {
   scriptValue: unknown;
 }
 
-/** A page in a real DOM (jsdom) with the provider script injected; what it posts is recorded. */
-export function loadPage(inputs: ProviderScriptInputs, options: { channel?: boolean; url?: string } = {}): LoadedPage {
+/**
+ * A page in a real DOM (jsdom) with the provider script injected; what it posts is recorded. Null
+ * inputs install the provider as a page's bridge does, before the wallet's values.
+ */
+export function loadPage(inputs: ProviderScriptInputs | null, options: { channel?: boolean; url?: string } = {}): LoadedPage {
   const dom = new JSDOM('<!doctype html><html><head><title>Test page</title></head><body></body></html>', {
     runScripts: 'outside-only',
     url: options.url ?? 'https://app.example/',
@@ -50,6 +53,6 @@ export function loadPage(inputs: ProviderScriptInputs, options: { channel?: bool
     loaded.announcements.push(event.detail as LoadedPage['announcements'][number]);
   });
   window.addEventListener('ethereum#initialized', () => loaded.events.push('ethereum#initialized'));
-  const scriptValue = window.eval(buildProviderScript(inputs));
+  const scriptValue = window.eval(inputs ? buildProviderScript(inputs) : pendingProviderScript());
   return { ...loaded, ethereum: window.ethereum, scriptValue };
 }

@@ -1,7 +1,9 @@
 import { CHAINS } from '../../../constants/chains';
 import { responseScript } from '../pageBridge';
-import { PAGE_REQUEST_TIMEOUT_MS, buildProviderScript, type ProviderScriptInputs } from '../providerScript';
+import { PAGE_REQUEST_TIMEOUT_MS, WALLET_ICON, buildProviderScript, type ProviderScriptInputs } from '../providerScript';
 import { loadPage, type LoadedPage } from './pageHarness';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const inputs = (extra: Partial<ProviderScriptInputs> = {}): ProviderScriptInputs => ({
@@ -33,11 +35,11 @@ async function caught(promise: Promise<unknown>) {
 afterEach(() => jest.useRealTimers());
 
 describe('members', () => {
-  test('an unconnected page: the registry chain texts, no account', async () => {
+  test('an unconnected page: the chain id as lower-case hex of its number, no account', async () => {
     const page = loadPage(inputs());
     const { ethereum } = page;
     expect(page.scriptValue).toBe(true);
-    expect(ethereum).toMatchObject({ isMetaMask: true, isKorvantaWallet: true, chainId: '0x6E2B9', networkVersion: '451257', selectedAddress: null });
+    expect(ethereum).toMatchObject({ isMetaMask: true, isKorvantaWallet: true, chainId: '0x6e2b9', networkVersion: '451257', selectedAddress: null });
     expect(ethereum.providers).toEqual([ethereum]);
     expect((ethereum.isConnected as () => boolean)()).toBe(true);
     await expect((ethereum._metamask as { isUnlocked: () => Promise<boolean> }).isUnlocked()).resolves.toBe(true);
@@ -54,8 +56,8 @@ describe('members', () => {
     expect(loadPage(given).ethereum.selectedAddress).toBe(selected);
   });
 
-  test('an empty hex id and a zero id fall back to "0x1" and "1"', () => {
-    const page = loadPage(inputs({ chain: { chainId: 0, chainIdHex: '', type: 'evm' } }));
+  test('a zero id falls back to "0x1" and "1"', () => {
+    const page = loadPage(inputs({ chain: { chainId: 0, type: 'evm' } }));
     expect(page.ethereum).toMatchObject({ chainId: '0x1', networkVersion: '1' });
   });
 
@@ -72,7 +74,7 @@ describe('members', () => {
 
 describe('requests', () => {
   test.each([
-    ['eth_chainId', '0x6E2B9'],
+    ['eth_chainId', '0x6e2b9'],
     ['net_version', '451257'],
     ['eth_accounts', [ADDRESS.toLowerCase()]],
     ['eth_coinbase', ADDRESS.toLowerCase()],
@@ -167,7 +169,7 @@ describe('events', () => {
       expect(answerLast(page, [lower])).toMatchObject({ method: 'eth_requestAccounts', params: [] });
       await expect(pending).resolves.toEqual([lower]);
     }
-    const once = [`accountsChanged ["${lower}"]`, 'connect {"chainId":"0x6E2B9"}'];
+    const once = [`accountsChanged ["${lower}"]`, 'connect {"chainId":"0x6e2b9"}'];
     expect(seen).toEqual([...once, ...once]);
     expect(page.ethereum.selectedAddress).toBe(lower);
     await expect(page.ethereum.request({ method: 'eth_accounts' })).resolves.toEqual([lower]);
@@ -240,7 +242,7 @@ describe('events', () => {
     jest.advanceTimersByTime(49);
     expect(seen).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(seen).toEqual([{ chainId: '0x6E2B9' }]);
+    expect(seen).toEqual([{ chainId: '0x6e2b9' }]);
     jest.advanceTimersByTime(10_000);
     expect(seen).toHaveLength(1);
   });
@@ -248,19 +250,68 @@ describe('events', () => {
   test('EIP-6963: announced at injection and again on every request; then "ethereum#initialized"', () => {
     const page = loadPage(inputs());
     expect(page.events).toEqual(['eip6963:announceProvider', 'ethereum#initialized']);
-    expect(page.announcements[0].info).toEqual({ uuid: 'korvanta', name: 'Korvanta Wallet', icon: '', rdns: 'io.korvanta.wallet' });
+    const { info } = page.announcements[0];
+    expect(info).toEqual({ uuid: expect.stringMatching(UUID_V4), name: 'Korvanta Wallet', icon: WALLET_ICON, rdns: 'io.korvanta.wallet' });
     expect(page.announcements[0].provider).toBe(page.ethereum);
     page.window.dispatchEvent(new page.window.Event('eip6963:requestProvider'));
     page.window.dispatchEvent(new page.window.Event('eip6963:requestProvider'));
     expect(page.announcements).toHaveLength(3);
-    expect(page.announcements[2].provider).toBe(page.ethereum);
+    expect(page.announcements[2]).toEqual({ info, provider: page.ethereum });
+    expect(loadPage(inputs()).announcements[0].info.uuid).not.toBe(info.uuid);
+  });
+
+  test('the icon is an SVG data URI of the mark', () => {
+    expect(WALLET_ICON.startsWith('data:image/svg+xml,')).toBe(true);
+    expect(decodeURIComponent(WALLET_ICON.slice('data:image/svg+xml,'.length))).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/);
+  });
+
+  test('the wallet moving to another chain reaches a loaded page: "chainChanged" with the new id, once', async () => {
+    const page = loadPage(inputs());
+    const seen: unknown[] = [];
+    page.ethereum.on('chainChanged', (id) => seen.push(id));
+    page.window.eval(buildProviderScript(inputs({ chain: CHAINS.korvanta_new })));
+    page.window.eval(buildProviderScript(inputs({ chain: CHAINS.korvanta_new, connected: true })));
+    expect(seen).toEqual(['0x2d47f']);
+    expect(page.ethereum).toMatchObject({ chainId: '0x2d47f', networkVersion: '185471', selectedAddress: null });
+    await expect(page.ethereum.request({ method: 'eth_chainId' })).resolves.toBe('0x2d47f');
+    expect(page.announcements).toHaveLength(1);
+  });
+});
+
+describe('installed by the bridge before the wallet’s values', () => {
+  test('the page finds the provider at once; what it asks waits for the values, then is answered', async () => {
+    const page = loadPage(null);
+    expect(page.window.ethereum).toMatchObject({ isKorvantaWallet: true, chainId: null, selectedAddress: null });
+    expect(page.events).toEqual(['ethereum#initialized']);
+    let settled = false;
+    const chain = page.ethereum.request({ method: 'eth_chainId' }).finally(() => (settled = true));
+    const block = page.ethereum.request({ method: 'eth_blockNumber' });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(page.posted).toEqual([]);
+
+    page.window.eval(buildProviderScript(inputs({ connected: true })));
+    await expect(chain).resolves.toBe('0x6e2b9');
+    expect(page.ethereum).toMatchObject({ chainId: '0x6e2b9', networkVersion: '451257', selectedAddress: ADDRESS.toLowerCase() });
+    expect(page.events).toEqual(['ethereum#initialized', 'eip6963:announceProvider']);
+    await Promise.resolve();
+    expect(answerLast(page, '0x5')).toMatchObject({ method: 'eth_blockNumber' });
+    await expect(block).resolves.toBe('0x5');
+  });
+
+  test('no values within the request time: "Timeout"', async () => {
+    jest.useFakeTimers();
+    const page = loadPage(null);
+    const outcome = caught(page.ethereum.request({ method: 'eth_accounts' }));
+    jest.advanceTimersByTime(PAGE_REQUEST_TIMEOUT_MS);
+    await expect(outcome).resolves.toEqual({ code: -32603, message: 'Timeout' });
   });
 });
 
 describe('send and sendAsync', () => {
   test('send(method, params) and send(payload) return the request', async () => {
     const page = loadPage(inputs());
-    await expect(page.ethereum.send('eth_chainId') as Promise<unknown>).resolves.toBe('0x6E2B9');
+    await expect(page.ethereum.send('eth_chainId') as Promise<unknown>).resolves.toBe('0x6e2b9');
     await expect(page.ethereum.send({ id: 1, method: 'net_version' }) as Promise<unknown>).resolves.toBe('451257');
     const viaText = page.ethereum.send('eth_getBalance', [ADDRESS]) as Promise<unknown>;
     expect(answerLast(page, '0x1')).toMatchObject({ method: 'eth_getBalance', params: [ADDRESS] });
@@ -281,7 +332,7 @@ describe('send and sendAsync', () => {
     });
     answerLast(page, undefined, JSON.stringify({ code: -32000, message: 'boom' }));
     await done;
-    expect(results[0]).toEqual([null, { id: 7, jsonrpc: '2.0', result: '0x6E2B9' }]);
+    expect(results[0]).toEqual([null, { id: 7, jsonrpc: '2.0', result: '0x6e2b9' }]);
     expect(results[1]).toHaveLength(1);
     expect(results[1][0]).toMatchObject({ code: -32000, message: 'boom' });
   });

@@ -4,11 +4,13 @@ import { anvilRpc, startAnvil, type AnvilNode } from '../../../../devnet/anvil';
 import { devSigner } from '../../../../devnet/deploy';
 import { DEVNET_TOKENS, seedTokens } from '../../../../devnet/tokens/seed';
 import { configureSettings } from '../../../config';
+import { CHAINS } from '../../../constants/chains';
 import { closeFeeConnections } from '../../feeService';
 import { useWalletStore } from '../../../store/walletStore';
 import { approveDappRequest, rejectAllDappRequests } from '../heldRequests';
 import { DappRpcError, handleDappRequest } from '../requestPath';
-import { ACCOUNT, ACCOUNT_KEY, STRANGER, page, signedIn, untilHeld } from './dappFixtures';
+import { prepareTransaction } from '../transaction';
+import { ACCOUNT, ACCOUNT_KEY, STRANGER, held, page, signedIn, untilHeld } from './dappFixtures';
 
 const USDT = DEVNET_TOKENS[451257].find((t) => t.symbol === 'USDT')!;
 const erc20 = new Interface([
@@ -64,8 +66,15 @@ describe('forwarded reads', () => {
     expect(reverted.code).toBe(3);
     expect(reverted.message).toMatch(/revert/i);
     expect(reverted.data).toMatch(/^0xe450d38c/);
-    const unknown = await failure(handleDappRequest(connected, 'eth_noSuchMethod', []));
-    expect(unknown.code).toBe(-32601);
+  });
+
+  test('only listed reads reach the node: a node method that sends for an unlocked account is refused and moves nothing', async () => {
+    const before = await anvilRpc(node.url, 'eth_getBalance', [STRANGER, 'latest']);
+    const tx = { from: ACCOUNT, to: STRANGER, value: '0xde0b6b3a7640000' };
+    await expect(failure(handleDappRequest(connected, 'eth_sendUnsignedTransaction', [tx]))).resolves.toEqual({ code: 4200, message: 'Unsupported method: eth_sendUnsignedTransaction' });
+    await expect(failure(handleDappRequest(connected, 'eth_noSuchMethod', []))).resolves.toMatchObject({ code: 4200 });
+    expect(await anvilRpc(node.url, 'eth_getBalance', [STRANGER, 'latest'])).toBe(before);
+    expect(held()).toEqual([]);
   });
 
   test('an endpoint that is down is an internal error, not a refusal', async () => {
@@ -111,6 +120,28 @@ describe('transactions', () => {
     const [zero, none] = await untilHeld(2);
     expect(zero.kind === 'transaction' && zero.value).toBe('0.0');
     expect(none.kind === 'transaction' && none.value).toBe('0');
+  });
+
+  test('empty call data is no call data: held without data and sent as a plain transfer', async () => {
+    const answer = handleDappRequest(connected, 'eth_sendTransaction', [{ to: STRANGER, value: '0x1', data: '' }]);
+    const [request] = await untilHeld();
+    expect(request.kind === 'transaction' && 'data' in request).toBe(false);
+    await approveDappRequest(request.id);
+    const mined = (await anvilRpc(node.url, 'eth_getTransactionByHash', [await answer])) as { input: string };
+    expect(mined.input).toBe('0x');
+  });
+
+  test("the page's fee fields and envelope type go to the signer as given; a chain id of the active chain is fine", async () => {
+    const chain = { ...CHAINS.korvanta, rpcUrl: node.url };
+    const legacy = await prepareTransaction(chain, ACCOUNT, { to: STRANGER, gasPrice: '0x77359400', type: '0x0', chainId: '0x6e2b9' });
+    expect(legacy.send).toEqual({ to: STRANGER, gasPrice: 2_000_000_000n, type: 0 });
+    const capped = await prepareTransaction(chain, ACCOUNT, { to: STRANGER, maxFeePerGas: 3_000_000_000, maxPriorityFeePerGas: '1000000000', type: 2 });
+    expect(capped.send).toEqual({ to: STRANGER, maxFeePerGas: 3_000_000_000n, maxPriorityFeePerGas: 1_000_000_000n, type: 2 });
+
+    const answer = handleDappRequest(connected, 'eth_sendTransaction', [{ to: STRANGER, value: '0x1', maxFeePerGas: '0xb2d05e00', maxPriorityFeePerGas: '0x3b9aca00' }]);
+    await approveDappRequest((await untilHeld())[0].id);
+    const mined = (await anvilRpc(node.url, 'eth_getTransactionByHash', [await answer])) as Record<string, string>;
+    expect({ maxFeePerGas: mined.maxFeePerGas, maxPriorityFeePerGas: mined.maxPriorityFeePerGas }).toEqual({ maxFeePerGas: '0xb2d05e00', maxPriorityFeePerGas: '0x3b9aca00' });
   });
 
   test('an unlimited approve is spelled out with the symbol read from the chain, and sets the allowance', async () => {

@@ -29,9 +29,10 @@ describe('approved namespaces', () => {
     expect(approvedNamespaces(buildApprovedNamespaces, proposal(required, optional), ADDRESS)).toEqual({ ok: false, reason: 'chains', chains });
   });
 
-  test('methods: only those the wallet serves are declared', () => {
-    const outcome = approvedNamespaces(buildApprovedNamespaces, proposal({}, ns([1], ['personal_sign', 'eth_signTransaction', 'wallet_sendCalls'])), ADDRESS);
-    expect(outcome.ok && outcome.namespaces.eip155.methods).toEqual(['personal_sign']);
+  test('methods: only those the wallet serves are declared, as the request path serves them', () => {
+    const asked = ['personal_sign', 'eth_signTypedData_v3', 'personal_ecRecover', 'eth_getLogs', 'eth_signTransaction', 'eth_sendUnsignedTransaction', 'wallet_sendCalls', 'wallet_addEthereumChain'];
+    const outcome = approvedNamespaces(buildApprovedNamespaces, proposal({}, ns([1], asked)), ADDRESS);
+    expect(outcome.ok && [...outcome.namespaces.eip155.methods].sort()).toEqual(['eth_getLogs', 'eth_signTypedData_v3', 'personal_ecRecover', 'personal_sign']);
   });
 });
 

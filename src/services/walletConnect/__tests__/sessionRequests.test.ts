@@ -30,6 +30,7 @@ beforeEach(() => useWalletStore.setState({ address: ADDRESS, isAuthenticated: tr
 describe('refused at once, without a dialog', () => {
   test.each([
     ['a method the wallet does not serve', event('eth_signTransaction', [{}]), SDK_ERRORS.unsupportedMethods],
+    ['a node method that would send without a signature', event('eth_sendUnsignedTransaction', [{ from: ADDRESS, to: ADDRESS }]), SDK_ERRORS.unsupportedMethods],
     ['a chain outside the session', event('personal_sign', ['0x00', ADDRESS], 'eip155:1'), SDK_ERRORS.unsupportedChains],
     ['a chain id that is no eip155 chain', event('personal_sign', ['0x00', ADDRESS], 'solana:x'), SDK_ERRORS.unsupportedChains],
   ])('%s', async (_name, request, error) => {
@@ -41,6 +42,16 @@ describe('refused at once, without a dialog', () => {
     expect(await answerSessionRequest(event('personal_sign', ['0x00', ADDRESS], 'eip155:451257', -1), SESSION, now)).toBeNull();
     expect(useWalletStore.getState().dappRequests).toEqual([]);
   });
+});
+
+test('typed data v3 is held for the user like v4, not refused', async () => {
+  const typed = { types: { Order: [{ name: 'amount', type: 'uint256' }] }, primaryType: 'Order', domain: { chainId: 451257 }, message: { amount: '1' } };
+  const answer = answerSessionRequest(event('eth_signTypedData_v3', [ADDRESS, typed]), SESSION, now);
+  for (let i = 0; i < 100 && !useWalletStore.getState().dappRequests.length; i += 1) await new Promise((r) => setTimeout(r, 5));
+  const [held] = useWalletStore.getState().dappRequests;
+  expect(held).toMatchObject({ kind: 'sign', method: 'eth_signTypedData_v3', isTypedData: true });
+  rejectDappRequest(held.id);
+  expect(await answer).toEqual({ error: SDK_ERRORS.userRejected });
 });
 
 test('the dialog shows the peer; the user’s refusal is the SDK’s user-rejected error', async () => {

@@ -159,17 +159,18 @@ describe('session requests', () => {
     await expect(refused).rejects.toMatchObject({ code: 5000, message: 'User rejected.' });
   });
 
-  test('typed data v4 is signed for the session chain and verified by the dApp', async () => {
-    await connect();
+  test.each(['eth_signTypedData_v3', 'eth_signTypedData_v4'])('%s is declared, signed for the session chain and verified by the dApp', async (method) => {
+    const { session } = await connect({ required: evmNamespace([KORVANTA], ['personal_sign', method]) });
+    expect(session.namespaces.eip155.methods).toContain(method);
     const domain = { name: 'Devnet Swap', version: '1', chainId: KORVANTA };
     const types = { Order: [{ name: 'amount', type: 'uint256' }, { name: 'owner', type: 'address' }] };
     const value = { amount: '42', owner: ADDRESS };
     const typed = JSON.stringify({ domain, types: { EIP712Domain: [{ name: 'name', type: 'string' }, { name: 'version', type: 'string' }, { name: 'chainId', type: 'uint256' }], ...types }, primaryType: 'Order', message: value });
-    const signing = dapp.request<string>('eth_signTypedData_v4', [lower, typed], `eip155:${KORVANTA}`);
+    const signing = dapp.request<string>(method, [lower, typed], `eip155:${KORVANTA}`);
     await approveDappRequest((await held()).id);
     expect(verifyTypedData(domain, types, value, await signing)).toBe(ADDRESS);
 
-    const refused = dapp.request('eth_signTypedData_v4', [lower, typed], `eip155:${KORVANTA}`);
+    const refused = dapp.request(method, [lower, typed], `eip155:${KORVANTA}`);
     rejectDappRequest((await held()).id);
     await expect(refused).rejects.toMatchObject({ code: 5000 });
   });
@@ -197,15 +198,21 @@ describe('session requests', () => {
   });
 
   test('reads are forwarded; methods the wallet does not serve are never declared and are refused at once', async () => {
-    const { session } = await connect({ required: evmNamespace([KORVANTA], ['personal_sign', 'eth_chainId', 'eth_getBalance', 'eth_signTransaction']) });
+    const { session } = await connect({
+      required: evmNamespace([KORVANTA], ['personal_sign', 'eth_chainId', 'eth_getBalance', 'personal_ecRecover', 'eth_signTransaction', 'eth_sendUnsignedTransaction']),
+    });
     expect(session.namespaces.eip155.methods).not.toContain('eth_signTransaction');
+    expect(session.namespaces.eip155.methods).not.toContain('eth_sendUnsignedTransaction');
     expect(await dapp.request('eth_chainId', [], `eip155:${KORVANTA}`)).toBe(`0x${KORVANTA.toString(16)}`);
+    const signature = await WALLET.signMessage('who signed this');
+    expect(await dapp.request('personal_ecRecover', ['who signed this', signature], `eip155:${KORVANTA}`)).toBe(lower);
     expect(BigInt(await dapp.request<string>('eth_getBalance', [ADDRESS, 'latest'], `eip155:${KORVANTA}`))).toBeGreaterThan(0n);
     await expect(dapp.request('eth_signTransaction', [{}], `eip155:${KORVANTA}`)).rejects.toThrow(/eth_signTransaction/);
     // A dApp that sends it anyway is refused by the wallet without a dialog.
     const started = Date.now();
     await expect(dapp.request('eth_signTransaction', [{}], `eip155:${KORVANTA}`, { unchecked: true })).rejects.toBeDefined();
     await expect(dapp.request('personal_sign', ['0x00', lower], 'eip155:56', { unchecked: true })).rejects.toBeDefined();
+    await expect(dapp.request('eth_sendUnsignedTransaction', [{ from: lower, to: ADDRESS, value: '0x1' }], `eip155:${KORVANTA}`, { unchecked: true })).rejects.toBeDefined();
     expect(Date.now() - started).toBeLessThan(3000);
     expect(useWalletStore.getState().dappRequests).toEqual([]);
   });
