@@ -118,6 +118,27 @@ export function startDappSite(options: DappSiteOptions): Promise<DappSite> {
         const body = '<h1>No bridge here</h1><p id="plain-provider"></p><script>document.getElementById("plain-provider").textContent = "ethereum: " + typeof window.ethereum;</script>';
         return send(res, 200, 'text/html; charset=utf-8', page('No bridge', body, { bridge: false }));
       }
+      if (route === '/early') {
+        // Reads the provider while the document is still parsed, before any load event.
+        const body = `<h1>Early reader</h1>
+<p>Provider while loading: <span id="early-provider">none</span></p>
+<p>Chain: <span id="early-chain">waiting</span></p>
+<p>Announced: <span id="early-announced">none</span></p>
+<script>
+(function () {
+  var ethereum = window.ethereum;
+  var show = function (id, text) { document.getElementById(id).textContent = text; };
+  show('early-provider', document.readyState + ' ' + typeof ethereum + (ethereum && ethereum.isKorvantaWallet ? ' korvanta' : ''));
+  window.addEventListener('eip6963:announceProvider', function (event) {
+    var info = event.detail.info;
+    show('early-announced', JSON.stringify({ uuid: info.uuid, name: info.name, rdns: info.rdns, icon: info.icon.slice(0, 19), same: event.detail.provider === ethereum }));
+  });
+  window.dispatchEvent(new Event('eip6963:requestProvider'));
+  if (ethereum) ethereum.request({ method: 'eth_chainId' }).then(function (id) { show('early-chain', id + ' ' + ethereum.chainId); }, function (e) { show('early-chain', 'error ' + e.code); });
+})();
+</script>`;
+        return send(res, 200, 'text/html; charset=utf-8', page('Early reader', body, { bridge: true }));
+      }
       if (route === '/search') {
         const q = url.searchParams.get('q') ?? '';
         return send(res, 200, 'text/html; charset=utf-8', page(`Search: ${q}`, `<h1 id="search-query">Search: ${escape(q)}</h1>`, { bridge: true }));

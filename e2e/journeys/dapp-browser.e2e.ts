@@ -5,7 +5,7 @@ import { Interface, MaxUint256, parseUnits } from 'ethers';
 
 import { DAPP_RECIPIENT, DAPP_SPENDER } from '../../devnet/dapps/server';
 import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
-import { DAPP_HOST, DEMO_ADDRESS, demoWalletInBrowser, openSample, press, pressAndAnswer, resultOf, rpc } from '../dappSteps';
+import { DAPP_HOST, DAPP_ORIGIN, DEMO_ADDRESS, demoWalletInBrowser, goTo, openSample, pageFrame, press, pressAndAnswer, resultOf, rpc } from '../dappSteps';
 import { appSuite, byTestId, tapTestId } from '../harness';
 
 const app = appSuite();
@@ -92,3 +92,24 @@ for (const [path, library, unlimited] of [
     });
   });
 }
+
+describe('a page that reads the provider while it loads', () => {
+  test('finds it before its load event, with the chain id as lower-case hex and a per-document EIP-6963 uuid', async () => {
+    const { page } = await app.open();
+    await demoWalletInBrowser(page);
+    await goTo(page, `${DAPP_ORIGIN}/early`);
+    const frame = pageFrame(page);
+    assert.equal(await frame.locator('#early-provider').textContent(), 'loading object korvanta');
+    await frame.locator('#early-chain').filter({ hasText: /^0x/ }).waitFor();
+    assert.equal(await frame.locator('#early-chain').textContent(), '0x6e2b9 0x6e2b9');
+    await frame.locator('#early-announced').filter({ hasText: /uuid/ }).waitFor();
+    const { uuid, ...first } = JSON.parse((await frame.locator('#early-announced').textContent()) ?? '{}') as Record<string, unknown>;
+    assert.deepEqual(first, { name: 'Korvanta Wallet', rdns: 'io.korvanta.wallet', icon: 'data:image/svg+xml,', same: true });
+    assert.match(String(uuid), /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    await tapTestId(page, 'browser-reload');
+    await frame.locator('#early-announced').filter({ hasText: /uuid/ }).waitFor();
+    const again = JSON.parse((await frame.locator('#early-announced').textContent()) ?? '{}') as Record<string, unknown>;
+    assert.notEqual(again.uuid, uuid);
+  });
+});
