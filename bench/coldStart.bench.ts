@@ -1,7 +1,8 @@
-// Cold start of the web build against a bare expo-router page made with the same toolchain (the
-// repo's own node_modules, no downloads): navigation start until the first screen is visible, in a
-// fresh browser context each time, the two pages interleaved with their order rotated, at full
-// speed and with the CPU slowed 4x. Also the JavaScript the first screen waited for, raw and gzip.
+// Cold start of the web build against a bare expo-router page built from this project's own Metro,
+// Babel and app configuration (its node_modules, no downloads) with one screen showing the same
+// "Create New Wallet" text: navigation start until the frame holding that text, visible, has been
+// drawn, in a fresh browser context each time, the two pages interleaved with their order rotated,
+// at full speed and with the CPU slowed 4x. Also the JavaScript the first screen waited for.
 //   npx tsx bench/coldStart.bench.ts [runs] [--app DIR] [--bare DIR] [--keep]
 //     --app DIR   take this exported web build instead of dist/ (built when stale)
 //     --bare DIR  take this exported bare page instead of generating one
@@ -16,14 +17,14 @@ import type { Browser } from 'playwright-core';
 import { WEB_DIST, buildWeb, REPO_ROOT, webBuildIsFresh } from '../devnet/webBuild';
 import { startWebServer, type WebServer } from '../devnet/webServer';
 import { launchBrowser } from '../e2e/harness';
-import { runBench } from './measure';
+import { recordFigure, runBench } from './measure';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
 };
-const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && !args[i - 1]?.startsWith('--')) ?? 9);
+const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && !args[i - 1]?.startsWith('--')) ?? 15);
 const RATES = [1, 4];
 const TARGET_RATIO = 1.25;
 const TARGET_RAW = 1.3e6;
@@ -31,32 +32,31 @@ const TARGET_GZIP = 380e3;
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
-/** What the first screen of each page is, by test id; the rest is what may show before it. */
+/** The text both first screens show; a page is drawn when the frame holding it visible is painted. */
+const FIRST_TEXT = 'Create New Wallet';
+
+/** A page to start; `before` are test ids of what may show before its first screen. */
 interface Subject {
   name: string;
   root: string;
-  screen: string;
   before: string[];
 }
 
-const BARE_SOURCES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'bare', slug: 'bare', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
-  }),
-  'app/index.tsx': [
-    "import { Text, View } from 'react-native';",
-    '',
-    'export default function Index() {',
-    '  return (',
-    '    <View testID="bare-screen">',
-    '      <Text>Bare page</Text>',
-    '    </View>',
-    '  );',
-    '}',
-    '',
-  ].join('\n'),
-};
+// Copied from the project as they are: the bare page differs from the app only in its screens.
+const PROJECT_CONFIG = ['app.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json'];
+
+const BARE_SCREEN = [
+  "import { Text, View } from 'react-native';",
+  '',
+  'export default function Index() {',
+  '  return (',
+  "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1A1410' }}>",
+  "      <Text style={{ color: '#FFFFFF', fontSize: 16, fontWeight: '600' }}>Create New Wallet</Text>",
+  '    </View>',
+  '  );',
+  '}',
+  '',
+].join('\n');
 
 function run(command: string, argv: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -66,17 +66,21 @@ function run(command: string, argv: string[], cwd: string, env: Record<string, s
   });
 }
 
-/** A one-text expo-router app in a temporary directory, exported for the web like the app is. */
+/** The project's configuration with one screen in a temporary directory, exported for the web as the app is. */
 async function buildBarePage(dir: string): Promise<string> {
-  for (const [file, text] of Object.entries(BARE_SOURCES)) {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.writeFileSync(path.join(dir, file), text);
-  }
+  for (const file of PROJECT_CONFIG) fs.copyFileSync(path.join(REPO_ROOT, file), path.join(dir, file));
+  const pkg = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as Record<string, unknown>;
+  // The app's entry runs its launch check first; the bare page starts the router directly.
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, main: 'expo-router/entry' }));
+  fs.mkdirSync(path.join(dir, 'src', 'app'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'src', 'app', 'index.tsx'), BARE_SCREEN);
   fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.symlinkSync(path.join(REPO_ROOT, 'assets'), path.join(dir, 'assets'), 'dir');
   const tmp = path.join(dir, '.tmp');
   fs.mkdirSync(tmp);
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], dir, {
     EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_KORVANTA_PROFILE: 'devnet',
     TMPDIR: tmp,
   });
   return path.join(dir, 'dist');
@@ -90,34 +94,56 @@ interface Sample {
   seen: string[];
 }
 
-// Installed before any page script: notes when each watched test id first has a box on screen.
+// Installed before any page script: notes when each watched test id first has a box on screen,
+// and when the frame showing FIRST_TEXT visible has been painted (the first task after the
+// animation frame that follows it becoming visible).
 const WATCH_SCRIPT = (ids: string[]) => `(() => {
   const ids = ${JSON.stringify(ids)};
+  const text = ${JSON.stringify(FIRST_TEXT)};
   const seen = {};
   globalThis.__coldStart = seen;
+  let pending = false;
+  const visible = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const textShown = () => {
+    const walker = document.createTreeWalker(document.body || document, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.data.trim() === text && n.parentElement && visible(n.parentElement)) return true;
+    }
+    return false;
+  };
   const check = () => {
     for (const id of ids) {
       if (seen[id] !== undefined) continue;
       const el = document.querySelector('[data-testid="' + id + '"]');
-      if (!el) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) seen[id] = performance.now();
+      if (el && visible(el)) seen[id] = performance.now();
+    }
+    if (seen.drawn === undefined && !pending && textShown()) {
+      pending = true;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { seen.drawn = performance.now(); };
+        channel.port2.postMessage(null);
+      });
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 
 async function sample(browser: Browser, server: WebServer, subject: Subject, rate: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
-    await context.addInitScript(WATCH_SCRIPT([subject.screen, ...subject.before]));
+    await context.addInitScript(WATCH_SCRIPT(subject.before));
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${server.url}/`);
-    await page.waitForFunction((id) => (globalThis as never as { __coldStart: Record<string, number> }).__coldStart[id] !== undefined, subject.screen, {
+    await page.waitForFunction(() => (globalThis as never as { __coldStart: Record<string, number> }).__coldStart.drawn !== undefined, undefined, {
       timeout: 60_000,
       polling: 100,
     });
@@ -133,7 +159,7 @@ async function sample(browser: Browser, server: WebServer, subject: Subject, rat
         .sort((a, b) => a[1] - b[1])
         .map(([k]) => k);
       return { ms: at, scripts, seen: before };
-    }, subject.screen);
+    }, 'drawn');
     if (errors.length) throw new Error(`${subject.name}: page errors: ${errors.join('; ')}`);
     return result;
   } finally {
@@ -181,8 +207,8 @@ async function main(): Promise<number> {
   }
 
   const subjects: Subject[] = [
-    { name: 'app', root: path.resolve(appRoot), screen: 'welcome-screen', before: ['launch-spinner', 'index-screen'] },
-    { name: 'bare', root: path.resolve(bareRoot), screen: 'bare-screen', before: [] },
+    { name: 'app', root: path.resolve(appRoot), before: ['launch-spinner', 'index-screen'] },
+    { name: 'bare', root: path.resolve(bareRoot), before: [] },
   ];
   const servers = await Promise.all(subjects.map((s) => startWebServer({ root: s.root })));
   const browser = await launchBrowser();
@@ -214,7 +240,7 @@ async function main(): Promise<number> {
 function report(subjects: Subject[], samples: Map<string, Sample[]>): number {
 
   const problems: string[] = [];
-  say(`Cold start to the first screen (median of ${RUNS} interleaved runs, fresh context each)`);
+  say(`Cold start to "${FIRST_TEXT}" drawn (median of ${RUNS} interleaved runs, fresh context each)`);
   for (const rate of RATES) {
     const app = samples.get(`app@${rate}`)!;
     const bare = samples.get(`bare@${rate}`)!;
@@ -226,6 +252,7 @@ function report(subjects: Subject[], samples: Map<string, Sample[]>): number {
     );
     say(`    welcome ms: ${app.map((s) => s.ms.toFixed(0)).join(', ')}`);
     say(`    bare ms:    ${bare.map((s) => s.ms.toFixed(0)).join(', ')}`);
+    recordFigure({ name: `Cold start, app / bare page, CPU ${rate}x`, value: ratio, unit: 'x', target: TARGET_RATIO });
     if (ratio > TARGET_RATIO) problems.push(`ratio ${ratio.toFixed(2)}x at ${rate}x CPU`);
   }
   const first = samples.get('app@1')![0];
@@ -239,6 +266,8 @@ function report(subjects: Subject[], samples: Map<string, Sample[]>): number {
   );
   say(`  ratio raw ${(appBytes.raw / bareBytes.raw).toFixed(2)}x, gzip ${(appBytes.gzip / bareBytes.gzip).toFixed(2)}x (target <= ${kb(TARGET_RAW)} raw, <= ${kb(TARGET_GZIP)} gzip)`);
   for (const file of appBytes.files) say(`    ${file}`);
+  recordFigure({ name: 'Start bundle, raw', value: appBytes.raw / 1000, unit: 'KB', target: TARGET_RAW / 1000 });
+  recordFigure({ name: 'Start bundle, gzip', value: appBytes.gzip / 1000, unit: 'KB', target: TARGET_GZIP / 1000 });
   if (appBytes.raw > TARGET_RAW) problems.push(`start bundle ${kb(appBytes.raw)} raw`);
   if (appBytes.gzip > TARGET_GZIP) problems.push(`start bundle ${kb(appBytes.gzip)} gzip`);
   say(problems.length ? `FAIL ${problems.join(', ')}` : 'targets met');
