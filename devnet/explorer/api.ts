@@ -1,4 +1,4 @@
-import type { ChainIndexer, IndexedTransfer, IndexedTx } from './indexer';
+import type { ChainIndexer, IndexedLog, IndexedTransfer, IndexedTx } from './indexer';
 
 /** An Etherscan answer: status "1" with a list, or status "0" with a message. */
 export interface EtherscanAnswer {
@@ -84,8 +84,9 @@ function intParam(value: string | null, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-/** Answers an "account" module query (txlist, tokentx) from a chain's index, as Etherscan does. */
+/** Answers an "account" (txlist, tokentx) or "logs" (getLogs) query from a chain's index, as Etherscan does. */
 export function answerQuery(index: ChainIndexer, params: URLSearchParams): EtherscanAnswer {
+  if (params.get('module') === 'logs') return answerLogs(index, params);
   if (params.get('module') !== 'account') return notOk('Error! Missing Or invalid Module name');
   const action = params.get('action');
   if (action !== 'txlist' && action !== 'tokentx') return notOk('Error! Missing Or invalid Action name');
@@ -129,4 +130,74 @@ export function answerQuery(index: ChainIndexer, params: URLSearchParams): Ether
 
 function pageOf<T>(items: T[], page: number, offset: number): T[] {
   return items.slice((page - 1) * offset, page * offset);
+}
+
+const TOPIC = /^0x[0-9a-fA-F]{64}$/;
+const MAX_LOGS_PAGE = 1000;
+const NO_RECORDS: EtherscanAnswer = { status: '0', message: 'No records found', result: [] };
+const hex = (n: number | bigint) => `0x${n.toString(16)}`;
+
+function blockParam(value: string | null, fallback: number, head: number): number | null {
+  if (value === null || value === '') return fallback;
+  if (value === 'latest') return head;
+  return /^\d+$/.test(value) ? Number(value) : null;
+}
+
+function logRow(l: IndexedLog) {
+  return {
+    address: l.address,
+    topics: l.topics,
+    data: l.data,
+    blockNumber: hex(l.tx.blockNumber),
+    blockHash: l.tx.blockHash,
+    timeStamp: hex(l.tx.timeStamp),
+    gasPrice: hex(l.tx.gasPrice),
+    gasUsed: hex(l.tx.gasUsed),
+    logIndex: hex(l.logIndex),
+    transactionHash: l.tx.hash,
+    transactionIndex: hex(l.tx.transactionIndex),
+  };
+}
+
+/**
+ * "logs/getLogs": logs of the indexed blocks by block range, emitting address and topics, oldest
+ * first. Topic conditions join left to right with `topicX_Y_opr` ("and" when not given).
+ */
+function answerLogs(index: ChainIndexer, params: URLSearchParams): EtherscanAnswer {
+  if (params.get('action') !== 'getLogs') return notOk('Error! Missing Or invalid Action name');
+  const from = blockParam(params.get('fromBlock'), 0, index.height);
+  const to = blockParam(params.get('toBlock'), index.height, index.height);
+  if (from === null || to === null) return notOk('Error! Invalid block number');
+  const address = params.get('address');
+  if (address !== null && !ADDRESS.test(address)) return notOk('Error! Invalid address format');
+  const wanted: { at: number; topic: string }[] = [];
+  for (let at = 0; at < 4; at += 1) {
+    const topic = params.get(`topic${at}`);
+    if (topic === null || topic === '') continue;
+    if (!TOPIC.test(topic)) return notOk(`Error! Invalid topic${at} format`);
+    wanted.push({ at, topic: topic.toLowerCase() });
+  }
+  const joins: ('and' | 'or')[] = [];
+  for (let i = 1; i < wanted.length; i += 1) {
+    const opr = (params.get(`topic${wanted[i - 1].at}_${wanted[i].at}_opr`) ?? 'and').toLowerCase();
+    if (opr !== 'and' && opr !== 'or') return notOk('Error! Invalid topic operator');
+    joins.push(opr);
+  }
+  const page = Math.max(intParam(params.get('page'), 1), 1);
+  const offset = Math.min(intParam(params.get('offset'), 0) > 0 ? intParam(params.get('offset'), 0) : MAX_LOGS_PAGE, MAX_LOGS_PAGE);
+  const emitter = address?.toLowerCase();
+  const matches = (l: IndexedLog) => {
+    if (wanted.length === 0) return true;
+    let result = l.topics[wanted[0].at] === wanted[0].topic;
+    for (let i = 1; i < wanted.length; i += 1) {
+      const hit = l.topics[wanted[i].at] === wanted[i].topic;
+      result = joins[i - 1] === 'and' ? result && hit : result || hit;
+    }
+    return result;
+  };
+  const found = index.logs.filter(
+    (l) => l.tx.blockNumber >= from && l.tx.blockNumber <= to && (emitter === undefined || l.address === emitter) && matches(l),
+  );
+  const rows = pageOf(found, page, offset).map(logRow);
+  return rows.length ? { status: '1', message: 'OK', result: rows } : NO_RECORDS;
 }

@@ -86,7 +86,7 @@ const LOOKS: FaultLooks = {
 
 /**
  * An Etherscan-compatible explorer for the devnet's anvil chains: it indexes their blocks,
- * transactions and ERC-20 Transfer logs and answers "account" queries (txlist, tokentx) at
+ * transactions and logs and answers "account" queries (txlist, tokentx) and "logs" (getLogs) at
  * "/chain/{chainId}/api" as Etherscan does, with plain web pages at "/explorer/{chainId}".
  */
 export async function startExplorerStandIn(options: ExplorerStandInOptions): Promise<ExplorerStandIn> {

@@ -37,6 +37,16 @@ export interface IndexedTransfer {
   value: bigint;
 }
 
+/** One event log as the chain gave it, with the transaction that emitted it. */
+export interface IndexedLog {
+  tx: IndexedTx;
+  address: string;
+  /** Lower-case 32-byte hex words. */
+  topics: string[];
+  data: string;
+  logIndex: number;
+}
+
 export interface TokenInfo {
   name: string;
   symbol: string;
@@ -104,6 +114,8 @@ const topicAddress = (topic: string) => `0x${topic.slice(26)}`.toLowerCase();
 export class ChainIndexer {
   readonly txs: IndexedTx[] = [];
   readonly transfers: IndexedTransfer[] = [];
+  /** Every event log of the indexed blocks, in chain order (for the "logs" module). */
+  readonly logs: IndexedLog[] = [];
   /** Last block indexed, -1 before the first. */
   height = -1;
   /** Head of the chain at the last poll. */
@@ -245,6 +257,8 @@ export class ChainIndexer {
     this.txs.splice(0, this.txs.length, ...txs);
     const transfers = this.transfers.filter((t) => t.tx.blockNumber <= keep);
     this.transfers.splice(0, this.transfers.length, ...transfers);
+    const logs = this.logs.filter((l) => l.tx.blockNumber <= keep);
+    this.logs.splice(0, this.logs.length, ...logs);
     // The same address may hold another contract on the new branch.
     this.tokens.clear();
     this.symbolCache.clear();
@@ -273,9 +287,7 @@ export class ChainIndexer {
         )),
       );
     }
-    const logs = await this.rpc.call<RpcLog[]>('eth_getLogs', [
-      { fromBlock: toHex(first), toBlock: toHex(last), topics: [TRANSFER_TOPIC] },
-    ]);
+    const logs = await this.rpc.call<RpcLog[]>('eth_getLogs', [{ fromBlock: toHex(first), toBlock: toHex(last) }]);
 
     const byHash = new Map<string, IndexedTx>();
     const txs: IndexedTx[] = chainTxs.map(({ block, tx }, i) => {
@@ -305,14 +317,18 @@ export class ChainIndexer {
 
     const blockHashes = new Map(blocks.map((b) => [Number(fromHex(b!.number)), b!.hash]));
     const transfers: IndexedTransfer[] = [];
+    const kept: IndexedLog[] = [];
     for (const entry of logs) {
-      // ERC-721 Transfer has a third indexed topic (the token id); those are not token transfers here.
-      if (entry.removed || entry.topics.length !== 3 || entry.data.length !== 66) continue;
+      if (entry.removed) continue;
       if (blockHashes.get(Number(fromHex(entry.blockNumber))) !== entry.blockHash) {
         throw new Error(`log of another branch in block ${Number(fromHex(entry.blockNumber))}`);
       }
       const tx = byHash.get(entry.transactionHash.toLowerCase());
       if (!tx) continue;
+      const topics = entry.topics.map((t) => t.toLowerCase());
+      kept.push({ tx, address: entry.address.toLowerCase(), topics, data: entry.data.toLowerCase(), logIndex: Number(fromHex(entry.logIndex)) });
+      // ERC-721 Transfer has a third indexed topic (the token id); those are not token transfers here.
+      if (topics[0] !== TRANSFER_TOPIC || topics.length !== 3 || entry.data.length !== 66) continue;
       transfers.push({
         tx,
         logIndex: Number(fromHex(entry.logIndex)),
@@ -326,6 +342,7 @@ export class ChainIndexer {
 
     this.txs.push(...txs);
     this.transfers.push(...transfers);
+    this.logs.push(...kept);
     for (const block of blocks as RpcBlock[]) this.hashes[Number(fromHex(block.number))] = block.hash;
     this.height = last;
   }
