@@ -1,6 +1,7 @@
 import { DEVNET } from '../src/config/devnet';
 import { DEVNET_CHAIN_IDS, DEVNET_PORTS } from '../src/config/devnetPorts';
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from './anvil';
+import { seedApprovals } from './approvals/seedApprovals';
 import { startBackendStandIn } from './backend/server';
 import { startCoinGeckoStandIn } from './coingecko';
 import { DAPP_SPENDER, DAPP_RECIPIENT, startDappSite } from './dapps/server';
@@ -8,6 +9,7 @@ import { startExplorerStandIn } from './explorer';
 import { seedDemoHistory } from './history/seedHistory';
 import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
+import { seedPreviewContracts } from './preview/seedPreview';
 import { startRpcFaultProxy, type RpcFaultProxy } from './rpcFaults';
 import { startSwitchboard } from './switchboard/server';
 import { DEVNET_TOKENS, seedTokens } from './tokens/seed';
@@ -66,6 +68,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     );
     await seedTokens(devnet);
     say('tokens and Multicall3 placed on every chain');
+    if (await seedPreviewContracts(devnet)) say('preview contracts on korvanta: a fee-taking token, a reverting vault, a claim and a mint that grant approvals');
     const coinGecko = await startCoinGeckoStandIn({ port: options.fixedPorts ? DEVNET_PORTS.coinGecko : undefined });
     stops.push(coinGecko.stop);
     devnet.services.coinGecko = coinGecko.url;
@@ -83,6 +86,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     say(`ipfs gateway at ${ipfs.url}`);
     const nfts = await seedNfts(devnet);
     if (nfts) say(`NFT collections on korvanta: genesis ${nfts.genesis}, badges ${nfts.badges}, ERC-1155 ${nfts.items1155}`);
+    if (nfts && (await seedApprovals(devnet))) say('demo account approvals on korvanta: USDT unlimited, MIRAL limited, two collection operators');
     if (await seedDemoHistory(devnet)) say('demo account history on korvanta: KVX and USDT sent and received');
     const tron = await startTronStandIn({
       port: options.fixedPorts ? DEVNET_PORTS.tronGrid : undefined,
