@@ -84,6 +84,14 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// The preset's AppState has no state and never changes; the fake behaves like the phone's.
+{
+  const { AppState } = require('react-native');
+  const { appStateFake } = require('./fakes');
+  Object.defineProperty(AppState, 'currentState', { get: () => appStateFake.currentState, configurable: true });
+  AppState.addEventListener = (type: 'change', listener: (state: string) => void) => appStateFake.addEventListener(type, listener);
+}
+
 // Node's fetch and friends, which the preset replaced (see jest/env.js).
 Object.assign(globalThis, (globalThis as { __nodeGlobals?: object }).__nodeGlobals ?? {});
 

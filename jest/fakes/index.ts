@@ -1,3 +1,4 @@
+import { createAppStateFake } from './appStateFake';
 import { createBiometricFake } from './biometricFake';
 import { createCameraFake } from './cameraFake';
 import { createKvFake } from './kvFake';
@@ -8,6 +9,7 @@ export const localStoreFake = createKvFake('AsyncStorage');
 export const clipboardFake = { text: '' };
 export const biometricFake = createBiometricFake();
 export const cameraFake = createCameraFake();
+export const appStateFake = createAppStateFake();
 
 export function resetFakes(): void {
   secureStoreFake.reset();
@@ -15,4 +17,5 @@ export function resetFakes(): void {
   clipboardFake.text = '';
   biometricFake.reset();
   cameraFake.reset();
+  appStateFake.reset();
 }

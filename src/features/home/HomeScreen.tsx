@@ -10,11 +10,13 @@ import { HomeChart } from './HomeChart';
 import { HomeHeader } from './HomeHeader';
 import { PriceCard } from './PriceCard';
 import { useHomeRefresh } from './useHomeRefresh';
+import { useLiveChecks } from './useLiveChecks';
 import { COLORS, SPACING } from '../../constants/theme';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
 
 export default function WalletScreen() {
   const { loading, refreshing, onRefresh } = useHomeRefresh();
+  useLiveChecks();
   return (
     <SafeAreaView testID="wallet-screen" style={styles.screen} edges={['top']}>
       <HomeHeader />
