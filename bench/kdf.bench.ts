@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { freePort } from '../devnet/ports';
 import type { KdfPageResult } from './kdfPage';
-import { runBench } from './measure';
+import { recordFigure, runBench } from './measure';
 
 const ROOT = path.join(__dirname, '..');
 const ROUNDS = Number(process.argv[2] ?? 100);
@@ -89,6 +89,8 @@ async function main(): Promise<number> {
     const vault = median(result.vaultMs);
     const floor = median(result.floorMs);
     const ratio = vault / floor;
+    recordFigure({ name: 'PIN key read (web vault) / WebCrypto floor', value: ratio, unit: 'x', target: TARGET_RATIO });
+    recordFigure({ name: 'PIN key read (web vault)', value: vault, unit: 'ms' });
     const userAgent = await page.evaluate(() => navigator.userAgent);
     const line = (label: string, values: number[]) =>
       `${label.padEnd(44)} median ${median(values).toFixed(2)} ms (min ${Math.min(...values).toFixed(2)}, max ${Math.max(...values).toFixed(2)})`;

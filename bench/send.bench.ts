@@ -12,12 +12,12 @@ import { startDelayProxy } from '../devnet/delayProxy';
 import { deployContract, devSigner } from '../devnet/deploy';
 import { startRpcRecorder } from '../src/services/__tests__/helpers/rpcRecorder';
 import { CHAINS } from '../src/constants/chains';
-import { executeTransfer, type TransferOrder } from '../src/hooks/send/executeTransfer';
-import { nativeAsset } from '../src/hooks/send/sendRules';
+import { executeTransfer, type TransferOrder } from '../src/features/send/executeTransfer';
+import { nativeAsset } from '../src/features/send/sendRules';
 import { KEYS } from '../src/services/keyVault';
 import { secureSet } from '../src/platform/secureStore';
 import { useWalletStore } from '../src/store/walletStore';
-import { measureMedian, runBench } from './measure';
+import { measureMedian, recordFigure, runBench } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const DELAY_MS = 50;
@@ -54,17 +54,18 @@ async function main(): Promise<number> {
     let ok = true;
     for (const [label, order] of Object.entries(orders)) {
       // One unmeasured run: module loading and the first key derivation.
-      await reader.waitForTransaction(await executeTransfer(order()));
+      await reader.waitForTransaction((await executeTransfer(order())).hash);
       const calls = () => recorder.calls.length;
       let methods: string[] = [];
       const { ms, requests, result } = await measureMedian(RUNS, [proxy.requests, calls], async () => {
         const from = recorder.calls.length;
-        const hash = await executeTransfer(order());
+        const { hash } = await executeTransfer(order());
         methods = recorder.calls.slice(from).map((c) => c.method);
         return hash;
       });
       const receipt = await reader.waitForTransaction(result);
       ok &&= receipt?.status === 1;
+      recordFigure({ name: `Send ${label}, Confirm to alert`, value: ms, unit: 'ms' });
       lines.push(
         `${label.padEnd(26)} ${ms.toFixed(0).padStart(5)} ms   ${requests[0]} HTTP requests   ${requests[1]} RPC calls: ${methods.join(', ')}`,
       );

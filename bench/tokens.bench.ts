@@ -11,7 +11,7 @@ import { DEMO_ACCOUNT, seedTokens } from '../devnet/tokens/seed';
 import type { ChainConfig } from '../src/constants/chains';
 import { POPULAR_TOKENS } from '../src/constants/tokens';
 import { ERC20_ABI, detectPopularTokens, type TokenBalance } from '../src/services/tokenService';
-import { measureMedian, runBench } from './measure';
+import { measureMedian, recordFigure, runBench } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const DELAY_MS = 50;
@@ -80,6 +80,8 @@ async function main(): Promise<number> {
     out(`${'case'.padEnd(52)} ${'wall ms'.padStart(8)} ${'requests'.padStart(9)}`);
     for (const r of rows) out(`${r.name.padEnd(52)} ${r.median.toFixed(0).padStart(8)} ${String(r.requests).padStart(9)}`);
     const baseline = rows[rows.length - 1];
+    recordFigure({ name: 'Popular-token detection, Multicall3', value: rows[0].median, unit: 'ms' });
+    recordFigure({ name: 'Popular-token detection, round trips', value: rows[0].requests, unit: 'requests', target: MAX_ROUND_TRIPS });
     out(`speed-up with Multicall3: ${(baseline.median / rows[0].median).toFixed(1)}x`);
 
     const problems: string[] = [];
