@@ -8,6 +8,7 @@ import { useApprovalSheet } from './useApprovalSheet';
 import type { HeldDappRequest } from '../../store/dappSlice';
 import { Button } from '../../components/Button';
 import { Sheet, SheetNetwork } from '../../components/Sheet';
+import { TransactionPreview } from '../../components/TransactionPreview';
 import { RequesterBadge } from './RequesterBadge';
 import { SignDetails } from './SignDetails';
 import { TransactionDetails } from './TransactionDetails';
@@ -47,7 +48,7 @@ function Body({ request }: { request: HeldDappRequest }) {
  * WalletConnect peer). Mounted once in the main layout, so it shows over any tab.
  */
 export function ApprovalSheet() {
-  const { request, queued, fromSite, armed, approve, reject, rejectSite } = useApprovalSheet();
+  const { request, queued, fromSite, armed, preview, priceOf, confirm, reject, rejectSite } = useApprovalSheet();
   if (!request) return null;
   const look = LOOK[request.kind];
   const chainId = request.kind === 'connect' ? null : request.chainId;
@@ -63,6 +64,7 @@ export function ApprovalSheet() {
           <SheetNetwork name={getChainById(chainId)?.name ?? 'Unknown network'} chainId={chainId} testID="dapp-network" />
         ) : null}
         <Body request={request} />
+        {preview ? <TransactionPreview state={preview} priceOf={priceOf} /> : null}
         {queued > 1 ? (
           <Text style={styles.queued} testID="dapp-queued">
             {queued - 1} more waiting
@@ -72,7 +74,7 @@ export function ApprovalSheet() {
           <Button title="Reject" variant="outline" onPress={reject} disabled={request.busy} style={styles.button} testID="dapp-reject" />
           <Button
             title={look.action}
-            onPress={() => void approve()}
+            onPress={confirm}
             loading={request.busy}
             disabled={!armed}
             style={styles.button}

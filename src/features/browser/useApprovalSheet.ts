@@ -1,10 +1,13 @@
 import { useCallback } from 'react';
 
 import { useArmed } from '../../components/Sheet';
+import { chainById } from '../../constants/chains';
+import { confirmWithPreview, usePriceOf, useTransactionPreview } from '../../hooks/useTransactionPreview';
 import { showAlert } from '../../platform/alert';
 import { approveDappRequest, rejectDappRequest } from '../../services/dapp/heldRequests';
 import { useWalletStore } from '../../store/walletStore';
 import { sameSite } from './approvalFormat';
+import { dappPreviewSubject } from './dappPreview';
 
 /**
  * The request the sheet shows (the oldest held one) and the answers to it. Approving takes effect
@@ -16,6 +19,8 @@ export function useApprovalSheet() {
   const queued = useWalletStore((s) => s.dappRequests.length);
   const fromSite = useWalletStore((s) => (request ? s.dappRequests.filter((r) => sameSite(r.requester, request.requester)).length : 0));
   const armed = useArmed(request?.id ?? null);
+  const preview = useTransactionPreview(dappPreviewSubject(request));
+  const priceOf = usePriceOf(request?.kind === 'transaction' ? (chainById(request.chainId) ?? null) : null);
 
   const approve = useCallback(async () => {
     if (!request || !armed) return;
@@ -24,6 +29,12 @@ export function useApprovalSheet() {
       showAlert('Failed', outcome.message || 'Transaction failed');
     }
   }, [request, armed]);
+
+  /** A transaction the preview says will fail is approved only after a second confirmation. */
+  const confirm = useCallback(() => {
+    if (!request || !armed) return;
+    confirmWithPreview(request.kind === 'transaction' ? preview : null, () => void approve());
+  }, [request, armed, preview, approve]);
 
   const reject = useCallback(() => {
     if (request) rejectDappRequest(request.id);
@@ -37,5 +48,5 @@ export function useApprovalSheet() {
     }
   }, [request]);
 
-  return { request, queued, fromSite, armed, approve, reject, rejectSite };
+  return { request, queued, fromSite, armed, preview, priceOf, approve, confirm, reject, rejectSite };
 }

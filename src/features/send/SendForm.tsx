@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { shortResolved } from './sendFormat';
+import { groupedAddress } from './sendFormat';
 import { isName, type SelectedAsset } from './sendRules';
 import { useSendForm, type SendForm as Form } from './useSendForm';
 import { Button } from '../../components/Button';
@@ -27,7 +27,7 @@ function NameStatus({ form }: { form: Form }) {
     <View style={styles.statusRow}>
       <Ionicons name={found ? 'checkmark-circle' : 'close-circle'} size={16} color={found ? COLORS.success : COLORS.error} />
       <Text style={[styles.status, { color: found ? COLORS.success : COLORS.error }]} testID="send-name-status">
-        {found ? shortResolved(form.resolved) : 'Domain not found'}
+        {found ? groupedAddress(form.resolved) : 'Domain not found'}
       </Text>
     </View>
   );
@@ -58,6 +58,8 @@ export const SendForm = memo(function SendForm({ asset, selection }: { asset: Se
         value={form.recipient}
         onChangeText={form.typeRecipient}
         autoCapitalize="none"
+        onBlur={form.leaveRecipient}
+        error={form.recipientError}
         rightIcon={<RecipientButtons form={form} />}
         testID="send-recipient"
       />
@@ -68,7 +70,7 @@ export const SendForm = memo(function SendForm({ asset, selection }: { asset: Se
         value={form.amount}
         onChangeText={form.typeAmount}
         keyboardType="decimal-pad"
-        error={form.error}
+        error={form.amountError}
         rightIcon={
           <Pressable testID="send-max" accessibilityRole="button" onPress={form.setMax} hitSlop={6}>
             <Text style={styles.max}>MAX</Text>
@@ -89,14 +91,16 @@ export const SendForm = memo(function SendForm({ asset, selection }: { asset: Se
       <Button title="Review Transaction" size="lg" onPress={form.review} disabled={!form.canReview} testID="send-review" />
 
       <ContactPicker visible={form.overlay === 'contacts'} contacts={form.contacts} onPick={form.pickRecipient} onClose={form.closeOverlay} />
-      <QRScanner visible={form.overlay === 'scanner'} title="Scan Wallet Address" onScan={form.pickRecipient} onClose={form.closeOverlay} />
+      <QRScanner visible={form.overlay === 'scanner'} title="Scan Wallet Address" onScan={form.scanRecipient} onClose={form.closeOverlay} />
       <TransactionModal
         visible={form.overlay === 'review'}
         type="send"
         loading={form.sending}
         onConfirm={form.confirm}
         onClose={form.closeOverlay}
-        data={{ to: form.recipient, amount: form.amount, symbol: asset.symbol, gasEstimate: form.reviewFee, network: chain }}
+        preview={form.preview}
+        priceOf={form.priceOf}
+        data={{ to: form.recipient, amount: form.amount, symbol: asset.symbol, gasEstimate: form.reviewFee, network: chain, review: form.destination }}
       />
     </View>
   );

@@ -3,8 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { shortRecipient } from './sendFormat';
+import { SendReview, type SendReviewInfo } from './SendReview';
 import { Button } from '../../components/Button';
 import { Sheet, SheetNetwork, useArmed } from '../../components/Sheet';
+import { TransactionPreview } from '../../components/TransactionPreview';
+import { confirmWithPreview, type PreviewState, type PriceOf } from '../../hooks/useTransactionPreview';
 
 export interface TransactionModalData {
   amount?: string;
@@ -16,6 +19,8 @@ export interface TransactionModalData {
   message?: string;
   /** The network the request is for. */
   network?: { name: string; chainId: number };
+  /** A send's recipient in full and its USD value. */
+  review?: SendReviewInfo;
 }
 
 export interface TransactionModalProps {
@@ -25,7 +30,12 @@ export interface TransactionModalProps {
   loading?: boolean;
   type: string;
   data: TransactionModalData;
+  /** The simulated effects of a send (null: none made, as on TRON). */
+  preview?: PreviewState | null;
+  priceOf?: PriceOf;
 }
+
+const NO_PRICES: PriceOf = () => null;
 
 const TITLES: Record<string, string> = { send: 'Confirm Transaction', approve: 'Approve Request', sign: 'Sign Message' };
 
@@ -47,7 +57,7 @@ function SendBody({ data }: { data: TransactionModalData }) {
       <Text style={styles.amount} testID="tx-modal-amount">
         {`${data.amount ?? ''} ${data.symbol ?? ''}`}
       </Text>
-      <Row label="To" value={shortRecipient(data.to)} testID="tx-modal-to" />
+      {data.review ? <SendReview review={data.review} /> : <Row label="To" value={shortRecipient(data.to)} testID="tx-modal-to" />}
       {data.gasEstimate ? <Row label="Network Fee" value={data.gasEstimate} testID="tx-modal-fee" /> : null}
     </View>
   );
@@ -100,9 +110,9 @@ function ReviewButtons({ loading, onClose, onConfirm }: { loading: boolean; onCl
 /**
  * The review sheet before a signing: it shows the request and hands "Confirm" to the caller, who
  * does the work and reports it through `loading`. While loading only the system back action
- * closes it.
+ * closes it. A preview that says the transaction will fail makes Confirm ask once more.
  */
-export function TransactionModal({ visible, onClose, onConfirm, loading = false, type, data }: TransactionModalProps) {
+export function TransactionModal({ visible, onClose, onConfirm, loading = false, type, data, preview = null, priceOf = NO_PRICES }: TransactionModalProps) {
   return (
     <Sheet
       visible={visible}
@@ -114,7 +124,8 @@ export function TransactionModal({ visible, onClose, onConfirm, loading = false,
     >
       {data.network ? <SheetNetwork name={data.network.name} chainId={data.network.chainId} testID="tx-modal-network" /> : null}
       {type === 'send' ? <SendBody data={data} /> : type === 'sign' ? <SignBody data={data} /> : null}
-      <ReviewButtons loading={loading} onClose={onClose} onConfirm={onConfirm} />
+      {preview ? <TransactionPreview state={preview} priceOf={priceOf} /> : null}
+      <ReviewButtons loading={loading} onClose={onClose} onConfirm={() => confirmWithPreview(preview, onConfirm)} />
     </Sheet>
   );
 }

@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
-import { reviewFeeText } from './sendFormat';
+import { reviewFeeText, unitPrice, usdText } from './sendFormat';
 import { loadContacts, type Contact } from '../../services/addressBook';
+import { knownNativeBalance } from '../../store/refreshSlice';
 import { useWalletStore } from '../../store/walletStore';
-import { effectiveRecipient, maxAmount, validateInput, type SelectedAsset } from './sendRules';
+import { effectiveRecipient, isName, maxAmount, plainRecipientError, reviewError, type FieldError, type SelectedAsset } from './sendRules';
+import type { SendReviewInfo } from './SendReview';
 import { useFeeEstimate } from './useFeeEstimate';
 import { useNameResolution } from './useNameResolution';
 import { useSendTransfer } from './useSendTransfer';
+import { sendPreviewSubject } from './sendPreview';
+import { usePriceOf, useTransactionPreview } from '../../hooks/useTransactionPreview';
 
 type Overlay = 'none' | 'review' | 'scanner' | 'contacts';
 
@@ -16,25 +20,32 @@ type Overlay = 'none' | 'review' | 'scanner' | 'contacts';
  * `selection` changes on every choice in the asset picker; each choice empties the amount.
  */
 export function useSendForm(asset: SelectedAsset, selection: number) {
-  const { chain, own } = useWalletStore(
+  const { chain, own, balanceKnown, prices } = useWalletStore(
     useShallow((s) => ({
       chain: s.activeChain,
       own: (s.activeChain.type === 'tron' ? s.tronAddress : s.address) ?? '',
+      balanceKnown: knownNativeBalance(s) !== null,
+      prices: s.prices,
     })),
   );
   const tron = chain.type === 'tron';
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
   const [memo, setMemo] = useState('');
-  const [error, setError] = useState('');
+  // One message at a time, shown under the field it is about.
+  const [error, setError] = useState<FieldError | null>(null);
   const [overlay, setOverlay] = useState<Overlay>('none');
   const [contacts, setContacts] = useState<Contact[]>([]);
+  const [opening, setOpening] = useState(0);
 
   const { resolved, resolving } = useNameResolution(recipient);
   const effective = effectiveRecipient(recipient, resolved);
   const fee = useFeeEstimate({ chain, asset, recipient, effective, amount, own });
   const closeOverlay = useCallback(() => setOverlay('none'), []);
   const transfer = useSendTransfer(closeOverlay);
+  const reviewing = overlay === 'review';
+  const preview = useTransactionPreview(reviewing ? sendPreviewSubject({ chain, asset, own, to: effective, amount, opening }) : null);
+  const priceOf = usePriceOf(reviewing ? chain : null);
 
   useEffect(() => {
     let live = true;
@@ -51,10 +62,13 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
   }
 
   const review = () => {
-    setError('');
-    const message = validateInput({ tron, recipient, effective, amount, asset, evm: fee.evm, trx: fee.tron });
-    if (message) setError(message);
-    else setOverlay('review');
+    setError(null);
+    const problem = reviewError({ tron, recipient, effective, amount, asset, evm: fee.evm, trx: fee.tron, balanceKnown });
+    if (problem) setError(problem);
+    else {
+      setOpening((n) => n + 1);
+      setOverlay('review');
+    }
   };
 
   return {
@@ -64,30 +78,51 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
     recipient,
     amount,
     memo,
-    error,
+    recipientError: error?.field === 'recipient' ? error.message : '',
+    amountError: error?.field === 'amount' ? error.message : '',
     resolved,
     resolving,
     fee,
     contacts,
     overlay,
     sending: transfer.sending,
+    preview,
+    priceOf,
     canReview: recipient !== '' && amount !== '',
-    reviewFee: reviewFeeText(tron, fee.evm, fee.tron, chain.symbol),
+    reviewFee: withFeeUsd(reviewFeeText(tron, fee.evm, fee.tron, chain.symbol), feeAmount(tron, fee), unitPrice({ type: 'native', symbol: chain.symbol }, prices)),
+    destination: reviewInfo(recipient, effective, usdText(amount, unitPrice(asset, prices))),
     typeRecipient: (text: string) => {
+      // Several characters at once is a paste (or autofill): a text that is no address says so now.
+      const pasted = text.length - recipient.length > 1 ? plainRecipientError(tron, text, 'pasted') : '';
       setRecipient(text);
-      setError('');
+      setError(pasted ? { field: 'recipient', message: pasted } : null);
+    },
+    leaveRecipient: () => {
+      const message = plainRecipientError(tron, recipient, 'left');
+      if (message && !error) setError({ field: 'recipient', message });
     },
     typeAmount: (text: string) => {
       setAmount(text);
-      setError('');
+      setError(null);
     },
     setMemo,
-    /** A contact or a scanned code: the error line stays. */
+    /** A contact: the error line stays. */
     pickRecipient: (text: string) => {
       setRecipient(text);
       setOverlay('none');
     },
-    setMax: () => setAmount(maxAmount(asset, tron, fee.evm, fee.tron)),
+    /** A scanned code that holds no address says so under the recipient. */
+    scanRecipient: (text: string) => {
+      setRecipient(text);
+      setOverlay('none');
+      const message = plainRecipientError(tron, text, 'scanned');
+      if (message) setError({ field: 'recipient', message });
+    },
+    // The new amount makes an amount message stale.
+    setMax: () => {
+      setAmount(maxAmount(asset, tron, fee.evm, fee.tron));
+      setError((e) => (e?.field === 'amount' ? null : e));
+    },
     openContacts: () => setOverlay('contacts'),
     openScanner: () => setOverlay('scanner'),
     closeOverlay,
@@ -97,3 +132,18 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
 }
 
 export type SendForm = ReturnType<typeof useSendForm>;
+
+function feeAmount(tron: boolean, fee: { evm: { estimatedFee: string } | null; tron: { estimatedFee: string; isFree?: boolean } | null }): string | undefined {
+  if (tron) return fee.tron && !fee.tron.isFree ? fee.tron.estimatedFee : undefined;
+  return fee.evm?.estimatedFee || undefined;
+}
+
+/** The fee with its USD value when both an estimate and a price exist. */
+function withFeeUsd(text: string, amount: string | undefined, price: number | null): string {
+  const usd = amount ? usdText(amount, price) : null;
+  return usd ? `${text} (${usd})` : text;
+}
+
+function reviewInfo(recipient: string, effective: string, amountUsd: string | null): SendReviewInfo {
+  return { name: isName(recipient) ? recipient : null, address: effective, amountUsd };
+}
