@@ -1,6 +1,6 @@
 import { Wallet, type TypedDataDomain, type TypedDataField } from 'ethers';
 
-import type { ChainConfig } from '../constants/chains';
+import { CHAINS, type ChainConfig } from '../constants/chains';
 import { WalletError, messageOf } from './errors';
 import { connect, evmEntry, populateAndSign, signERC20Transfer, signEVMTransaction, type SignedTransaction } from './evmClient';
 import { getPrivateKeyFromMnemonic, getTronAddressFromPrivateKey } from './keyVault';
@@ -9,8 +9,11 @@ import {
   BroadcastRefusedError,
   OUTBOX_LIMITS,
   broadcastRecord,
+  findRecord,
   followRecord,
   queueSigned,
+  replacementRequest,
+  type ReplacementAction,
   sendQueued,
   type OutboxSummary,
   type QueueMeta,
@@ -194,6 +197,32 @@ export async function sendDappTransaction(chain: ChainConfig, tx: DappTransactio
   const full = { kind: 'dapp' as const, summary: { to: tx.to ?? '', value: String(tx.value ?? 0n) }, ...meta };
   return (await sendQueued(signAndQueue(chain, tx, full))).hash;
 }
+
+/**
+ * A new version of a pending transaction at its nonce: the same call with fees raised at least 10 %
+ * (and to the endpoint's suggestion when that is higher), or a cancel, nothing to the wallet's own
+ * address. The outbox follows both versions; whichever is mined settles the other as replaced.
+ */
+export async function replaceTransaction(hash: string, action: ReplacementAction): Promise<Sent> {
+  const record = await findRecord(hash);
+  if (!record) throw new Error('No such transaction in the outbox');
+  const known = Object.values(CHAINS).find((c) => c.type === 'evm' && c.chainId === record.chainId);
+  if (!known) throw new Error('This transaction is not on a known network');
+  const chain: ChainConfig = { ...known, rpcUrl: record.endpoint };
+  const provider = connect(chain, OUTBOX_LIMITS.broadcastMs * 3);
+  let fees;
+  try {
+    fees = await provider.getFeeData();
+  } finally {
+    provider.destroy();
+  }
+  const request = replacementRequest(record, action, fees);
+  const summary = action === 'cancel' ? { to: record.from, value: '0', symbol: record.summary.symbol, label: 'Cancel' } : record.summary;
+  return sendQueued(signAndQueue(chain, request, { kind: record.kind, summary, memo: record.memo, replaces: record.hash, action }));
+}
+
+export const speedUpTransaction = (hash: string) => replaceTransaction(hash, 'speedUp');
+export const cancelTransaction = (hash: string) => replaceTransaction(hash, 'cancel');
 
 /** EIP-191 signature of a text (as UTF-8) or of raw bytes. */
 export function signPersonalMessage(message: string | Uint8Array): Promise<string> {

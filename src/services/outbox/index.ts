@@ -5,6 +5,7 @@ import { changeRecord, findRecord, insertRecord, outboxRecords, type OutboxKind,
 import { lookTron, sendRawTron } from './tron';
 
 export { configureOutbox, OUTBOX_LIMITS } from './limits';
+export { FEE_BUMP_PERCENT, replacementRequest, type ReplacementAction } from './replacement';
 export {
   OUTBOX_KEY,
   outboxNonceFloor,
@@ -59,6 +60,9 @@ export interface QueueMeta {
   kind: OutboxKind;
   summary: OutboxSummary;
   memo?: string;
+  /** For a speed-up or cancel: the version it replaces. */
+  replaces?: string;
+  action?: 'speedUp' | 'cancel';
 }
 
 /** A signed transaction and where it goes. */
@@ -82,6 +86,7 @@ export async function queueSigned(entry: SignedEntry, meta: QueueMeta, now = Dat
     kind: meta.kind,
     summary: meta.summary,
     ...(meta.memo ? { memo: meta.memo } : {}),
+    ...(meta.replaces ? { replaces: meta.replaces, action: meta.action } : {}),
     status: 'pending',
     broadcasts: 0,
     createdAt: now,
@@ -105,6 +110,13 @@ const sendRaw = (record: OutboxRecord): Promise<BroadcastAnswer> =>
   (record.chainType === 'tron' ? sendRawTron : sendRawEvm)(record.endpoint, record.raw, OUTBOX_LIMITS.broadcastMs);
 
 const look = (record: OutboxRecord): Promise<ChainLook> => (record.chainType === 'tron' ? lookTron(record) : lookEvm(record));
+
+/** Another unresolved version of the same nonce (a speed-up or cancel) is in the outbox. */
+async function hasRival(record: OutboxRecord): Promise<boolean> {
+  if (record.nonce === null) return false;
+  const open = await outboxRecords({ chainId: record.chainId, from: record.from, status: 'pending' });
+  return open.some((r) => r.nonce === record.nonce && r.hash.toLowerCase() !== record.hash.toLowerCase());
+}
 
 async function settle(hash: string, status: OutboxStatus, extra: Partial<OutboxRecord> = {}): Promise<OutboxRecord | null> {
   const changed = await changeRecord(hash, (r) => (r.status === 'pending' ? { ...r, ...extra, status } : r));
@@ -137,6 +149,11 @@ export async function broadcastRecord(hash: string): Promise<BroadcastResult> {
       // Its nonce went to another transaction: this one can never be mined.
       const replaced = await settle(hash, seen.status);
       throw new BroadcastRefusedError(answer.message, replaced ?? counted);
+    }
+    if (await hasRival(counted)) {
+      // Refused because a newer version of its nonce is in the node's pool: one of them will be mined.
+      void followRecord(hash);
+      return { record: counted, accepted: true };
     }
     const failed = await settle(hash, 'failed', { error: answer.message });
     throw new BroadcastRefusedError(answer.message, failed ?? counted);
@@ -173,7 +190,7 @@ async function follow(hash: string, run: number): Promise<OutboxStatus> {
       // The node has no trace of it (the first broadcast may never have arrived): the same bytes again.
       const answer = await sendRaw(record);
       await changeRecord(hash, (r) => ({ ...r, broadcasts: r.broadcasts + 1 }));
-      if (answer.kind === 'refused' && !NONCE_USED.test(answer.message)) {
+      if (answer.kind === 'refused' && !NONCE_USED.test(answer.message) && !(await hasRival(record))) {
         return (await settle(hash, 'failed', { error: answer.message }))?.status ?? 'failed';
       }
     }

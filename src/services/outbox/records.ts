@@ -52,6 +52,9 @@ export interface OutboxRecord {
   blockNumber?: number;
   /** Broadcasts sent so far, answered or not. */
   broadcasts: number;
+  /** A speed-up or cancel: the hash of the version it takes the place of, at the same nonce. */
+  replaces?: string;
+  action?: 'speedUp' | 'cancel';
   createdAt: number;
   updatedAt: number;
 }
