@@ -3,6 +3,10 @@
 import { secureGet } from '../src/platform/secureStore';
 import { derivePrivateKey, seedFromPhrase } from '../src/services/keyDerivation';
 import { KEYS, getPrivateKeyFromMnemonic, storeMnemonic } from '../src/services/keyVault';
+import { fillLatePort } from '../src/services/latePort';
+
+// The key code comes through the late port, as the app's root layout fills it.
+fillLatePort(() => import('../src/late/services'));
 
 export interface KdfPageResult {
   key: string | null;

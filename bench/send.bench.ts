@@ -17,7 +17,11 @@ import { nativeAsset } from '../src/features/send/sendRules';
 import { KEYS } from '../src/services/keyVault';
 import { secureSet } from '../src/platform/secureStore';
 import { useWalletStore } from '../src/store/walletStore';
+import { fillLatePort } from '../src/services/latePort';
 import { measureMedian, recordFigure, runBench } from './measure';
+
+// The key code comes through the late port, as the app's root layout fills it.
+fillLatePort(() => import('../src/late/services'));
 
 const RUNS = Number(process.argv[2] ?? 7);
 const DELAY_MS = 50;

@@ -2,6 +2,9 @@
 // requests of detectPopularTokens, with and without Multicall3, next to the same reads made
 // strictly one call after another.
 //   npx tsx bench/tokens.bench.ts [runs]
+// The token service reads the build's settings, which reach Expo modules: Node gets stand-ins.
+import './sendNodeShim';
+
 import { Contract, JsonRpcProvider, Network, formatUnits } from 'ethers';
 
 import { startAnvil } from '../devnet/anvil';
