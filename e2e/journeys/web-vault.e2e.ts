@@ -56,7 +56,7 @@ describe('web vault', () => {
     );
     const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
     assert.equal(directive('script-src'), "script-src 'self' 'wasm-unsafe-eval'");
-    assert.match(directive('connect-src') ?? '', /^connect-src 'self' (http:\/\/127\.0\.0\.1:\d+ )+ws:\/\/127\.0\.0\.1:18660( https:\/\/[a-z.]+\.walletconnect\.(org|com))*$/);
+    assert.match(directive('connect-src') ?? '', /^connect-src 'self' (http:\/\/127\.0\.0\.1:\d+ )+ws:\/\/127\.0\.0\.1:18660( https:\/\/[a-z.]+\.walletconnect\.(org|com))* https: http:\/\/127\.0\.0\.1:\*$/);
 
     // Another page of the same origin, while the wallet is open and unlocked in the first.
     const other = await context.newPage();

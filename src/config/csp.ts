@@ -31,8 +31,19 @@ export function settingOrigins(value: unknown, pages = false): string[] {
 const WALLETCONNECT_SERVICES = ['https://verify.walletconnect.org', 'https://verify.walletconnect.com', 'https://pulse.walletconnect.org'];
 
 /**
+ * Where the user's own networks (added in the app, so unknown to the build) may be reached: any
+ * https host, since a fixed policy cannot name them; plain http only on the devnet's loopback.
+ * This widens connect-src alone: scripts still come only from the app, and pictures and frames
+ * keep their own lists.
+ */
+export function customNetworkSources(profile: Settings): string[] {
+  return profile.profile === 'devnet' ? ['https:', 'http://127.0.0.1:*'] : ['https:'];
+}
+
+/**
  * The web build's Content-Security-Policy: scripts only from the app's own origin (and the QR
- * decoder's WebAssembly), no inline script, no eval; connections only to the profile's endpoints.
+ * decoder's WebAssembly), no inline script, no eval; connections to the profile's endpoints and to
+ * the sources of `customNetworkSources`.
  * Styles may be inline (React Native Web writes them); images only from the profile's own hosts
  * (an injected script could otherwise send data out in a picture's address); pages in the dApp
  * browser load in frames of their own origins. Framing the wallet itself is refused by the web
@@ -51,7 +62,7 @@ export function contentSecurityPolicy(profile: Settings, extraEndpoints: string[
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...imageHosts]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...endpoints, ...services]],
+    ['connect-src', ["'self'", ...endpoints, ...services, ...customNetworkSources(profile)]],
     ['frame-src', frames],
     ['worker-src', ["'self'", 'blob:']],
     ['media-src', ["'self'", 'blob:', 'mediastream:']],

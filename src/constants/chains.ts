@@ -88,6 +88,33 @@ export function getEVMChains(): ChainConfig[] {
   return EVM_CHAINS;
 }
 
+// The user's own EVM chains, saved on the device; the store sets them whenever it reads or changes them.
+let customChains: readonly ChainConfig[] = [];
+
+export function setCustomChains(chains: readonly ChainConfig[]): void {
+  customChains = chains;
+}
+
+/** The chains the user added, in the order they were added. */
+export function getCustomChains(): readonly ChainConfig[] {
+  return customChains;
+}
+
+/** The registry in its order, then the user's chains. */
+export function allChains(): ChainConfig[] {
+  return [...ORDERED, ...customChains];
+}
+
+/** Like `getChainById`, but a chain the user added is found too (the registry comes first). */
+export function chainById(chainId: number): ChainConfig | undefined {
+  return getChainById(chainId) ?? customChains.find((c) => c.chainId === chainId);
+}
+
+/** A chain the user added, as opposed to one of the registry. */
+export function isCustomChain(chain: ChainConfig): boolean {
+  return !getChainById(chain.chainId) && customChains.some((c) => c.chainId === chain.chainId);
+}
+
 /** Links into the home chain's web ecosystem; settings of the build. */
 export const KORVANTA_ECOSYSTEM = {
   get staking() {

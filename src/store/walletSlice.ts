@@ -1,6 +1,7 @@
 import type { StateCreator } from 'zustand';
 
-import { getDefaultChain, type ChainConfig } from '../constants/chains';
+import { getDefaultChain, setCustomChains, type ChainConfig } from '../constants/chains';
+import { customChainConfig, loadCustomNetworks, type CustomNetwork } from '../services/customNetworks';
 import type { PriceMap } from '../services/priceService';
 import type { TxRecord } from '../services/historyService';
 import { saveCustomTokens } from '../services/customTokenStorage';
@@ -21,7 +22,12 @@ export interface WalletSlice {
   transactions: TxRecord[];
   pendingTransactions: TxRecord[];
   isLoadingHistory: boolean;
+  /** The chains the user added (saved on the device), after the registry's in every chain list. */
   customChains: ChainConfig[];
+  /** Takes the saved list as the wallet's custom chains; the active chain keeps its record if it is among them. */
+  setCustomChains: (networks: CustomNetwork[]) => void;
+  /** Reads the saved custom chains from the device. */
+  loadCustomChains: () => Promise<void>;
   walletConnectSessions: unknown[];
   /** Makes `chain` the active one: its portfolio starts empty and its balance, tokens and history are read. */
   switchChain: (chain: ChainConfig) => void;
@@ -62,6 +68,20 @@ export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> =
   isLoadingHistory: false,
   customChains: [],
   walletConnectSessions: [],
+
+  setCustomChains: (networks) => {
+    const previous = new Map(get().customChains.map((c) => [c.chainId, c]));
+    // Unchanged entries keep their records, so the active chain stays the same object.
+    const chains = networks.map((n) => {
+      const old = previous.get(n.chainId);
+      const next = customChainConfig(n);
+      return old && JSON.stringify(old) === JSON.stringify(next) ? old : next;
+    });
+    setCustomChains(chains);
+    set({ customChains: chains });
+  },
+
+  loadCustomChains: async () => get().setCustomChains(await loadCustomNetworks()),
 
   setActiveChain: (chain) => get().switchChain(chain),
 

@@ -36,7 +36,10 @@ describe('content security policy', () => {
     expect(connect).toContain(`ws://127.0.0.1:${DEVNET_PORTS.walletConnectRelay}`);
     // The sample dApps are pages in frames, not endpoints of the wallet.
     expect(connect).not.toContain(`http://127.0.0.1:${DEVNET_PORTS.dapp}`);
-    expect(connect.filter((s) => s.startsWith('http:') || s === 'http:' || s === '*')).toHaveLength(ports.length + 1);
+    // Plain http reaches the named ports, and otherwise only the loopback (custom networks on a local node).
+    expect(connect.filter((s) => s.startsWith('http:') || s === 'http:' || s === '*')).toHaveLength(ports.length + 2);
+    expect(connect).toContain('http://127.0.0.1:*');
+    expect(connect).not.toContain('http:');
     expect(directive(devnet, 'frame-src')).toEqual(['http:', 'https:']);
   });
 
@@ -48,6 +51,15 @@ describe('content security policy', () => {
     expect(connect).toContain(new URL(MAINNET.walletConnectRelayUrl).origin);
     expect(connect.some((s) => s.startsWith('http:'))).toBe(false);
     expect(directive(policy, 'frame-src')).toEqual(['https:']);
+  });
+
+  test('a custom network\'s RPC is reachable: connect-src takes any https host, and nothing else widens', () => {
+    for (const profile of [MAINNET, DEVNET]) {
+      const policy = contentSecurityPolicy(profile);
+      expect(directive(policy, 'connect-src')).toContain('https:');
+      expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(directive(policy, 'img-src')).not.toContain('https:');
+    }
   });
 
   test.each([

@@ -6,9 +6,10 @@ import { CARD_ROW } from '../../components/cardRow';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { ChainConfig } from '../../constants/chains';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { NetworkFormSheet } from './NetworkFormSheet';
 import { EVM_NETWORKS, OTHER_NETWORKS, networkSubtitle, useNetworks } from './useNetworks';
 
-function NetworkRow({ chain, active, onPress }: { chain: ChainConfig; active: boolean; onPress: () => void }) {
+function NetworkRow({ chain, active, onPress, onRemove }: { chain: ChainConfig; active: boolean; onPress: () => void; onRemove?: () => void }) {
   const id = `network-${chain.chainId}`;
   return (
     <Pressable
@@ -30,29 +31,50 @@ function NetworkRow({ chain, active, onPress }: { chain: ChainConfig; active: bo
         </Text>
       </View>
       {active ? <Ionicons testID={`${id}-active`} name="checkmark-circle" size={24} color={COLORS.success} /> : null}
+      {onRemove ? (
+        <Pressable testID={`${id}-remove`} accessibilityRole="button" accessibilityLabel={`Remove ${chain.name}`} onPress={onRemove} hitSlop={8}>
+          <Ionicons name="trash-outline" size={22} color={COLORS.error} />
+        </Pressable>
+      ) : null}
     </Pressable>
   );
 }
 
 export default function NetworksScreen() {
-  const { activeChainId, choose, back } = useNetworks();
-  const row = (chain: ChainConfig) => (
-    <NetworkRow key={chain.chainId} chain={chain} active={chain.chainId === activeChainId} onPress={() => choose(chain)} />
+  const { activeChainId, customChains, choose, back, adding, openForm, closeForm, add, remove } = useNetworks();
+  const row = (chain: ChainConfig, removable = false) => (
+    <NetworkRow
+      key={chain.chainId}
+      chain={chain}
+      active={chain.chainId === activeChainId}
+      onPress={() => choose(chain)}
+      onRemove={removable ? () => remove(chain) : undefined}
+    />
   );
   return (
     <SafeAreaView testID="networks-screen" style={styles.screen} edges={['top']}>
       <ScreenHeader title="Networks" onBack={back} testID="networks" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>EVM Networks</Text>
-        {EVM_NETWORKS.map(row)}
+        {EVM_NETWORKS.map((c) => row(c))}
+        {customChains.map((c) => row(c, true))}
         <Text style={[styles.section, styles.sectionGap]}>Non-EVM Networks</Text>
-        {OTHER_NETWORKS.map(row)}
-        {/* Shown for the road ahead; custom networks have no form yet. */}
-        <View testID="networks-add-custom" style={[styles.row, styles.addRow]}>
+        {OTHER_NETWORKS.map((c) => row(c))}
+        <Pressable testID="networks-add-custom" accessibilityRole="button" onPress={openForm} style={[styles.row, styles.addRow]}>
           <Ionicons name="add-circle-outline" size={24} color={COLORS.primary} />
           <Text style={styles.addText}>Add Custom Network</Text>
-        </View>
+        </Pressable>
       </ScrollView>
+      {adding ? (
+        <NetworkFormSheet
+          title="Add Custom Network"
+          submitTitle="Add Network"
+          onSubmit={add}
+          onDone={closeForm}
+          onCancel={closeForm}
+          testID="add-network"
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -26,6 +26,7 @@ export const DAPP_METHODS = {
   eth_signTypedData_v3: 'held',
   eth_signTypedData_v4: 'held',
   eth_sendTransaction: 'held',
+  wallet_addEthereumChain: 'held',
 
   eth_blockNumber: 'forwarded',
   eth_call: 'forwarded',
@@ -60,8 +61,6 @@ export const DAPP_METHODS = {
   eth_protocolVersion: 'forwarded',
   net_listening: 'forwarded',
   web3_clientVersion: 'forwarded',
-
-  wallet_addEthereumChain: 'refused',
 } as const satisfies Record<string, MethodService>;
 
 export type DappMethod = keyof typeof DAPP_METHODS;
@@ -82,5 +81,5 @@ export function methodService(method: string): MethodService {
 
 /** Every method the wallet serves (what a WalletConnect session declares), in the table's order. */
 export const SERVED_METHODS: readonly DappMethod[] = (Object.keys(DAPP_METHODS) as DappMethod[]).filter(
-  (method) => DAPP_METHODS[method] !== 'refused',
+  (method) => (DAPP_METHODS[method] as MethodService) !== 'refused',
 );

@@ -3,6 +3,7 @@ import { verifyMessage } from 'ethers';
 import { getChainById, type ChainConfig } from '../../constants/chains';
 import { useWalletStore } from '../../store/walletStore';
 import { sendDappTransaction, signPersonalMessage, signTypedDataV4 } from '../signer';
+import { addEthereumChain, switchEthereumChain } from './chainRequests';
 import { chainIdHex } from './chainIdHex';
 import { DappRpcError, RPC_CODES, invalidParams, unauthorized } from './errors';
 import { forwardRpc } from './forward';
@@ -148,19 +149,6 @@ function recoverSigner(message: unknown, signature: unknown): string {
   }
 }
 
-/** wallet_switchEthereumChain: null for the chain already active (any spelling of its id), 4902 otherwise. */
-function switchChain(chain: ChainConfig, target: unknown): null {
-  let id: bigint;
-  try {
-    if (typeof target !== 'string' && typeof target !== 'number') throw new Error('no id');
-    id = BigInt(target);
-  } catch {
-    throw invalidParams(`Invalid chain id: ${String(target)}`);
-  }
-  if (id === BigInt(chain.chainId)) return null;
-  throw new DappRpcError(RPC_CODES.unrecognizedChain, 'Switch from wallet settings');
-}
-
 type Handler = (ctx: DappRequestContext, chain: ChainConfig, params: unknown[], method: LocalMethod) => unknown;
 
 const signTypedHandler: Handler = (ctx, chain, list, method) => signTyped(ctx, chain, method, list[0], list[1]);
@@ -175,7 +163,8 @@ const LOCAL: Record<LocalMethod, Handler> = {
   },
   eth_coinbase: (ctx, chain) => (ctx.connected && accountOn(chain)) || null,
   wallet_getPermissions: (ctx, chain) => (ctx.connected && accountOn(chain) ? PERMISSIONS : []),
-  wallet_switchEthereumChain: (_ctx, chain, list) => switchChain(chain, (list[0] as { chainId?: unknown } | undefined)?.chainId),
+  wallet_switchEthereumChain: (ctx, chain, list) => switchEthereumChain(ctx, chain, (list[0] as { chainId?: unknown } | undefined)?.chainId),
+  wallet_addEthereumChain: (ctx, _chain, list) => addEthereumChain(ctx, list[0]),
   wallet_watchAsset: () => true,
   personal_ecRecover: (_ctx, _chain, list) => recoverSigner(list[0], list[1]),
   eth_requestAccounts: (ctx, chain) => requestAccounts(ctx, chain),
@@ -191,7 +180,7 @@ const LOCAL: Record<LocalMethod, Handler> = {
   eth_sendTransaction: (ctx, chain, list) => sendTransaction(ctx, chain, list[0]),
 };
 
-const REFUSALS = new Map<string, string>([['wallet_addEthereumChain', 'Add chains from wallet settings']]);
+const REFUSALS = new Map<string, string>();
 
 /**
  * One EIP-1193 request from any transport (a page of the browser, a WalletConnect session), served

@@ -70,10 +70,37 @@ describe('networks screen', () => {
     expect(screen.queryByTestId('networks-screen')).toBeNull();
   });
 
-  test('"Add Custom Network" changes nothing', async () => {
+  test('"Add Custom Network" opens the form; Cancel closes it and changes nothing', async () => {
+    await openFromSettings();
+    expect(screen.queryByTestId('add-network')).toBeNull();
+    fireEvent.press(screen.getByTestId('networks-add-custom'));
+    expect(screen.getByTestId('add-network')).toBeOnTheScreen();
+    expect(screen.getByTestId('add-network-name')).toHaveProp('value', '');
+    fireEvent.press(screen.getByTestId('add-network-cancel'));
+    expect(screen.queryByTestId('add-network')).toBeNull();
+    expect(useWalletStore.getState().activeChain).toBe(CHAINS.korvanta);
+    expect(useWalletStore.getState().customChains).toEqual([]);
+    expect(pathname()).toBe('/settings/networks');
+  });
+
+  test('the form shows each refused field under it without asking any RPC', async () => {
     await openFromSettings();
     fireEvent.press(screen.getByTestId('networks-add-custom'));
-    expect(useWalletStore.getState().activeChain).toBe(CHAINS.korvanta);
-    expect(pathname()).toBe('/settings/networks');
+    fireEvent.changeText(screen.getByTestId('add-network-name'), 'Mine');
+    fireEvent.changeText(screen.getByTestId('add-network-rpcUrl'), 'javascript:alert(1)');
+    fireEvent.changeText(screen.getByTestId('add-network-chainId'), '56');
+    fireEvent.changeText(screen.getByTestId('add-network-symbol'), 'X');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('add-network-submit'));
+    });
+    expect(screen.getByTestId('add-network-rpcUrl-error')).toHaveTextContent('The URL must start with http:// or https://');
+    expect(screen.getByTestId('add-network-chainId-error')).toHaveTextContent('Chain ID 56 is already in the wallet (BNB Smart Chain)');
+    expect(screen.getByTestId('add-network-symbol-error')).toHaveTextContent('The symbol must be 2 to 6 characters');
+    expect(screen.queryByTestId('add-network-name-error')).toBeNull();
+    // Typing again clears that field's complaint only.
+    fireEvent.changeText(screen.getByTestId('add-network-symbol'), 'XY');
+    expect(screen.queryByTestId('add-network-symbol-error')).toBeNull();
+    expect(screen.getByTestId('add-network-chainId-error')).toBeOnTheScreen();
+    expect(useWalletStore.getState().customChains).toEqual([]);
   });
 });

@@ -81,8 +81,8 @@ test('a page connects after a refusal, signs, and keeps the error codes of the r
 
   const switched = page.ethereum.request({ method: 'wallet_switchEthereumChain', params: [{ chainId: '0x1' }] }).catch((e) => ({ code: e.code, message: e.message }));
   await expect(switched).resolves.toEqual({ code: 4902, message: 'Switch from wallet settings' });
-  const unsupported = page.ethereum.request({ method: 'wallet_addEthereumChain', params: [{}] }).catch((e) => e.code);
-  await expect(unsupported).resolves.toBe(4200);
+  const malformed = page.ethereum.request({ method: 'wallet_addEthereumChain', params: [{}] }).catch((e) => e.code);
+  await expect(malformed).resolves.toBe(-32602);
   await expect(page.ethereum.request({ method: 'wallet_switchEthereumChain', params: [{ chainId: '0x6E2B9' }] })).resolves.toBeNull();
   await settled();
 });

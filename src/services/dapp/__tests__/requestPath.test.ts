@@ -63,7 +63,7 @@ describe('refused with the code that says why', () => {
     ['chain switch to the registry text of the second home chain', page(HOST, true), 'wallet_switchEthereumChain', [{ chainId: '0x2D5A0' }], 4902, 'Switch from wallet settings'],
     ['chain switch to no chain id', page(HOST, true), 'wallet_switchEthereumChain', [{ chainId: 'home' }], -32602, 'Invalid chain id: home'],
     ['chain switch to another chain', page(HOST, true), 'wallet_switchEthereumChain', [{ chainId: '0x1' }], 4902, 'Switch from wallet settings'],
-    ['adding a chain', page(HOST, true), 'wallet_addEthereumChain', [{ chainId: '0x99' }], 4200, 'Add chains from wallet settings'],
+    ['adding a chain without an RPC URL', page(HOST, true), 'wallet_addEthereumChain', [{ chainId: '0x99' }], -32602, 'rpcUrls must hold an http or https URL'],
     ['an unknown method', page(HOST, true), 'foo_bar', [], 4200, 'Unsupported method: foo_bar'],
     ['node control', page(HOST, true), 'anvil_setBalance', [ACCOUNT, '0x1'], 4200, 'Unsupported method: anvil_setBalance'],
     ['signing without sending', page(HOST, true), 'eth_signTransaction', [{}], 4200, 'Unsupported method: eth_signTransaction'],

@@ -32,7 +32,7 @@ describe('approved namespaces', () => {
   test('methods: only those the wallet serves are declared, as the request path serves them', () => {
     const asked = ['personal_sign', 'eth_signTypedData_v3', 'personal_ecRecover', 'eth_getLogs', 'eth_signTransaction', 'eth_sendUnsignedTransaction', 'wallet_sendCalls', 'wallet_addEthereumChain'];
     const outcome = approvedNamespaces(buildApprovedNamespaces, proposal({}, ns([1], asked)), ADDRESS);
-    expect(outcome.ok && [...outcome.namespaces.eip155.methods].sort()).toEqual(['eth_getLogs', 'eth_signTypedData_v3', 'personal_ecRecover', 'personal_sign']);
+    expect(outcome.ok && [...outcome.namespaces.eip155.methods].sort()).toEqual(['eth_getLogs', 'eth_signTypedData_v3', 'personal_ecRecover', 'personal_sign', 'wallet_addEthereumChain']);
   });
 });
 
