@@ -29,6 +29,8 @@ export interface InputProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   editable?: boolean;
   rightIcon?: ReactNode;
+  /** The user left the field. */
+  onBlur?: () => void;
   /** Style of the outer container. */
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
@@ -49,6 +51,7 @@ export function Input({
   autoCapitalize = 'none',
   editable = true,
   rightIcon,
+  onBlur,
   style,
   inputStyle,
   testID,
@@ -96,7 +99,10 @@ export function Input({
           autoCorrect={false}
           editable={editable}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
           style={[styles.input, multiline && styles.multiline, inputStyle]}
         />
         {secureTextEntry ? (

@@ -17,7 +17,18 @@ export function NetworkBadge({ chain }: { chain: ChainConfig }) {
   );
 }
 
-export function AssetSelector({ asset, chain, onPress }: { asset: SelectedAsset; chain: ChainConfig; onPress: () => void }) {
+export function AssetSelector({
+  asset,
+  chain,
+  onPress,
+  known = true,
+}: {
+  asset: SelectedAsset;
+  chain: ChainConfig;
+  onPress: () => void;
+  /** False while the coin's balance has not been read: no figure is shown for it. */
+  known?: boolean;
+}) {
   const native = asset.type === 'native';
   return (
     <Pressable style={styles.selector} onPress={onPress} testID="send-asset-selector" accessibilityRole="button">
@@ -31,7 +42,7 @@ export function AssetSelector({ asset, chain, onPress }: { asset: SelectedAsset;
       <View style={styles.selectorText}>
         <Text style={styles.symbol}>{asset.symbol}</Text>
         <Text style={styles.balance} testID="send-asset-balance">
-          {`Balance: ${sendBalanceText(asset.balance, native)} ${asset.symbol}`}
+          {known ? `Balance: ${sendBalanceText(asset.balance, native)} ${asset.symbol}` : `Balance: — ${asset.symbol}`}
         </Text>
       </View>
       <Ionicons name="chevron-down" size={20} color={COLORS.textSecondary} />

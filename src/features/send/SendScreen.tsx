@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { AssetPicker } from './AssetPicker';
 import { AssetSelector, NetworkBadge } from './AssetSelector';
+import { BalanceNotice } from './BalanceNotice';
 import { SendForm } from './SendForm';
 import { COLORS, SPACING } from '../../constants/theme';
 import { useSendAsset } from './useSendAsset';
@@ -19,7 +20,8 @@ export default function SendScreen() {
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <NetworkBadge chain={s.chain} />
-          <AssetSelector asset={s.asset} chain={s.chain} onPress={s.openPicker} />
+          <AssetSelector asset={s.asset} chain={s.chain} onPress={s.openPicker} known={s.balanceKnown} />
+          {s.balanceKnown ? null : <BalanceNotice symbol={s.asset.symbol} />}
           <SendForm asset={s.asset} selection={s.selection} />
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,4 +1,8 @@
+import { getAddress } from 'ethers';
+
 import { amountNumber } from '../../services/amounts';
+import { formatUsd } from '../../format/amounts';
+import { getStablecoinPrice, type PriceTable } from '../../store/portfolio';
 import { formatFeeDisplay, type EVMFeeEstimate, type TronFeeEstimate } from '../../services/feeService';
 
 // Display rules of the send screen and its review sheet.
@@ -55,4 +59,36 @@ export function gasLimitText(gasLimit: string, locale?: string): string {
 /** "Max Fee" in gwei with 2 decimals. */
 export function maxFeeText(maxFeePerGas: string): string {
   return `${(Number(BigInt(maxFeePerGas)) / 1e9).toFixed(2)} Gwei`;
+}
+
+/**
+ * An address written to be checked by eye: EVM addresses checksummed (EIP-55), every address in
+ * groups of four characters ("0x" kept with the first group).
+ */
+export function groupedAddress(address: string): string {
+  let text = address.trim();
+  let prefix = '';
+  if (/^0x[0-9a-fA-F]{40}$/.test(text)) {
+    text = getAddress(text).slice(2);
+    prefix = '0x';
+  }
+  const groups = text.match(/.{1,4}/g) ?? [];
+  return prefix + groups.join(' ');
+}
+
+/** The USD price of one unit, or null when none is known (then no USD is shown, never "$0.00"). */
+export function unitPrice(asset: { type: 'native' | 'token'; symbol: string }, prices: PriceTable): number | null {
+  if (asset.type === 'token') return getStablecoinPrice(asset.symbol) || null;
+  const usd = prices[asset.symbol]?.usd;
+  if (usd && Number.isFinite(usd) && usd > 0) return usd;
+  // The home coin is worth one dollar by definition while the feed has no price for it.
+  return asset.symbol === 'KVX' ? 1 : null;
+}
+
+/** An amount's USD value as text ("$12.34"), or null without a price or a readable amount. */
+export function usdText(amount: string | undefined, price: number | null, locale?: string): string | null {
+  if (price === null || amount === undefined) return null;
+  const value = amountNumber(amount.replace(/^~/, ''));
+  if (!Number.isFinite(value) || value < 0) return null;
+  return formatUsd(value * price, locale);
 }

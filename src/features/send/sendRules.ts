@@ -68,6 +68,26 @@ export interface ValidationInput {
   asset: SelectedAsset;
   evm: EVMFeeEstimate | null;
   trx: TronFeeEstimate | null;
+  /** False while the native balance has not been read (unknown is not zero: nothing is judged). */
+  balanceKnown?: boolean;
+}
+
+export const balanceUnknownText = (symbol: string) => `Your ${symbol} balance couldn't be read. Refresh it to check this amount.`;
+
+/** The field a message is about, so it shows under that field. */
+export type ErrorField = 'recipient' | 'amount';
+
+export interface FieldError {
+  field: ErrorField;
+  message: string;
+}
+
+const addressFormatText = (tron: boolean) => (tron ? 'Invalid TRON address format' : 'Invalid address format');
+
+function recipientCheck(tron: boolean, recipient: string, effective: string): string {
+  if (!recipient.trim()) return 'Please enter recipient address';
+  if (!isRecipientValid(tron, effective)) return addressFormatText(tron);
+  return '';
 }
 
 /**
@@ -75,11 +95,12 @@ export interface ValidationInput {
  * the signer's own rule, at the asset's decimals, so what passes here is what the signer sends;
  * amounts, balances and fees are compared in base units.
  */
-export function validateInput({ tron, recipient, effective, amount, asset, evm, trx }: ValidationInput): string {
-  if (!recipient.trim()) return 'Please enter recipient address';
-  if (!isRecipientValid(tron, effective)) return tron ? 'Invalid TRON address format' : 'Invalid address format';
+export function validateInput({ tron, recipient, effective, amount, asset, evm, trx, balanceKnown = true }: ValidationInput): string {
+  const toProblem = recipientCheck(tron, recipient, effective);
+  if (toProblem) return toProblem;
   const checked = checkAmount(amount, asset.decimals);
   if ('refused' in checked) return 'Please enter a valid amount';
+  if (asset.type === 'native' && !balanceKnown) return balanceUnknownText(asset.symbol);
   const balance = balanceUnits(asset.balance, asset.decimals);
   if (checked.units > balance) return `Insufficient ${asset.symbol} balance`;
   if (asset.type === 'native') {
@@ -88,6 +109,29 @@ export function validateInput({ tron, recipient, effective, amount, asset, evm, 
     if (checked.units + feeUnits > balance) return 'Insufficient balance (including network fees)';
   }
   return '';
+}
+
+/** Review's first failing check, with the field it is about. */
+export function reviewError(input: ValidationInput): FieldError | null {
+  const toProblem = recipientCheck(input.tron, input.recipient, input.effective);
+  if (toProblem) return { field: 'recipient', message: toProblem };
+  const message = validateInput(input);
+  return message ? { field: 'amount', message } : null;
+}
+
+/** How a recipient text reached the field: typed and left, pasted, or read from a QR code. */
+export type RecipientSource = 'left' | 'pasted' | 'scanned';
+
+/**
+ * A recipient that is plainly no address (not empty, no name, not an address of the chain's kind),
+ * told as soon as it is known; "" when nothing is plainly wrong.
+ */
+export function plainRecipientError(tron: boolean, text: string, source: RecipientSource): string {
+  if (!text.trim() || isName(text) || isRecipientValid(tron, text)) return '';
+  const kind = tron ? 'TRON address' : 'wallet address';
+  if (source === 'scanned') return `The scanned code is not a ${kind}`;
+  if (source === 'pasted') return `The pasted text is not a ${kind}`;
+  return addressFormatText(tron);
 }
 
 /** Kept back for the fee when no estimate gives one: 1 TRX, 0.01 of an EVM coin. */

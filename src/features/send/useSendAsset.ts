@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { TokenHolding } from '../../store/portfolio';
+import { knownNativeBalance } from '../../store/refreshSlice';
 import { useWalletStore } from '../../store/walletStore';
 import { initialAsset, nativeAsset, type SelectedAsset, type SendParams } from './sendRules';
 
@@ -17,6 +18,7 @@ export function useSendAsset() {
   const { chain, nativeBalance, tokens } = useWalletStore(
     useShallow((s) => ({ chain: s.activeChain, nativeBalance: s.nativeBalance, tokens: s.tokens })),
   );
+  const nativeKnown = useWalletStore((s) => knownNativeBalance(s) !== null);
   const [chosen, setChosen] = useState<SelectedAsset | null>(() => {
     const params: SendParams = {
       tokenSymbol: first(raw.tokenSymbol),
@@ -45,6 +47,8 @@ export function useSendAsset() {
     chain,
     asset,
     selection,
+    /** A token's balance is as it was given; the coin's is known once read for this chain and account. */
+    balanceKnown: chosen !== null || nativeKnown,
     tokens,
     nativeBalance,
     pickerOpen,

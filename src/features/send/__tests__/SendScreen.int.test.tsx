@@ -9,6 +9,7 @@ import { ADDRESS_BOOK_KEY } from '../../../services/addressBook';
 import { useWalletStore } from '../../../store/walletStore';
 import { pathname, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { AssetSelector } from '../AssetSelector';
+import { groupedAddress } from '../sendFormat';
 import {
   OWN,
   WAIT,
@@ -66,13 +67,13 @@ async function failedAlert() {
 }
 
 describe('name lookup', () => {
-  test('a name shows "Domain not found" while waiting, then "Resolving…", then the shortened address', async () => {
+  test('a name shows "Domain not found" while waiting, then "Resolving…", then the address in full', async () => {
     await openSend();
     world.backend.setFault('slow', { delayMs: 300 });
     fireEvent.changeText(screen.getByTestId('send-recipient'), DEMO_DOMAINS.evm);
     expect(statusText()).toBe('Domain not found');
     await waitFor(() => expect(statusText()).toBe(`Resolving ${DEMO_DOMAINS.evm}...`), WAIT);
-    await waitFor(() => expect(statusText()).toBe(`${DEMO_EVM_RECIPIENT.slice(0, 10)}...${DEMO_EVM_RECIPIENT.slice(-8)}`), WAIT);
+    await waitFor(() => expect(statusText()).toBe(groupedAddress(DEMO_EVM_RECIPIENT)), WAIT);
   });
 
   test('typing a name letter by letter and pausing sends one lookup and one estimate', async () => {
@@ -99,7 +100,7 @@ describe('name lookup', () => {
     expect(statusText()).toBe('Domain not found');
     fireEvent.changeText(screen.getByTestId('send-amount'), '1');
     fireEvent.press(screen.getByTestId('send-review'));
-    expect(screen.getByTestId('send-amount-error')).toHaveTextContent('Invalid address format');
+    expect(screen.getByTestId('send-recipient-error')).toHaveTextContent('Invalid address format');
   });
 
   test.each([['down'], ['notJson']] as const)('a backend that is %s leaves the name unresolved', async (mode) => {
@@ -126,7 +127,8 @@ describe('name lookup', () => {
     fill('carol.kvx', '0.25');
     await waitFor(() => expect(statusText()).toMatch(/^0x/), WAIT);
     fireEvent.press(screen.getByTestId('send-review'));
-    expect(await screen.findByTestId('tx-modal-to')).toHaveTextContent('carol.kv...ol.kvx');
+    expect(await screen.findByTestId('tx-modal-to-name')).toHaveTextContent('carol.kvx');
+    expect(screen.getByTestId('tx-modal-to-address')).toHaveTextContent(groupedAddress(to));
     fireEvent.press(await armedConfirm());
     await sentAlert();
     await waitFor(async () => expect(await world.reader.getBalance(to)).toBe(parseEther('0.25')), WAIT);
@@ -300,7 +302,7 @@ describe('failures', () => {
     expect(await sentCount(world)).toBe(before);
   });
 
-  test('validation messages go to the amount line; typing clears them, MAX does not', async () => {
+  test('amount messages go to the amount line; typing and MAX clear them', async () => {
     useWalletStore.setState({ nativeBalance: '1' });
     await openSend();
     fill(fresh(), '1');
@@ -308,6 +310,9 @@ describe('failures', () => {
     fireEvent.press(screen.getByTestId('send-review'));
     expect(screen.getByTestId('send-amount-error')).toHaveTextContent('Insufficient balance (including network fees)');
     fireEvent.press(screen.getByTestId('send-max'));
+    expect(screen.queryByTestId('send-amount-error')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('send-amount'), '1');
+    fireEvent.press(screen.getByTestId('send-review'));
     expect(screen.getByTestId('send-amount-error')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('send-amount'), '0.5');
     expect(screen.queryByTestId('send-amount-error')).toBeNull();

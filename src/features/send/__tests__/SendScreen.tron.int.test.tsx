@@ -99,7 +99,7 @@ describe('sending on TRON', () => {
     fill(DEMO_DOMAINS.evm, '1');
     await waitFor(() => expect(screen.getByTestId('send-name-status')).toHaveTextContent(/^0x/), WAIT);
     fireEvent.press(screen.getByTestId('send-review'));
-    expect(screen.getByTestId('send-amount-error')).toHaveTextContent('Invalid TRON address format');
+    expect(screen.getByTestId('send-recipient-error')).toHaveTextContent('Invalid TRON address format');
     fireEvent.changeText(screen.getByTestId('send-recipient'), DEMO_DOMAINS.tron);
     await waitFor(() => expect(screen.getByTestId('send-name-status')).toHaveTextContent(/^T/), WAIT);
     const before = tron.control.trxBalance(tronAccountAt(1).address);

@@ -83,7 +83,10 @@ export const sentCount = (world: SendWorld) => world.reader.getTransactionCount(
 export function signIn(state: Partial<ReturnType<typeof useWalletStore.getState>>) {
   useWalletStore.setState(useWalletStore.getInitialState(), true);
   secureStoreFake.data.set(KEYS.secret, DEMO_MNEMONIC);
-  useWalletStore.setState({ address: OWN.address, isAuthenticated: true, ...state });
+  // A balance given counts as read for the chain and account, as a refresh that succeeded leaves it.
+  const chain = state.activeChain ?? useWalletStore.getState().activeChain;
+  const read = state.nativeBalance === undefined ? {} : { balanceMark: { chainId: chain.chainId, address: OWN.address, known: true, failed: false } };
+  useWalletStore.setState({ address: OWN.address, isAuthenticated: true, ...read, ...state });
 }
 
 /** Opens the send screen over the wallet home, with route parameters when given. */

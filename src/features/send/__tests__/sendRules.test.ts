@@ -1,10 +1,10 @@
 import { parseUnits } from 'ethers';
 
 import { CHAINS } from '../../../constants/chains';
-import { reviewFeeText, sendBalanceText, shortRecipient, shortResolved } from '../sendFormat';
+import { groupedAddress, reviewFeeText, sendBalanceText, shortRecipient, shortResolved, unitPrice, usdText } from '../sendFormat';
 import { AmountError, amountToSend } from '../../../services/amounts';
 import type { EVMFeeEstimate, TronFeeEstimate } from '../../../services/feeService';
-import { effectiveRecipient, initialAsset, isName, maxAmount, pendingRecord, validateInput, type SelectedAsset } from '../sendRules';
+import { effectiveRecipient, initialAsset, isName, maxAmount, pendingRecord, plainRecipientError, reviewError, validateInput, type SelectedAsset } from '../sendRules';
 
 const EVM_TO = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const TRON_TO = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
@@ -190,5 +190,59 @@ describe('pending record', () => {
   ])('carries the amount as typed (%#)', (asset, extra) => {
     const record = pendingRecord({ hash: '0xab', from: null, to: EVM_TO, amount: '1.50', asset, chainId: 1, now: 42 });
     expect(record).toEqual({ hash: '0xab', from: '', to: EVM_TO, value: '1.50', timestamp: 42, status: 'pending', type: 'send', chainId: 1, ...extra });
+  });
+});
+
+describe('groupedAddress', () => {
+  test.each([
+    ['0x70997970c51812dc3a010c7d01b50e0d17dc79c8', '0x7099 7970 C518 12dc 3A01 0C7d 01b5 0e0d 17dc 79C8'],
+    ['TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', 'TLa2 f6VP qDgR E67v 1736 s7bJ 8Ray 5wYj U7'],
+    ['alice.kvx', 'alic e.kv x'],
+  ])('%s is shown as %s', (address, shown) => {
+    expect(groupedAddress(address)).toBe(shown);
+  });
+});
+
+describe('USD on the review', () => {
+  test.each([
+    [{ type: 'native' as const, symbol: 'KVX' }, {}, '2', '$2.00'],
+    [{ type: 'native' as const, symbol: 'ETH' }, { ETH: { usd: 2000 } }, '0.5', '$1,000.00'],
+    [{ type: 'native' as const, symbol: 'ETH' }, {}, '0.5', null],
+    [{ type: 'native' as const, symbol: 'ETH' }, { ETH: { usd: 0 } }, '0.5', null],
+    [{ type: 'token' as const, symbol: 'USDT' }, {}, '3', '$3.00'],
+    [{ type: 'token' as const, symbol: 'KGLD' }, {}, '3', null],
+  ])('%j with prices %j: %s is %s', (asset, prices, amount, shown) => {
+    expect(usdText(amount, unitPrice(asset, prices), 'en-US')).toBe(shown);
+  });
+});
+
+describe('plainRecipientError', () => {
+  test.each([
+    [false, 'hello world', 'scanned', 'The scanned code is not a wallet address'],
+    [false, 'hello world', 'pasted', 'The pasted text is not a wallet address'],
+    [false, '0x12', 'left', 'Invalid address format'],
+    [true, EVM_TO, 'pasted', 'The pasted text is not a TRON address'],
+    [true, 'T123', 'left', 'Invalid TRON address format'],
+    [false, EVM_TO, 'scanned', ''],
+    [false, 'bob.kvx', 'left', ''],
+    [false, '', 'left', ''],
+  ] as const)('tron %s, %j %s: %j', (tron, text, source, message) => {
+    expect(plainRecipientError(tron, text, source)).toBe(message);
+  });
+});
+
+describe('reviewError', () => {
+  const base = { tron: false, recipient: EVM_TO, effective: EVM_TO, amount: '2', evm: null, trx: null };
+  const kvx: SelectedAsset = { type: 'native', symbol: 'KVX', name: 'Korvanta', balance: '0', decimals: 18 };
+  test.each([
+    [{ recipient: '', effective: '' }, { field: 'recipient', message: 'Please enter recipient address' }],
+    [{ recipient: '0x1', effective: '0x1' }, { field: 'recipient', message: 'Invalid address format' }],
+    [{ amount: 'abc' }, { field: 'amount', message: 'Please enter a valid amount' }],
+    [{}, { field: 'amount', message: 'Insufficient KVX balance' }],
+    [{ balanceKnown: false }, { field: 'amount', message: "Your KVX balance couldn't be read. Refresh it to check this amount." }],
+    [{ balanceKnown: false, asset: { ...kvx, balance: '5' } }, { field: 'amount', message: "Your KVX balance couldn't be read. Refresh it to check this amount." }],
+    [{ asset: { ...kvx, balance: '5' } }, null],
+  ])('%j: %j', (change, expected) => {
+    expect(reviewError({ ...base, asset: kvx, ...change })).toEqual(expected);
   });
 });
