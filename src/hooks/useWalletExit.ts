@@ -1,5 +1,6 @@
 import { showAlert } from '../platform/alert';
 import { clearAllWalletData, VaultError } from '../services/keyVault';
+import { walletConnectService } from '../services/walletConnect/walletConnectService';
 import { useWalletStore } from '../store/walletStore';
 
 /** Reset: every secure entry of the wallet goes; when one cannot be deleted the user stays and is told. */
@@ -11,6 +12,8 @@ export async function resetWallet(): Promise<boolean> {
     showAlert('Error', error instanceof VaultError ? error.message : 'Could not delete all wallet data. Please try again.');
     return false;
   }
+  // The old wallet's dApps must not be listed or resumed for the next one.
+  await walletConnectService.forgetAll();
   useWalletStore.getState().logout();
   return true;
 }

@@ -6,8 +6,12 @@ import { NO_PROJECT_ID_TEXT } from '../../services/walletConnect/walletConnectSe
 
 const DEV_BUILD_LINE = 'Requires a development build (APK). Use the DApp Browser for a seamless connection.';
 
+export const RELAY_UNREACHABLE_TEXT = 'WalletConnect Relay Unreachable';
+const RELAY_UNREACHABLE_LINE = 'The relay cannot be reached. Pairing and dApp requests wait until it answers again.';
+
 const LOOK: Record<WalletConnectStatus, { color: string; text: string }> = {
   ready: { color: COLORS.success, text: 'WalletConnect Ready' },
+  relayUnreachable: { color: COLORS.error, text: RELAY_UNREACHABLE_TEXT },
   unavailable: { color: COLORS.error, text: 'WalletConnect Unavailable' },
   initializing: { color: COLORS.warning, text: 'Initializing...' },
 };
@@ -22,6 +26,11 @@ export function StatusCard({ status, initError }: { status: WalletConnectStatus;
           {look.text}
         </Text>
       </View>
+      {status === 'relayUnreachable' && (
+        <Text testID="walletconnect-status-detail" style={styles.detail}>
+          {RELAY_UNREACHABLE_LINE}
+        </Text>
+      )}
       {status === 'unavailable' && (
         <Text testID="walletconnect-status-detail" style={styles.detail}>
           {/* A build without a project id says so; every other failure points to the development build. */}

@@ -18,7 +18,8 @@ export default function WalletConnectScreen() {
   const router = useRouter();
   const wc = useWalletConnect();
   const [scanning, setScanning] = useState(false);
-  const ready = wc.status === 'ready';
+  // With the relay out of reach the client still works: a pairing may be tried again.
+  const ready = wc.status === 'ready' || wc.status === 'relayUnreachable';
 
   return (
     <SafeAreaView testID="walletconnect-screen" style={styles.screen} edges={['top']}>

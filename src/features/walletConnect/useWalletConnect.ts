@@ -6,7 +6,7 @@ import type { WcProposal, WcSession } from '../../services/walletConnect/types';
 import { walletConnectService, type WalletConnectService } from '../../services/walletConnect/walletConnectService';
 import { useWalletStore } from '../../store/walletStore';
 
-export type WalletConnectStatus = 'initializing' | 'ready' | 'unavailable';
+export type WalletConnectStatus = 'initializing' | 'ready' | 'unavailable' | 'relayUnreachable';
 
 const message = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -14,6 +14,7 @@ const message = (error: unknown, fallback: string) => (error instanceof Error &&
 export function useWalletConnect(service: WalletConnectService = walletConnectService) {
   const address = useWalletStore((s) => s.address);
   const [status, setStatus] = useState<WalletConnectStatus>('initializing');
+  const [relayDown, setRelayDown] = useState(false);
   const [sessions, setSessions] = useState<WcSession[]>([]);
   const [uri, setUri] = useState('');
   const [busy, setBusy] = useState(false);
@@ -37,6 +38,7 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
       showAlert('Unsupported Chains', `This DApp asks for chains that this wallet does not support: ${problem.chains.join(', ')}`);
     };
     const onDelete = () => reload();
+    const onRelay = (data: unknown) => setRelayDown(data === false);
     const initializeWalletConnect = async () => {
       try {
         const ok = await service.initialize();
@@ -49,6 +51,7 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
         reload();
         service.on('session_proposal', onProposal);
         service.on('session_delete', onDelete);
+        service.on('relay_status', onRelay);
       } catch (error) {
         log.error('Failed to initialize WalletConnect:', error);
         if (open) setStatus('unavailable');
@@ -59,6 +62,7 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
       open = false;
       service.off('session_proposal', onProposal);
       service.off('session_delete', onDelete);
+      service.off('relay_status', onRelay);
     };
   }, [service, reload]);
 
@@ -77,6 +81,8 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
           setUri('');
           setPairingOpen(false);
         } else {
+          // A pairing that failed with the relay's socket closed failed for want of the relay.
+          if (!service.relayReachable()) setRelayDown(true);
           showAlert('Error', 'Failed to pair with DApp');
         }
       } catch (error) {
@@ -151,7 +157,7 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
   );
 
   return {
-    status,
+    status: status === 'ready' && relayDown ? ('relayUnreachable' as const) : status,
     initError: status === 'unavailable' ? service.getInitError() : null,
     sessions,
     uri,

@@ -6,7 +6,8 @@ import { loadSignClient, signClientLoadError } from './loader';
 import { approvedNamespaces, chainLabel, peerMetaOf, sessionEntry } from './namespaces';
 import { SDK_ERRORS } from './sdkErrors';
 import type { RequestAnswer, answerSessionRequest } from './sessionRequests';
-import { markStoredSessions } from './storedSessions';
+import { findAnswer, forgetAnswers, keepAnswer, markSent, unsentAnswers } from './answeredRequests';
+import { hasStoredSessions, markStoredSessions } from './storedSessions';
 import type { SignClientInstance, SignClientStorage, WalletConnectSdk, WcProposal, WcRequest, WcRequestEvent, WcSession } from './types';
 
 export const MODULE_MISSING_TEXT = 'WalletConnect module not available. This feature requires a development build (APK/IPA).';
@@ -22,7 +23,7 @@ type Listener = (data: unknown) => void;
  * with the relay out of reach (or the device offline) it would keep "Connecting..." for good.
  * Tests shorten it.
  */
-export const WALLETCONNECT_TIMING = { pairMs: 15000 };
+export const WALLETCONNECT_TIMING = { pairMs: 15000, answerMs: 15000, resetMs: 5000 };
 
 function withinPairLimit(pairing: Promise<unknown>): Promise<unknown> {
   // The client may still finish (or fail) after the limit; its proposal then arrives as usual.
@@ -53,8 +54,9 @@ export class WalletConnectService {
   private initialized = false;
   private initError: string | null = null;
   private _initPromise: Promise<boolean> | null = null;
-  /** Requests taken up once: "topic:id". A replay of the same request is never answered twice. */
+  /** Requests taken up in this run: "topic:id". Across runs the kept answers stand in for it. */
   private readonly taken = new Set<string>();
+  private resending: Promise<void> | null = null;
 
   constructor(private readonly options: WalletConnectServiceOptions = {}) {}
 
@@ -103,6 +105,11 @@ export class WalletConnectService {
       client.on('session_request', (event) => void this.onRequest(event));
       client.on('session_delete', ({ topic }) => this.forget(topic));
       client.on('session_expire', ({ topic }) => this.forget(topic));
+      client.core.relayer.on('relayer_connect', () => {
+        this.emit('relay_status', true);
+        void this.resendAnswers();
+      });
+      client.core.relayer.on('relayer_disconnect', () => this.emit('relay_status', false));
       this.signClient = client;
       this.build = sdk.buildApprovedNamespaces;
     } catch (error) {
@@ -120,6 +127,8 @@ export class WalletConnectService {
       log.warn('Failed to load existing sessions:', error);
     }
     log.info('WalletConnect initialized successfully');
+    // Answers that could not leave in an earlier run go now.
+    void this.resendAnswers();
     return true;
   }
 
@@ -202,6 +211,46 @@ export class WalletConnectService {
     }
   }
 
+  /** Whether the relay's socket is open now. */
+  relayReachable(): boolean {
+    return this.signClient?.core.relayer.connected ?? false;
+  }
+
+  /**
+   * Reset: every session is ended (as far as the relay lets within its limit), what the client
+   * stored is deleted, and the next initialisation starts from nothing.
+   */
+  async forgetAll(): Promise<void> {
+    if (!this.signClient && (await hasStoredSessions())) {
+      await withTimeout(this.initialize(), WALLETCONNECT_TIMING.resetMs, 'no client in time').catch(() => false);
+    }
+    const client = this.signClient;
+    if (client) {
+      const ends = [
+        ...client.session.getAll().map((s) => client.disconnect({ topic: s.topic, reason: USER_DISCONNECTED })),
+        ...client.core.pairing.getPairings().map((p) => client.core.pairing.disconnect({ topic: p.topic })),
+      ].map((end) => end.catch((error: unknown) => log.warn('Failed to disconnect session:', error)));
+      await withTimeout(Promise.all(ends), WALLETCONNECT_TIMING.resetMs, 'disconnects').catch(() => undefined);
+      await this.close();
+      try {
+        const storage = client.core.storage;
+        for (const key of await storage.getKeys()) if (key.startsWith('wc@')) await storage.removeItem(key);
+      } catch (error) {
+        log.warn('Failed to delete WalletConnect storage:', error);
+      }
+      dropSharedCore(this.options.storagePrefix);
+    }
+    this.sessions.clear();
+    this.taken.clear();
+    this.signClient = null;
+    this.build = null;
+    this.initialized = false;
+    this.initError = null;
+    this._initPromise = null;
+    await markStoredSessions(false);
+    await forgetAnswers();
+  }
+
   getActiveSessions(): WcSession[] {
     return [...this.sessions.values()];
   }
@@ -244,6 +293,12 @@ export class WalletConnectService {
     const { id, topic } = event;
     const request: WcRequest = { id, topic, method: event.params.request.method, params: event.params.request.params, chainId: event.params.chainId };
     this.emit('session_request', request);
+    // A request answered before (in this run or an earlier one) gets that answer again, never a new dialog.
+    const kept = await findAnswer(topic, id);
+    if (kept) {
+      await this.deliver(topic, id, kept.answer);
+      return;
+    }
     const key = `${topic}:${id}`;
     if (this.taken.has(key)) return;
     this.taken.add(key);
@@ -254,9 +309,56 @@ export class WalletConnectService {
       answer = { error: { code: -32603, message: error instanceof Error ? error.message : 'Request failed' } };
     }
     if (!answer) return;
-    if ('result' in answer) await this.respondToRequest(topic, id, answer.result);
-    else await this.rejectRequest(topic, id, answer.error);
+    try {
+      await keepAnswer(topic, id, answer);
+    } catch (error) {
+      // Only this run's guard stands now: a reload could ask again.
+      log.warn('Failed to keep a WalletConnect answer:', error);
+    }
+    await this.deliver(topic, id, answer);
   }
+
+  /** Sends a kept answer; it stays unsent (for the relay's return or the next start) when it cannot leave. */
+  private async deliver(topic: string, id: number, answer: RequestAnswer): Promise<boolean> {
+    const client = this.signClient;
+    if (!client) return false;
+    if (!client.session.keys.includes(topic)) {
+      // The session is gone: nobody is left to hear the answer.
+      await markSent(topic, id);
+      return false;
+    }
+    const response = 'result' in answer ? { id, jsonrpc: '2.0', result: answer.result } : { id, jsonrpc: '2.0', error: answer.error };
+    try {
+      await withTimeout(client.respond({ topic, response }), WALLETCONNECT_TIMING.answerMs, 'the relay did not take the answer');
+      await markSent(topic, id);
+      return true;
+    } catch (error) {
+      log.warn('Failed to respond to request:', error);
+      return false;
+    }
+  }
+
+  /** Every kept answer that has not left yet, one pass at a time. */
+  resendAnswers(): Promise<void> {
+    if (!this.resending) {
+      this.resending = (async () => {
+        for (const kept of await unsentAnswers()) await this.deliver(kept.topic, kept.id, kept.answer);
+      })().finally(() => {
+        this.resending = null;
+      });
+    }
+    return this.resending;
+  }
+}
+
+/**
+ * The SDK shares one core per storage prefix across clients of a run; after a reset the next
+ * client must build its own from the emptied storage, not pick up the old one's pairings and keys.
+ */
+function dropSharedCore(prefix = ''): void {
+  const shared = globalThis as Record<string, unknown>;
+  delete shared[`_walletConnectCore_${prefix}`];
+  delete shared[`_walletConnectCore_${prefix}_count`];
 }
 
 export const walletConnectService = new WalletConnectService();

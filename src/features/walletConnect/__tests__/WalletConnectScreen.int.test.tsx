@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { DEVNET_PROJECT_ID, evmNamespace, startDappPeer, startWalletConnectRelay, type DappPeer, type RelayStandIn } from '../../../../devnet/walletConnect';
 import WalletConnectScreen from '../WalletConnectScreen';
 import { configureSettings } from '../../../config';
-import { walletConnectService } from '../../../services/walletConnect/walletConnectService';
+import { WALLETCONNECT_TIMING, walletConnectService } from '../../../services/walletConnect/walletConnectService';
 import { useWalletStore } from '../../../store/walletStore';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 
@@ -95,3 +95,26 @@ test('a URI the client refuses keeps the dialog and the text', async () => {
   expect(alerts.shown.at(-1)).toMatchObject({ title: 'Error', message: 'Failed to pair with DApp' });
   expect(screen.getByTestId('walletconnect-uri').props.value).toContain('wc:not-a-pairing-uri');
 });
+
+test('with the relay down a pairing fails and the status card says the relay cannot be reached; back up, it is ready again', async () => {
+  const alerts = watchAlerts();
+  const limit = WALLETCONNECT_TIMING.pairMs;
+  WALLETCONNECT_TIMING.pairMs = 1000;
+  try {
+    await openScreen();
+    const { uri } = await dapp.propose({ required: evmNamespace([451257]) });
+    await waitFor(() => expect(relay.control.calls('wc_proposeSession').length).toBeGreaterThan(0));
+    relay.control.setFault('down');
+    await paste(uri);
+    await waitFor(() => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Error', message: 'Failed to pair with DApp' }), { timeout: 10000 });
+    expect(screen.getByTestId('walletconnect-status-text')).toHaveTextContent('WalletConnect Relay Unreachable');
+    expect(screen.getByTestId('walletconnect-status-detail')).toHaveTextContent(
+      'The relay cannot be reached. Pairing and dApp requests wait until it answers again.',
+    );
+    relay.control.setFault(null);
+    await paste(uri);
+    await waitFor(() => expect(screen.getByTestId('walletconnect-status-text')).toHaveTextContent('WalletConnect Ready'), { timeout: 15000 });
+  } finally {
+    WALLETCONNECT_TIMING.pairMs = limit;
+  }
+}, 40000);

@@ -10,6 +10,8 @@ import { useWalletStore } from '../../../store/walletStore';
 import { approveDappRequest, rejectDappRequest } from '../../dapp/heldRequests';
 import { storeMnemonic } from '../../keyVault';
 import type { WcProposal } from '../types';
+import { answeredRequests } from '../answeredRequests';
+import { hasStoredSessions } from '../storedSessions';
 import { WALLETCONNECT_TIMING, WalletConnectService } from '../walletConnectService';
 
 const KORVANTA = 451257;
@@ -29,6 +31,14 @@ async function waitFor<T>(read: () => T | undefined | null | false, ms = 8000): 
   for (;;) {
     const value = read();
     if (value) return value;
+    if (Date.now() - start > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function until(check: () => Promise<boolean>, ms = 15000): Promise<void> {
+  const start = Date.now();
+  while (!(await check())) {
     if (Date.now() - start > ms) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -280,5 +290,57 @@ describe('sessions over time', () => {
     const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('after restart')), lower], `eip155:${KORVANTA}`);
     await approveDappRequest((await held()).id);
     expect(verifyMessage('after restart', await signing)).toBe(ADDRESS);
+  });
+});
+
+describe('answers across a reload', () => {
+  test('approved with the relay down, reloaded before the answer left: it leaves after the start, and the user is asked once', async () => {
+    const limit = WALLETCONNECT_TIMING.answerMs;
+    WALLETCONNECT_TIMING.answerMs = 1000;
+    try {
+      await connect();
+      let shown = 0;
+      const stopCounting = useWalletStore.subscribe((state, before) => {
+        if (state.dappRequests.length > before.dappRequests.length) shown += 1;
+      });
+      const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('pay once')), lower], `eip155:${KORVANTA}`);
+      const { id } = await held();
+      const walletId = relay.control.calls('wc_approveSession').at(-1)!.client;
+      relay.control.setFault('down', { client: walletId });
+      await waitFor(() => relay.control.connections() === 1);
+      await approveDappRequest(id);
+      await until(async () => (await answeredRequests()).length === 1);
+      // The reload: this run ends before the relay is back.
+      await wallet.close();
+      relay.control.setFault(null);
+      wallet = await newWallet(true);
+      expect(verifyMessage('pay once', await signing)).toBe(ADDRESS);
+      await until(async () => (await answeredRequests()).every((a) => a.sent));
+      // Whatever the relay or the client delivers again, nothing is held for a second approval.
+      await new Promise((r) => setTimeout(r, 1000));
+      stopCounting();
+      expect(useWalletStore.getState().dappRequests).toEqual([]);
+      expect(shown).toBe(1);
+    } finally {
+      WALLETCONNECT_TIMING.answerMs = limit;
+    }
+  }, 45000);
+});
+
+describe('reset', () => {
+  test('every session is ended at the dApp and nothing of the old wallet is listed or restored', async () => {
+    const { session } = await connect();
+    await wallet.forgetAll();
+    await waitFor(() => dapp.deleted.includes(session.topic));
+    expect(wallet.getActiveSessions()).toEqual([]);
+    expect(await hasStoredSessions()).toBe(false);
+    expect(await answeredRequests()).toEqual([]);
+    expect(await storage.getKeys()).toEqual([]);
+    // The next start, on the same storage, finds nothing.
+    expect(await wallet.initialize()).toBe(true);
+    expect(wallet.getActiveSessions()).toEqual([]);
+    await wallet.close();
+    wallet = await newWallet(true);
+    expect(wallet.getActiveSessions()).toEqual([]);
   });
 });
