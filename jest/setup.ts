@@ -84,6 +84,14 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+jest.mock('expo-screen-capture', () => {
+  const { screenCaptureFake } = require('./fakes');
+  return {
+    preventScreenCaptureAsync: async (key = 'default') => void screenCaptureFake.blocked.add(key),
+    allowScreenCaptureAsync: async (key = 'default') => void screenCaptureFake.blocked.delete(key),
+  };
+});
+
 // The preset's AppState has no state and never changes; the fake behaves like the phone's.
 {
   const { AppState } = require('react-native');

@@ -254,8 +254,17 @@ describe('settings', () => {
     await page.getByText('Incorrect PIN. Please try again.', { exact: true }).waitFor();
     assert.equal(await byTestId(page, 'alert-dialog').count(), 0);
     await enterPin(page, PIN);
-    await expectAlert(page, 'Recovery Phrase', DEMO_MNEMONIC);
-    await dismiss(page);
+    // The phrase on a screen of its own, as a numbered grid; copying it puts it on the clipboard.
+    await byTestId(page, 'recovery-phrase').waitFor();
+    const words = [];
+    for (let i = 1; i <= 12; i++) words.push(await textOf(page, `phrase-word-${i}-text`));
+    assert.equal(words.join(' '), DEMO_MNEMONIC);
+    assert.equal(await byTestId(page, 'alert-dialog').count(), 0);
+    await tapTestId(page, 'recovery-phrase-copy');
+    await page.getByText('Copied: the clipboard clears in 60 s', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), DEMO_MNEMONIC);
+    await tapTestId(page, 'recovery-phrase-done');
+    await byTestId(page, 'recovery-phrase').waitFor({ state: 'detached' });
 
     await tapTestId(page, 'settings-change-pin');
     await waitForRoute(page, '/settings/change-pin');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { Contract, HDNodeWallet, JsonRpcProvider, Wallet, parseEther, parseUnits, toBeHex } from 'ethers';
+import { Contract, HDNodeWallet, JsonRpcProvider, Wallet, getAddress, parseEther, parseUnits, toBeHex } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
@@ -62,14 +62,20 @@ describe('send', () => {
       await openSend(page);
       assert.equal(await textOf(page, 'send-title'), 'Send KVX');
       await byTestId(page, 'send-recipient').fill('alice.kvx');
-      await waitForText(page, 'send-name-status', `${ALICE.slice(0, 10)}...${ALICE.slice(-8)}`);
+      // The resolved address in full, checksummed, in groups of four.
+      const grouped = `0x${getAddress(ALICE).slice(2).match(/.{4}/g)!.join(' ')}`;
+      await waitForText(page, 'send-name-status', grouped);
       await byTestId(page, 'send-amount').fill('1.25');
       await byTestId(page, 'send-memo').fill('Dinner with Alice');
       await waitForText(page, 'send-fee-text', /^~0\.\d+ KVX$/);
       await tapTestId(page, 'send-review');
       await byTestId(page, 'tx-modal').waitFor();
       assert.equal(await textOf(page, 'tx-modal-amount'), '1.25 KVX');
-      assert.equal(await textOf(page, 'tx-modal-to'), 'alice.kv...ce.kvx');
+      assert.equal(await textOf(page, 'tx-modal-to-name'), 'alice.kvx');
+      assert.equal(await textOf(page, 'tx-modal-to-address'), grouped);
+      assert.equal(await textOf(page, 'tx-modal-amount-usd'), '≈ $1.25');
+      // USD beside the fee only for an estimate, never "$0.00".
+      assert.match(await textOf(page, 'tx-modal-fee'), /^~?[\d.]+ KVX( \((<\$0\.01|\$[\d.,]+)\))?$/);
       await tapTestId(page, 'tx-modal-cancel');
       const prefix = await confirmAndDone(page, 'KVX');
       assert.equal((await home.getBalance(ALICE)) - before, parseEther('1.25'));

@@ -10,6 +10,8 @@ export const clipboardFake = { text: '' };
 export const biometricFake = createBiometricFake();
 export const cameraFake = createCameraFake();
 export const appStateFake = createAppStateFake();
+/** Keys of the screens that block screen capture now (expo-screen-capture). */
+export const screenCaptureFake = { blocked: new Set<string>() };
 
 export function resetFakes(): void {
   secureStoreFake.reset();
@@ -18,4 +20,5 @@ export function resetFakes(): void {
   biometricFake.reset();
   cameraFake.reset();
   appStateFake.reset();
+  screenCaptureFake.blocked.clear();
 }

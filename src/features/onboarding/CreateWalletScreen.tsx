@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { NoticeBox } from './NoticeBox';
-import { PhraseGrid } from './PhraseGrid';
+import { PhraseGrid } from '../../components/PhraseGrid';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
 import { useCreateWallet } from './useCreateWallet';

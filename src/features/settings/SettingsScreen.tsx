@@ -9,6 +9,7 @@ import { ConnectedDApps } from './ConnectedDApps';
 import { EcosystemSection, NetworkSection } from './LinkSections';
 import { AutoLockSheet } from './AutoLockSheet';
 import { PhraseGate } from './PhraseGate';
+import { RecoveryPhraseSheet } from './RecoveryPhraseSheet';
 import { SettingsRow, SettingsSection } from '../../components/SettingsRow';
 import { useAutoLockSetting } from './useAutoLockSetting';
 import { useBiometricSetting } from './useBiometricSetting';
@@ -116,6 +117,7 @@ export default function SettingsScreen() {
         onClose={phrase.close}
       />
       <AutoLockSheet
+      <RecoveryPhraseSheet secret={phrase.secret} onClose={phrase.hide} />
         visible={autoLock.open}
         choice={autoLock.choice}
         onChoose={(choice) => void autoLock.choose(choice)}

@@ -17,6 +17,8 @@ export function useRecoveryPhrase() {
   const [gateOpen, setGateOpen] = useState(false);
   const pin = usePinCheck(WRONG_PIN);
   const [biometric, setBiometric] = useState(false);
+  // The revealed secret, held here only while its screen is open (never in the store).
+  const [secret, setSecret] = useState<string | null>(null);
   // Each opening of the gate is a session; a check that ends after the gate closed shows nothing.
   const session = useRef(0);
 
@@ -29,7 +31,7 @@ export function useRecoveryPhrase() {
     if (at !== session.current) return;
     close();
     const phrase = await getMnemonic();
-    if (phrase) showAlert('Recovery Phrase', phrase);
+    if (phrase) setSecret(phrase);
     else showAlert('Error', 'Could not retrieve recovery phrase');
   };
 
@@ -81,5 +83,5 @@ export function useRecoveryPhrase() {
       ],
     );
 
-  return { start, gateOpen, close, error: pin.error, errorKey: pin.errorKey, biometric, submitPin, askBiometric };
+  return { start, gateOpen, close, secret, hide: () => setSecret(null), error: pin.error, errorKey: pin.errorKey, biometric, submitPin, askBiometric };
 }

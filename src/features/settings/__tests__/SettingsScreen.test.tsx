@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, type AlertButton } from 'react-native';
 
-import { biometricFake, clipboardFake, localStoreFake, secureStoreFake } from '../../../../jest/fakes';
+import { biometricFake, clipboardFake, localStoreFake, screenCaptureFake, secureStoreFake } from '../../../../jest/fakes';
 import MainLayout from '../../../app/(main)/_layout';
 import SettingsScreen from '../SettingsScreen';
 import SettingsLayout from '../../../app/(main)/settings/_layout';
@@ -52,6 +52,11 @@ async function openSettings(state: Partial<WalletState> = {}) {
 }
 
 const subtitle = (id: string) => screen.getByTestId(`${id}-subtitle`).props.children;
+/** The words of the phrase screen's grid, in their numbered order. */
+const shownPhrase = () =>
+  screen.queryByTestId('phrase-grid')
+    ? Array.from({ length: 12 }, (_, i) => screen.getByTestId(`phrase-word-${i + 1}-text`).props.children as string).join(' ')
+    : null;
 const buttonsOf = (alert: { buttons?: AlertButton[] }) => alert.buttons?.map((b) => [b.text, b.style]);
 
 describe('wallet address', () => {
@@ -99,8 +104,8 @@ describe('recovery phrase', () => {
     expect(alerts.shown).toHaveLength(1);
 
     pressKeys(PIN);
-    await waitFor(() => expect(alerts.shown).toHaveLength(2));
-    expect(alerts.shown[1]).toMatchObject({ title: 'Recovery Phrase', message: PHRASE });
+    await waitFor(() => expect(shownPhrase()).toBe(PHRASE));
+    expect(alerts.shown).toHaveLength(1);
     expect(screen.queryByTestId('phrase-gate')).toBeNull();
   });
 
@@ -117,6 +122,7 @@ describe('recovery phrase', () => {
     fireEvent.press(screen.getByTestId('phrase-gate-close'));
     await act(async () => new Promise((r) => setTimeout(r, 500)));
     expect(alerts.shown.map((a) => a.title)).toEqual(['Security Warning', 'Security Warning']);
+    expect(screen.queryByTestId('recovery-phrase')).toBeNull();
   });
 
   test('a wallet imported by private key shows the key; no secret gives the error', async () => {
@@ -125,13 +131,15 @@ describe('recovery phrase', () => {
     const alerts = await askForPhrase();
     await alerts.press('Show Phrase');
     pressKeys(PIN);
-    await waitFor(() => expect(alerts.shown[1]).toMatchObject({ title: 'Recovery Phrase', message: key }));
+    await waitFor(() => expect(screen.getByTestId('recovery-key')).toHaveTextContent(key));
+    expect(screen.queryByTestId('phrase-grid')).toBeNull();
+    fireEvent.press(screen.getByTestId('recovery-phrase-done'));
 
     secureStoreFake.data.delete(KEYS.secret);
     fireEvent.press(screen.getByTestId('settings-recovery-phrase'));
     await alerts.press('Show Phrase');
     pressKeys(PIN);
-    await waitFor(() => expect(alerts.shown[3]).toMatchObject({ title: 'Error', message: 'Could not retrieve recovery phrase' }));
+    await waitFor(() => expect(alerts.shown[2]).toMatchObject({ title: 'Error', message: 'Could not retrieve recovery phrase' }));
   });
 
   test('with biometrics on, the prompt runs at once and a recognised user sees the phrase', async () => {
@@ -139,7 +147,7 @@ describe('recovery phrase', () => {
     await setBiometricEnabled(true);
     const alerts = await askForPhrase();
     await alerts.press('Show Phrase');
-    await waitFor(() => expect(alerts.shown[1]).toMatchObject({ title: 'Recovery Phrase', message: PHRASE }));
+    await waitFor(() => expect(shownPhrase()).toBe(PHRASE));
     // The phone's passcode must not stand in for the biometric check.
     expect(biometricFake.state.prompts).toEqual([
       { promptMessage: 'Authenticate to view recovery phrase', fallbackLabel: 'Use PIN', disableDeviceFallback: true },
@@ -154,6 +162,7 @@ describe('recovery phrase', () => {
     await waitFor(() => expect(screen.getByTestId('pin-key-biometric')).toBeOnTheScreen());
     await waitFor(() => expect(biometricFake.state.prompts).toHaveLength(1));
     expect(alerts.shown).toHaveLength(1);
+    expect(screen.queryByTestId('recovery-phrase')).toBeNull();
     fireEvent.press(screen.getByTestId('phrase-gate-close'));
 
     await setBiometricEnabled(false);
@@ -174,6 +183,41 @@ describe('recovery phrase', () => {
     pressKeys(PIN);
     await act(async () => new Promise((r) => setTimeout(r, 300)));
     expect(alerts.shown.map((a) => a.title)).toEqual(['Security Warning']);
+    expect(screen.queryByTestId('recovery-phrase')).toBeNull();
+  });
+
+  test('the phrase screen: a numbered grid, kept out of the store and the alerts, capture blocked while shown', async () => {
+    const alerts = await askForPhrase();
+    await alerts.press('Show Phrase');
+    pressKeys(PIN);
+    await waitFor(() => expect(screen.getByTestId('recovery-phrase')).toBeOnTheScreen());
+    expect(screen.getByTestId('phrase-word-1')).toHaveTextContent('1test');
+    expect(screen.getByTestId('phrase-word-12')).toHaveTextContent('12junk');
+    expect(JSON.stringify(useWalletStore.getState())).not.toContain('junk');
+    expect(JSON.stringify(alerts.shown)).not.toContain('junk');
+    await waitFor(() => expect([...screenCaptureFake.blocked]).toEqual(['recovery-phrase']));
+
+    fireEvent.press(screen.getByTestId('recovery-phrase-done'));
+    expect(screen.queryByTestId('recovery-phrase')).toBeNull();
+    await waitFor(() => expect(screenCaptureFake.blocked.size).toBe(0));
+  });
+
+  test('copying puts the phrase on the clipboard and clears it after 60 s, the screen closed or not', async () => {
+    const alerts = await askForPhrase();
+    await alerts.press('Show Phrase');
+    pressKeys(PIN);
+    await waitFor(() => expect(screen.getByTestId('recovery-phrase')).toBeOnTheScreen());
+    jest.useFakeTimers();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recovery-phrase-copy'));
+    });
+    expect(clipboardFake.text).toBe(PHRASE);
+    expect(screen.getByTestId('recovery-phrase-copy')).toHaveTextContent('Copied: the clipboard clears in 60 s');
+    fireEvent.press(screen.getByTestId('recovery-phrase-done'));
+    await act(async () => jest.advanceTimersByTime(59_000));
+    expect(clipboardFake.text).toBe(PHRASE);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(clipboardFake.text).toBe('');
   });
 });
 

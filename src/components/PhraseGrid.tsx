@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
 
 /** The recovery phrase in three columns, each cell with the word's position. */
 export function PhraseGrid({ words }: { words: string[] }) {
