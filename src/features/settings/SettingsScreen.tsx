@@ -84,6 +84,7 @@ export default function SettingsScreen() {
             right="chevron-forward"
             onPress={autoLock.show}
           />
+          <SettingsRow testID="settings-approvals" icon="shield-checkmark-outline" title="Approvals" subtitle="Review and revoke token allowances" right="chevron-forward" onPress={() => router.push('/(main)/settings/approvals')} />
         </SettingsSection>
 
         <NetworkSection />
