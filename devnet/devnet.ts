@@ -112,6 +112,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     if (home) {
       const dapps = await startDappSite({
         port: options.fixedPorts ? DEVNET_PORTS.dapp : undefined,
+        secondPort: options.fixedPorts ? DEVNET_PORTS.dappSecondPort : 0,
         rpcUrl: devnet.rpc.korvanta!.url,
         rdns: DEVNET.eip6963Rdns,
         token: DEVNET_TOKENS[home.chainId].find((t) => t.symbol === 'USDT')!.address,
@@ -120,7 +121,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       });
       stops.push(dapps.stop);
       devnet.services.dapps = dapps.url;
-      say(`sample dApps at ${dapps.url} (viem, ethers, wagmi; the bridge at /korvanta-bridge.js)`);
+      say(`sample dApps at ${dapps.url} and ${dapps.secondUrl} (viem, ethers, wagmi; the bridge at /korvanta-bridge.js)`);
     }
     const switchboard = await startSwitchboard(
       {

@@ -12,6 +12,8 @@ export const PIN = '482916';
 export const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 export const DAPP_ORIGIN = `http://${DEVNET_HOST}:${DEVNET_PORTS.dapp}`;
 export const DAPP_HOST = DEVNET_HOST;
+/** The same pages on another port of the same host: another origin, never sharing a connection. */
+export const DAPP_SECOND_ORIGIN = `http://${DEVNET_HOST}:${DEVNET_PORTS.dappSecondPort}`;
 export const HOME_RPC = `http://${DEVNET_HOST}:${DEVNET_PORTS.anvil.korvanta}`;
 
 /** Imports the demo phrase, sets the PIN and opens the browser tab. */

@@ -27,8 +27,11 @@
 
   /*@korvanta-provider@*/
 
+  // A mark of this document, so the wallet tells a new document of the same origin from this one.
+  const doc = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('');
+
   function hello() {
-    window.parent.postMessage({ type: 'KORVANTA_BRIDGE', url: location.href, title: document.title }, '*');
+    window.parent.postMessage({ type: 'KORVANTA_BRIDGE', url: location.href, title: document.title, doc }, '*');
   }
   hello();
   window.addEventListener('load', hello);

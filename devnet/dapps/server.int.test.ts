@@ -39,3 +39,26 @@ test('the bridge, the list, a page without the bridge, and an escaped search', a
   expect((await get('/bundles/nothing.js')).status).toBe(404);
   expect((await get('/NOPE.html')).status).toBe(404);
 });
+
+test('a second port of the same host serves the same pages: another origin for the wallet', async () => {
+  const both = await startDappSite({
+    secondPort: 0,
+    rpcUrl: 'http://127.0.0.1:1',
+    rdns: 'io.korvanta.wallet',
+    token: '0xE5330f85f1570d78a1068FA2509E4FD610c0fDf2',
+    spender: '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC',
+    recipient: '0x90F79bf6EB2c4f870365E785982E1f101E93b906',
+  });
+  try {
+    const first = new URL(both.url);
+    const second = new URL(both.secondUrl!);
+    expect(second.hostname).toBe(first.hostname);
+    expect(second.port).not.toBe(first.port);
+    const page = await fetch(`${both.secondUrl}/viem`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<script src="/korvanta-bridge.js"></script>');
+  } finally {
+    await both.stop();
+  }
+  await expect(fetch(`${both.secondUrl}/viem`)).rejects.toThrow();
+});

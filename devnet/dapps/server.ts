@@ -10,6 +10,8 @@ import { pendingProviderScript } from '../../src/services/dapp/providerScript';
 export interface DappSiteOptions {
   /** 0 or absent: a free port. */
   port?: number;
+  /** The same pages on a second port of the same host (another origin); 0: a free one; absent: none. */
+  secondPort?: number;
   /** The chain endpoint the pages compare the wallet's answers with. */
   rpcUrl: string;
   /** EIP-6963 rdns the viem page looks for. */
@@ -22,6 +24,8 @@ export interface DappSiteOptions {
 
 export interface DappSite {
   url: string;
+  /** The second port's address, when one was asked for. */
+  secondUrl?: string;
   stop: () => Promise<void>;
 }
 
@@ -92,7 +96,7 @@ export function startDappSite(options: DappSiteOptions): Promise<DappSite> {
   // Bundling starts now, so the first page does not wait for it.
   const ready = bundled();
 
-  const server = http.createServer((req, res) => {
+  const handle: http.RequestListener = (req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://dapp.local');
       const route = url.pathname.replace(/\/+$/, '') || '/';
@@ -139,6 +143,12 @@ export function startDappSite(options: DappSiteOptions): Promise<DappSite> {
 </script>`;
         return send(res, 200, 'text/html; charset=utf-8', page('Early reader', body, { bridge: true }));
       }
+      if (route === '/go') {
+        // A link to another site, so a connected page's frame can be followed to it.
+        const to = url.searchParams.get('to') ?? '';
+        if (!/^https?:\/\//.test(to)) return send(res, 400, 'text/plain', 'Bad Request');
+        return send(res, 200, 'text/html; charset=utf-8', page('Leaving', `<h1>Leaving</h1><a id="go" href="${escape(to)}">Go on</a>`, { bridge: true }));
+      }
       if (route === '/search') {
         const q = url.searchParams.get('q') ?? '';
         return send(res, 200, 'text/html; charset=utf-8', page(`Search: ${q}`, `<h1 id="search-query">Search: ${escape(q)}</h1>`, { bridge: true }));
@@ -149,21 +159,32 @@ export function startDappSite(options: DappSiteOptions): Promise<DappSite> {
       }
       send(res, 404, 'text/plain', 'Not Found');
     })().catch((error: unknown) => send(res, 500, 'text/plain', String(error)));
-  });
+  };
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        stop: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
+  const listen = (port: number) =>
+    new Promise<{ url: string; stop: () => Promise<void> }>((resolve, reject) => {
+      const server = http.createServer(handle);
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve({
+          url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+          stop: () =>
+            new Promise<void>((done) => {
+              server.closeAllConnections();
+              server.close(() => done());
+            }),
+        });
       });
     });
-  });
+
+  return (async () => {
+    const first = await listen(options.port ?? 0);
+    if (options.secondPort === undefined) return first;
+    const second = await listen(options.secondPort).catch(async (error: unknown) => {
+      await first.stop();
+      throw error;
+    });
+    return { url: first.url, secondUrl: second.url, stop: async () => void (await Promise.all([first.stop(), second.stop()])) };
+  })();
 }

@@ -5,7 +5,7 @@ import { Interface, MaxUint256, parseUnits } from 'ethers';
 
 import { DAPP_RECIPIENT, DAPP_SPENDER } from '../../devnet/dapps/server';
 import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
-import { DAPP_HOST, DAPP_ORIGIN, DEMO_ADDRESS, demoWalletInBrowser, goTo, openSample, pageFrame, press, pressAndAnswer, resultOf, rpc } from '../dappSteps';
+import { DAPP_ORIGIN, DEMO_ADDRESS, demoWalletInBrowser, goTo, openSample, pageFrame, press, pressAndAnswer, resultOf, rpc } from '../dappSteps';
 import { appSuite, byTestId, tapTestId } from '../harness';
 
 const app = appSuite();
@@ -84,8 +84,8 @@ for (const [path, library, unlimited] of [
       await frame.locator('#accounts-at-load').filter({ hasText: new RegExp(lower, 'i') }).waitFor();
 
       await tapTestId(page, 'tab-settings');
-      await tapTestId(page, `settings-dapp-disconnect-${DAPP_HOST}`);
-      await byTestId(page, `settings-dapp-${DAPP_HOST}`).waitFor({ state: 'detached' });
+      await tapTestId(page, `settings-dapp-disconnect-${DAPP_ORIGIN}`);
+      await byTestId(page, `settings-dapp-${DAPP_ORIGIN}`).waitFor({ state: 'detached' });
       await tapTestId(page, 'tab-browser');
       await tapTestId(page, 'browser-reload');
       await frame.locator('#accounts-at-load').filter({ hasText: '[]' }).waitFor();

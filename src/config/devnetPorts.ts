@@ -14,6 +14,8 @@ export const DEVNET_PORTS = {
   backend: 18650,
   walletConnectRelay: 18660,
   dapp: 18670,
+  /** The same dApp pages on a second port of the same host: another origin. */
+  dappSecondPort: 18671,
   /** The fault switchboard (devnet/switchboard): not an endpoint of the app. */
   switchboard: 18690,
 } as const;

@@ -27,11 +27,18 @@ export interface WebViewProps {
    */
   injectedScript?: string;
   /**
-   * A text message the page sent to the app, with the address of the page that sent it (on web its
-   * origin, as the browser stamps it): the page shown now may already be another one.
+   * The origin `injectedScript` was made for (its account is that origin's): on web it is given
+   * only to a document of that origin; a document of another origin waits for its own.
    */
-  onMessage?: (data: string, from: string) => void;
+  scriptOrigin?: string;
+  /**
+   * A text message a document sent to the app, with the address the platform attributes it to (on
+   * web the origin the browser stamps), and `reply`, which runs a script in that document only:
+   * once the frame holds another document, a reply goes nowhere.
+   */
+  onMessage?: (data: string, from: string, reply: (script: string) => void) => void;
   onNavigationChange?: (state: WebViewNavigation) => void;
+  /** A new document starts (on web also a bridge's hello from a document not seen before). */
   onLoadStart?: (url: string) => void;
   onLoadEnd?: (url: string) => void;
   /** The page could not be loaded (or, on web, may not be shown in a frame). */
@@ -52,5 +59,8 @@ export type WebViewComponent = (props: WebViewProps) => ReactElement;
 /** The message that hands a script to a web page's bridge (a frame cannot be scripted from outside). */
 export const INJECT_MESSAGE_TYPE = 'KORVANTA_INJECT';
 
-/** The message a page's bridge sends when it starts and when its page loads: `{ type, url, title }`. */
+/**
+ * The message a page's bridge sends when it starts and when its page loads: `{ type, url, title, doc }`,
+ * `doc` being a random mark of the document, new in each one.
+ */
 export const BRIDGE_HELLO_TYPE = 'KORVANTA_BRIDGE';

@@ -24,6 +24,17 @@ interface BridgeHello {
   type: typeof BRIDGE_HELLO_TYPE;
   url?: unknown;
   title?: unknown;
+  doc?: unknown;
+}
+
+/**
+ * Whether a bridge's hello comes from a document other than the one the view knows: another
+ * origin, or another document mark on the same one. A new document's held requests end with the
+ * old one, and it gets a provider for its own origin.
+ */
+export function isNewDocument(known: { origin: string | null; doc: string | null }, origin: string, doc: unknown): boolean {
+  if (origin !== known.origin) return true;
+  return typeof doc === 'string' && known.doc !== null && doc !== known.doc;
 }
 
 const isHello = (data: unknown): data is BridgeHello =>
@@ -39,25 +50,32 @@ type Handlers = Pick<WebViewProps, 'onMessage' | 'onNavigationChange' | 'onLoadS
 // A frame on another origin: the page cannot reach the wallet's storage. Scripts and messages cross by
 // postMessage with the page's bridge; only messages from this frame's window are taken, and the
 // page is known by the origin the browser stamps on them, never by what the page says of itself.
-export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, ref, ...given }) => {
+export const WebView: WebViewComponent = ({ url, injectedScript, scriptOrigin, style, testID, ref, ...given }) => {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef<Handlers>(given);
-  const script = useRef(injectedScript);
+  const script = useRef({ text: injectedScript, origin: scriptOrigin });
   useEffect(() => {
     handlers.current = given;
-    script.current = injectedScript;
+    script.current = { text: injectedScript, origin: scriptOrigin };
   });
   // A cross-origin frame's own history cannot be read: back and forward walk the addresses this view was given.
   const [history, setHistory] = useState({ list: [url], at: 0, given: url });
   const [reloads, setReloads] = useState(0);
   if (history.given !== url) setHistory((h) => ({ list: [...h.list.slice(0, h.at + 1), url], at: h.at + 1, given: url }));
   const shown = history.list[history.at] ?? url;
-  const page = useRef({ origin: frameOrigin(shown), url: shown, title: '', awaitingBridge: false });
+  const page = useRef({ origin: frameOrigin(shown), url: shown, title: '', awaitingBridge: false, doc: null as string | null });
+  // Counts documents: a reply is for the document that was shown when its request came.
+  const documents = useRef(0);
   const bridgeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const post = (message: unknown) => {
     const { origin } = page.current;
     if (origin) frame.current?.contentWindow?.postMessage(message, origin);
+  };
+  // The provider's values go only to a document of the origin they were made for.
+  const giveScript = () => {
+    const { text, origin } = script.current;
+    if (text && (origin === undefined || origin === page.current.origin)) post({ type: INJECT_MESSAGE_TYPE, script: text });
   };
   const report = (loading: boolean) =>
     handlers.current.onNavigationChange?.({
@@ -77,7 +95,8 @@ export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, 
   }));
 
   useEffect(() => {
-    page.current = { origin: frameOrigin(shown), url: shown, title: '', awaitingBridge: false };
+    documents.current += 1;
+    page.current = { origin: frameOrigin(shown), url: shown, title: '', awaitingBridge: false, doc: null };
     if (!page.current.origin) {
       handlers.current.onError?.('This page cannot be shown here');
       return;
@@ -90,10 +109,18 @@ export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, 
         // The page may have followed a link to another site: its messages now carry that origin.
         const origin = frameOrigin(`${event.origin}/`);
         if (!origin) return;
-        page.current = { ...page.current, origin, url: reportedUrl(event.data, origin), title: String(event.data.title ?? '') };
+        const fresh = isNewDocument(page.current, origin, event.data.doc);
+        const doc = typeof event.data.doc === 'string' ? event.data.doc : null;
+        page.current = { ...page.current, origin, doc, url: reportedUrl(event.data, origin), title: String(event.data.title ?? '') };
+        if (fresh) {
+          documents.current += 1;
+          handlers.current.onLoadStart?.(page.current.url);
+          report(true);
+        }
         // The bridge says hello as soon as it runs, before the page's own scripts: its provider
-        // gets the wallet's values then (and again, unchanged, at each later hello).
-        if (script.current) post({ type: INJECT_MESSAGE_TYPE, script: script.current });
+        // gets the wallet's values then (and again at each later hello). A document of another
+        // origin gets none until the values made for its origin come.
+        giveScript();
         if (page.current.awaitingBridge) {
           page.current.awaitingBridge = false;
           clearTimeout(bridgeTimer.current);
@@ -102,7 +129,14 @@ export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, 
         return;
       }
       if (event.origin !== page.current.origin || typeof event.data !== 'string') return;
-      handlers.current.onMessage?.(event.data, `${event.origin}/`);
+      const asked = documents.current;
+      const from = event.origin;
+      // Addressed to the asking origin, so the browser drops it once the frame holds another site.
+      const reply = (text: string) => {
+        if (documents.current !== asked) return;
+        frame.current?.contentWindow?.postMessage({ type: INJECT_MESSAGE_TYPE, script: text }, from);
+      };
+      handlers.current.onMessage?.(event.data, `${event.origin}/`, reply);
     };
     window.addEventListener('message', listener);
     return () => {
@@ -115,8 +149,10 @@ export const WebView: WebViewComponent = ({ url, injectedScript, style, testID, 
 
   // New values (another chain) reach the page that is shown now, not only the next one.
   useEffect(() => {
-    if (injectedScript) post({ type: INJECT_MESSAGE_TYPE, script: injectedScript });
-  }, [injectedScript]);
+    giveScript();
+    // giveScript reads the values through its ref, which the effect above has just set.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [injectedScript, scriptOrigin]);
 
   const loaded = () => {
     handlers.current.onLoadEnd?.(page.current.url);

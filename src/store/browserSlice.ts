@@ -1,6 +1,7 @@
 import type { StateCreator } from 'zustand';
 
 import { settings } from '../config';
+import { isOrigin } from '../services/dapp/origin';
 import type { WalletState } from './walletStore';
 
 export interface Bookmark {
@@ -21,7 +22,7 @@ export interface BrowserHistoryEntry extends BrowserVisit {
 export const BROWSER_HISTORY_LIMIT = 100;
 
 export interface BrowserSlice {
-  /** dApps the user connected in the browser, without repeats. */
+  /** Origins (scheme, host, port) the user connected in the browser, without repeats. */
   connectedDApps: string[];
   /** Newest first, at most BROWSER_HISTORY_LIMIT entries. */
   browserHistory: BrowserHistoryEntry[];
@@ -29,8 +30,9 @@ export interface BrowserSlice {
   addBookmark: (bookmark: Bookmark) => void;
   removeBookmark: (url: string) => void;
   addBrowserHistory: (visit: BrowserVisit) => void;
-  connectDApp: (id: string) => void;
-  disconnectDApp: (id: string) => void;
+  /** Connects an origin; anything that is not an origin (a bare host) is refused, so it grants nothing. */
+  connectDApp: (origin: string) => void;
+  disconnectDApp: (origin: string) => void;
 }
 
 export function defaultBookmarks(): Bookmark[] {
@@ -55,7 +57,7 @@ export const createBrowserSlice: StateCreator<WalletState, [], [], BrowserSlice>
         ...s.browserHistory.slice(0, BROWSER_HISTORY_LIMIT - 1),
       ],
     })),
-  connectDApp: (id) =>
-    set((s) => (s.connectedDApps.includes(id) ? s : { connectedDApps: [...s.connectedDApps, id] })),
-  disconnectDApp: (id) => set((s) => ({ connectedDApps: s.connectedDApps.filter((d) => d !== id) })),
+  connectDApp: (origin) =>
+    set((s) => (!isOrigin(origin) || s.connectedDApps.includes(origin) ? s : { connectedDApps: [...s.connectedDApps, origin] })),
+  disconnectDApp: (origin) => set((s) => ({ connectedDApps: s.connectedDApps.filter((d) => d !== origin) })),
 });

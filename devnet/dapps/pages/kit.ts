@@ -112,7 +112,8 @@ export function mountPage(title: string, library: () => Promise<PageLibrary>) {
     <p>Provider: <span id="provider">waiting</span></p>
     <p>Account: <span id="account">none</span></p>
     <p>Chain: <span id="chain">unknown</span></p>
-    <p>Accounts at load: <span id="accounts-at-load">unknown</span></p>`;
+    <p>Accounts at load: <span id="accounts-at-load">unknown</span></p>
+    <p>Accounts changed: <span id="accounts-changed">never</span></p>`;
   let lib: PageLibrary | null = null;
   let account = '';
   let chainId = 0;
@@ -176,6 +177,9 @@ export function mountPage(title: string, library: () => Promise<PageLibrary>) {
   void library().then(
     async (ready) => {
       lib = ready;
+      // What the wallet tells the page of its account, whichever library the page uses.
+      const injected = (window as unknown as { ethereum?: { on?: (event: string, handler: (list: unknown) => void) => void } }).ethereum;
+      injected?.on?.('accountsChanged', (list) => line('accounts-changed', stringify(list)));
       line('provider', 'ready');
       for (const button of Array.from(root.querySelectorAll('button'))) button.disabled = false;
       try {

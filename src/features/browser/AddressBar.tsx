@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { SiteName } from './SiteName';
 
 export interface AddressBarProps {
   field: string;
@@ -13,6 +14,8 @@ export interface AddressBarProps {
   onBack: () => void;
   onForward: () => void;
   onReload: () => void;
+  /** The shown document's origin; "" on the home view. */
+  site: string;
 }
 
 function NavButton({ glyph, enabled, onPress, testID, label }: { glyph: 'chevron-back' | 'chevron-forward' | 'refresh'; enabled: boolean; onPress: () => void; testID: string; label: string }) {
@@ -33,31 +36,35 @@ function NavButton({ glyph, enabled, onPress, testID, label }: { glyph: 'chevron
 
 export function AddressBar(props: AddressBarProps) {
   return (
-    <View style={styles.bar} testID="browser-address-bar">
-      <NavButton glyph="chevron-back" enabled={props.canGoBack} onPress={props.onBack} testID="browser-back" label="Back" />
-      <NavButton glyph="chevron-forward" enabled={props.canGoForward} onPress={props.onForward} testID="browser-forward" label="Forward" />
-      <View style={styles.field}>
-        {props.loading ? <ActivityIndicator size="small" color={COLORS.primary} testID="browser-loading" /> : null}
-        <TextInput
-          value={props.field}
-          onChangeText={props.onChangeField}
-          onSubmitEditing={props.onSubmit}
-          placeholder="Search or enter URL"
-          placeholderTextColor={COLORS.textMuted}
-          keyboardType="url"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="go"
-          style={styles.input}
-          testID="browser-address-input"
-        />
-        {props.field ? (
-          <Pressable onPress={() => props.onChangeField('')} testID="browser-address-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={6}>
-            <Ionicons name="close-circle" size={18} color={COLORS.textMuted} />
-          </Pressable>
-        ) : null}
+    <View>
+      <View style={styles.bar} testID="browser-address-bar">
+        <NavButton glyph="chevron-back" enabled={props.canGoBack} onPress={props.onBack} testID="browser-back" label="Back" />
+        <NavButton glyph="chevron-forward" enabled={props.canGoForward} onPress={props.onForward} testID="browser-forward" label="Forward" />
+        <View style={styles.field}>
+          {props.loading ? <ActivityIndicator size="small" color={COLORS.primary} testID="browser-loading" /> : null}
+          <TextInput
+            value={props.field}
+            onChangeText={props.onChangeField}
+            onSubmitEditing={props.onSubmit}
+            placeholder="Search or enter URL"
+            placeholderTextColor={COLORS.textMuted}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            style={styles.input}
+            testID="browser-address-input"
+          />
+          {props.field ? (
+            <Pressable onPress={() => props.onChangeField('')} testID="browser-address-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={6}>
+              <Ionicons name="close-circle" size={18} color={COLORS.textMuted} />
+            </Pressable>
+          ) : null}
+        </View>
+        <NavButton glyph="refresh" enabled onPress={props.onReload} testID="browser-reload" label="Reload" />
       </View>
-      <NavButton glyph="refresh" enabled onPress={props.onReload} testID="browser-reload" label="Reload" />
+      {/* The field shows a long address's start; the site it is on is spelled out here. */}
+      {props.site ? <SiteName origin={props.site} testID="browser-site" style={styles.site} /> : null}
     </View>
   );
 }
@@ -65,6 +72,7 @@ export function AddressBar(props: AddressBarProps) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, paddingHorizontal: SPACING.sm, paddingVertical: SPACING.sm },
   nav: { padding: SPACING.xs },
+  site: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xs },
   dimmed: { opacity: 0.5 },
   field: {
     flex: 1,

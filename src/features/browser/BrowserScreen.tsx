@@ -26,6 +26,7 @@ export default function BrowserScreen() {
         onBack={b.back}
         onForward={b.forward}
         onReload={b.reload}
+        site={b.homeShown ? '' : b.scriptOrigin}
       />
       <ChainBar chain={b.chain} account={b.account} />
       {b.target === null ? (
@@ -41,6 +42,7 @@ export default function BrowserScreen() {
             ref={view}
             url={b.target}
             injectedScript={b.providerScript}
+            scriptOrigin={b.scriptOrigin}
             style={styles.web}
             testID="browser-webview"
             {...b.page}

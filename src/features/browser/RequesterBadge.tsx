@@ -9,11 +9,12 @@ export function RequesterBadge({ requester }: { requester: DappRequester }) {
   const { title, detail } = requesterLines(requester);
   return (
     <View style={styles.box} testID="dapp-requester">
-      <Text style={styles.title} numberOfLines={1} testID="dapp-requester-name">
+      {/* Wrapped, never cut: the end of a host is the part that names the site. */}
+      <Text style={styles.title} testID="dapp-requester-name">
         {title}
       </Text>
       {detail ? (
-        <Text style={styles.detail} numberOfLines={1} testID="dapp-requester-url">
+        <Text style={styles.detail} testID="dapp-requester-url">
           {detail}
         </Text>
       ) : null}
@@ -23,6 +24,6 @@ export function RequesterBadge({ requester }: { requester: DappRequester }) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', marginBottom: SPACING.md },
-  title: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md },
-  detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  title: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md, textAlign: 'center' },
+  detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, marginTop: 2, textAlign: 'center' },
 });

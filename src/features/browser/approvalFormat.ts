@@ -1,3 +1,4 @@
+import { siteLabel } from '../../services/dapp/origin';
 import type { DappRequester } from '../../services/dapp/types';
 
 /** First `head` and last `tail` characters with "..." between them. */
@@ -33,13 +34,20 @@ export function dateText(seconds: string, locale?: string): string {
   return new Date(Number(s) * 1000).toLocaleString(locale, { dateStyle: 'medium', timeStyle: 'short' });
 }
 
-/** Whether two requests come from the same site (the same page host, or the same WalletConnect peer). */
+/** Whether two requests come from the same site (the same page origin, or the same WalletConnect peer). */
 export function sameSite(a: DappRequester, b: DappRequester): boolean {
   return a.kind === b.kind && a.origin === b.origin;
 }
 
-/** Who asks, as the dialogs name them: the page's host, or the peer's name and URL. */
+/**
+ * Who asks, as the dialogs name them: a page by its registrable domain, then its whole origin
+ * (scheme and port decide what it may see); a peer by its name and URL.
+ */
 export function requesterLines(requester: DappRequester): { title: string; detail: string | null } {
-  if (requester.kind === 'browser') return { title: requester.origin || 'Unknown page', detail: null };
+  if (requester.kind === 'browser') {
+    if (!requester.origin) return { title: 'Unknown page', detail: null };
+    const site = siteLabel(requester.origin);
+    return { title: site.domain, detail: site.origin };
+  }
   return { title: requester.name || 'Unknown DApp', detail: requester.url ?? requester.origin ?? null };
 }

@@ -3,7 +3,8 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { settings } from '../../config';
 import type { WebViewHandle, WebViewNavigation } from '../../platform/webView.types';
-import { hostOf, normaliseAddress } from '../../services/dapp/browserAddress';
+import { normaliseAddress } from '../../services/dapp/browserAddress';
+import { isConnectedOrigin, originOf } from '../../services/dapp/origin';
 import { handlePageMessage } from '../../services/dapp/pageBridge';
 import { buildProviderScript } from '../../services/dapp/providerScript';
 import { useWalletStore } from '../../store/walletStore';
@@ -32,13 +33,15 @@ export function useBrowser(view: RefObject<WebViewHandle | null>) {
   const [bridgeMissing, setBridgeMissing] = useState(false);
   // One per loaded document: aborting it takes that document's held requests out of the queue.
   const documentRequests = useRef<AbortController | null>(null);
+  const shownUrl = useRef('');
 
   const currentUrl = nav.url || target || '';
-  const host = hostOf(currentUrl);
-  const connected = host !== '' && connectedDApps.includes(host);
+  const origin = originOf(currentUrl);
+  const connected = isConnectedOrigin(connectedDApps, origin);
+  // Made for the shown origin alone: a revoked connection takes the page's account back with it.
   const providerScript = useMemo(
-    () => buildProviderScript({ chain: activeChain, address, connected, rdns: settings().eip6963Rdns }),
-    [activeChain, address, connected],
+    () => buildProviderScript({ chain: activeChain, address, connected, origin, rdns: settings().eip6963Rdns }),
+    [activeChain, address, connected, origin],
   );
 
   const endDocument = useCallback(() => {
@@ -60,6 +63,7 @@ export function useBrowser(view: RefObject<WebViewHandle | null>) {
 
   const goHome = useCallback(() => {
     endDocument();
+    shownUrl.current = '';
     setTarget(null);
     setField('');
     setNav(NO_PAGE);
@@ -86,16 +90,18 @@ export function useBrowser(view: RefObject<WebViewHandle | null>) {
     onBridgeMissing: () => setBridgeMissing(true),
     onNavigationChange: (state: WebViewNavigation) => {
       setNav(state);
+      // The field follows the frame, which may have gone elsewhere than what was typed.
+      if (state.url && state.url !== shownUrl.current) setField(state.url);
+      shownUrl.current = state.url;
       if (!state.loading) addBrowserHistory({ url: state.url, title: state.title });
     },
-    onMessage: (text: string, from: string) => {
+    onMessage: (text: string, from: string, reply: (script: string) => void) => {
       const signal = documentRequests.current?.signal;
-      const run = (script: string) => view.current?.injectScript(script);
-      // The sender is known by its own address: a page that posts and then navigates to a
-      // connected site must not be taken for that site.
-      const sender = hostOf(from);
-      const page = sender === host ? { host, url: currentUrl } : { host: sender, url: from };
-      void handlePageMessage(text, { ...page, run, ...(signal ? { signal } : {}) });
+      // The sender is known by its own origin: a page that posts and then navigates to a
+      // connected site must not be taken for that site, and its answer goes only to it.
+      const sender = originOf(from);
+      const page = sender === origin ? { origin, url: currentUrl } : { origin: sender, url: from };
+      void handlePageMessage(text, { ...page, run: reply, ...(signal ? { signal } : {}) });
     },
   };
 
@@ -108,6 +114,7 @@ export function useBrowser(view: RefObject<WebViewHandle | null>) {
     loading,
     bridgeMissing,
     providerScript,
+    scriptOrigin: origin,
     chain: activeChain,
     account: activeChain.type === 'tron' ? tronAddress : address,
     bookmarks,

@@ -1,15 +1,18 @@
 import { useWalletStore } from '../../store/walletStore';
 import { handleDappRequest } from './requestPath';
 import { toDappRpcError } from './errors';
+import { isConnectedOrigin } from './origin';
 
-export { hostOf } from './browserAddress';
+import { hostOf } from './browserAddress';
 
-/** One loaded page as the browser knows it. */
+export { hostOf };
+
+/** One loaded document as the browser knows it. */
 export interface PageChannel {
-  /** The page's host (from the address the web view last reported); "" when it does not parse. */
-  host: string;
+  /** The document's origin (scheme, host, port) as the web view attributed its message; "" when unknown. */
+  origin: string;
   url: string;
-  /** Runs a script in the page. */
+  /** Runs a script in that document only: an answer never reaches a later document of the frame. */
   run: (script: string) => void;
   /** Aborted when the page goes away: its held requests leave the queue. */
   signal?: AbortSignal;
@@ -57,11 +60,11 @@ export function respondToPage(page: PageChannel, requestId: number, result: unkn
 export async function handlePageMessage(text: string, page: PageChannel): Promise<void> {
   const request = parse(text);
   if (!request) return;
-  const connected = page.host !== '' && useWalletStore.getState().connectedDApps.includes(page.host);
+  const connected = isConnectedOrigin(useWalletStore.getState().connectedDApps, page.origin);
   try {
     const result = await handleDappRequest(
       {
-        requester: { kind: 'browser', origin: page.host, name: page.host, url: page.url },
+        requester: { kind: 'browser', origin: page.origin, name: hostOf(page.url) || page.origin, url: page.url },
         connected,
         ...(page.signal ? { signal: page.signal } : {}),
       },

@@ -5,8 +5,13 @@ export interface ProviderScriptInputs {
   chain: Pick<ChainConfig, 'chainId' | 'type'>;
   /** The wallet's EVM address, if any. */
   address: string | null;
-  /** Whether the page's host is connected. */
+  /** Whether the page's origin is connected. */
   connected: boolean;
+  /**
+   * The origin the values are for; a document on any other origin takes no account from them (a
+   * phone injects the same script into every document the view loads).
+   */
+  origin: string;
   /** EIP-6963 reverse-domain identifier (a setting). */
   rdns: string;
 }
@@ -22,17 +27,19 @@ const MARK_SVG =
 export const WALLET_ICON = `data:image/svg+xml,${encodeURIComponent(MARK_SVG)}`;
 
 /** The values the page's provider starts from. TRON active: no account, since pages only speak EVM. */
-export function providerValues({ chain, address, connected }: ProviderScriptInputs) {
+export function providerValues({ chain, address, connected, origin }: ProviderScriptInputs) {
   return {
     chainId: chain.chainId ? chainIdHex(chain.chainId) : '0x1',
     networkVersion: chain.chainId ? String(chain.chainId) : '1',
     account: connected && chain.type === 'evm' && address ? address.toLowerCase() : '',
+    origin,
   };
 }
 
 // The page side of the provider. It installs once per document, before or with the wallet's values
 // (CONFIG, null when the web bridge installs it ahead of them); requests made before the values
-// arrive wait for them. Later values only move the chain ("chainChanged"). Kept as plain text:
+// arrive wait for them. Later values move the chain ("chainChanged") and take back or change an
+// account the page holds ("accountsChanged"). Kept as plain text:
 // phones run it in the page, and a Hermes build has no function source to turn into text.
 const PAGE_SCRIPT = String.raw`
 if (window.__qvInjected) {
@@ -236,18 +243,33 @@ function announce() {
   } catch (e) {}
 }
 
+// Values made for another origin carry no account for this document.
+function accountOf(config) {
+  var origin = '';
+  try { origin = window.location.origin; } catch (e) {}
+  return config.account && config.origin === origin ? String(config.account) : '';
+}
+
 function configure(config) {
   var chainId = String(config.chainId), version = String(config.networkVersion);
+  var account = accountOf(config);
   if (configured) {
-    // Only the chain follows the wallet; the account comes from the page's own eth_requestAccounts.
-    if (chainId === C) return;
-    C = chainId; N = version;
-    provider.chainId = C; provider.networkVersion = N;
-    emit('chainChanged', C);
+    if (chainId !== C) {
+      C = chainId; N = version;
+      provider.chainId = C; provider.networkVersion = N;
+      emit('chainChanged', C);
+    }
+    // A revoked connection takes the account back at once; a page that holds none takes one only
+    // from its own eth_requestAccounts.
+    if (accounts.length && account !== A) {
+      A = account; accounts = A ? [A] : [];
+      provider.selectedAddress = A || null;
+      emit('accountsChanged', accounts.slice());
+    }
     return;
   }
   configured = true;
-  C = chainId; N = version; A = config.account || ''; accounts = A ? [A] : [];
+  C = chainId; N = version; A = account; accounts = A ? [A] : [];
   TIMEOUT = config.timeout;
   provider.chainId = C; provider.networkVersion = N; provider.selectedAddress = A || null;
   try {

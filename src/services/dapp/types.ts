@@ -1,8 +1,8 @@
-/** Who asks: a page in the browser (origin = its host) or a WalletConnect peer (origin = its URL's origin). */
+/** Who asks: a page in the browser or a WalletConnect peer; `origin` is the page's origin, or the peer URL's. */
 export interface DappRequester {
   kind: 'browser' | 'walletconnect';
   origin: string;
-  /** What the dialogs show: the host for pages, the peer's name for WalletConnect. */
+  /** The page's host, or the peer's own name for WalletConnect (the peer says it: never proof). */
   name: string;
   url?: string;
   icon?: string;

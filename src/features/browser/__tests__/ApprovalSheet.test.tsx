@@ -11,7 +11,7 @@ import { ApprovalSheet } from '../ApprovalSheet';
 
 screenTestHooks();
 
-const PAGE: DappRequester = { kind: 'browser', origin: 'app.example', name: 'app.example', url: 'https://app.example/x' };
+const PAGE: DappRequester = { kind: 'browser', origin: 'https://app.example', name: 'app.example', url: 'https://app.example/x' };
 const PEER: DappRequester = { kind: 'walletconnect', origin: 'https://peer.example', name: 'Peer dApp', url: 'https://peer.example' };
 const TO = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 
@@ -46,13 +46,13 @@ test('nothing held: nothing drawn', () => {
   expect(screen.toJSON()).toBeNull();
 });
 
-test('the connection dialog names the host; Reject answers the refusal', async () => {
+test('the connection dialog names the site, then its whole origin; Reject answers the refusal', async () => {
   const settled = hold({ kind: 'connect', requester: PAGE });
   render(<ApprovalSheet />);
   expect(screen.getByTestId('dapp-connect-dialog')).toBeTruthy();
   expect(screen.getByText('Connect to DApp')).toBeTruthy();
   expect(screen.getByTestId('dapp-requester-name').props.children).toBe('app.example');
-  expect(screen.queryByTestId('dapp-requester-url')).toBeNull();
+  expect(screen.getByTestId('dapp-requester-url').props.children).toBe('https://app.example');
   expect(screen.getByText('View your wallet address')).toBeTruthy();
   expect(screen.getByText('Request transaction approval')).toBeTruthy();
   fireEvent.press(screen.getByTestId('dapp-reject'));

@@ -38,6 +38,7 @@ test('the address bar: back and forward dimmed when they cannot go, a clear butt
     onBack: () => calls.push('back'),
     onForward: () => calls.push('forward'),
     onReload: () => calls.push('reload'),
+    site: '',
   };
   const { rerender } = render(<AddressBar field="" {...props} />);
   expect(screen.getByTestId('browser-back')).toBeDisabled();

@@ -12,9 +12,11 @@ const PAGE = 'https://app.example/swap';
 
 function setup() {
   const injected: string[] = [];
-  const view = { current: { injectScript: (s: string) => injected.push(s), postMessage: jest.fn(), goBack: jest.fn(), goForward: jest.fn(), reload: jest.fn() } as WebViewHandle };
+  const view = { current: { injectScript: jest.fn(), postMessage: jest.fn(), goBack: jest.fn(), goForward: jest.fn(), reload: jest.fn() } as WebViewHandle };
   const hook = renderHook(() => useBrowser(view));
-  return { hook, injected, view: view.current };
+  /** The web view's reply to the document that sent a message. */
+  const reply = (s: string) => void injected.push(s);
+  return { hook, injected, reply, view: view.current };
 }
 
 const navigation = (url: string, title = '', loading = false) => ({ url, title, loading, canGoBack: false, canGoForward: false });
@@ -59,12 +61,12 @@ test('finished loads are recorded in the history; the bookmark toggles, with the
   expect(useWalletStore.getState().bookmarks).toEqual([]);
 });
 
-test("the provider script follows the host's connection and the active chain", () => {
+test("the provider script follows the origin's connection and the active chain", () => {
   const { hook } = setup();
   act(() => hook.result.current.open(PAGE));
   act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
   expect(hook.result.current.providerScript).toContain('"account":""');
-  act(() => useWalletStore.getState().connectDApp('app.example'));
+  act(() => useWalletStore.getState().connectDApp('https://app.example'));
   expect(hook.result.current.providerScript).toContain(`"account":"${ACCOUNT.toLowerCase()}"`);
   act(() => useWalletStore.setState({ activeChain: CHAINS.tron, tronAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' }));
   expect(hook.result.current.providerScript).toContain('"account":""');
@@ -73,29 +75,29 @@ test("the provider script follows the host's connection and the active chain", (
 });
 
 test('page requests are answered in the page; a new document drops what the old one left waiting', async () => {
-  const { hook, injected } = setup();
+  const { hook, injected, reply } = setup();
   act(() => hook.result.current.open(PAGE));
   act(() => hook.result.current.page.onLoadStart());
   act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
-  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 3, method: 'eth_chainId', params: [] }), PAGE));
+  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 3, method: 'eth_chainId', params: [] }), PAGE, reply));
   await waitFor(() => expect(injected).toHaveLength(1));
   expect(injected[0]).toContain('\\"requestId\\":3');
   expect(injected[0]).toContain('\\"result\\":\\"0x6e2b9\\"');
 
-  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 4, method: 'eth_requestAccounts', params: [] }), PAGE));
+  act(() => hook.result.current.page.onMessage(JSON.stringify({ type: 'WALLET_REQUEST', requestId: 4, method: 'eth_requestAccounts', params: [] }), PAGE, reply));
   await waitFor(() => expect(useWalletStore.getState().dappRequests).toHaveLength(1));
-  expect(useWalletStore.getState().dappRequests[0].requester).toMatchObject({ kind: 'browser', origin: 'app.example', url: PAGE });
+  expect(useWalletStore.getState().dappRequests[0].requester).toMatchObject({ kind: 'browser', origin: 'https://app.example', url: PAGE });
   act(() => hook.result.current.page.onLoadStart());
   await waitFor(() => expect(useWalletStore.getState().dappRequests).toEqual([]));
 });
 
 test('a request is taken for the site that sent it, not for the one shown by now', async () => {
-  useWalletStore.setState({ connectedDApps: ['app.example'] });
-  const { hook, injected } = setup();
+  useWalletStore.setState({ connectedDApps: ['https://app.example'] });
+  const { hook, injected, reply } = setup();
   act(() => hook.result.current.open(PAGE));
   act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
   const sign = JSON.stringify({ type: 'WALLET_REQUEST', requestId: 9, method: 'personal_sign', params: ['0x6869', ACCOUNT] });
-  act(() => hook.result.current.page.onMessage(sign, 'https://evil.example/'));
+  act(() => hook.result.current.page.onMessage(sign, 'https://evil.example/', reply));
   await waitFor(() => expect(injected).toHaveLength(1));
   expect(injected[0]).toContain('4100');
   expect(useWalletStore.getState().dappRequests).toEqual([]);
@@ -108,4 +110,21 @@ test('reload does nothing on the home view', () => {
   act(() => hook.result.current.open(PAGE));
   act(() => hook.result.current.reload());
   expect(view.reload).toHaveBeenCalledTimes(1);
+});
+
+test('when the frame goes to another site, the field follows it and the provider is made for that origin alone', () => {
+  useWalletStore.setState({ connectedDApps: ['https://app.example'] });
+  const { hook } = setup();
+  act(() => hook.result.current.open(PAGE));
+  act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
+  expect(hook.result.current.scriptOrigin).toBe('https://app.example');
+  expect(hook.result.current.providerScript).toContain(`"account":"${ACCOUNT.toLowerCase()}"`);
+  act(() => hook.result.current.page.onNavigationChange(navigation('https://app.example:8443/claim', '', true)));
+  expect(hook.result.current.field).toBe('https://app.example:8443/claim');
+  expect(hook.result.current.scriptOrigin).toBe('https://app.example:8443');
+  expect(hook.result.current.providerScript).toContain('"account":""');
+  // Typing is not undone by a report of the page already shown.
+  act(() => hook.result.current.setField('typing'));
+  act(() => hook.result.current.page.onNavigationChange(navigation('https://app.example:8443/claim')));
+  expect(hook.result.current.field).toBe('typing');
 });

@@ -9,7 +9,7 @@ export const ACCOUNT_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae
 export const STRANGER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 
 export const page = (host: string, connected: boolean, signal?: AbortSignal): DappRequestContext => ({
-  requester: { kind: 'browser', origin: host, name: host, url: `https://${host}/` },
+  requester: { kind: 'browser', origin: host ? `https://${host}` : '', name: host, url: `https://${host}/` },
   connected,
   ...(signal ? { signal } : {}),
 });

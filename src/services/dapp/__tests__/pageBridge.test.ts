@@ -3,6 +3,7 @@ import { verifyMessage } from 'ethers';
 import { CHAINS } from '../../../constants/chains';
 import { useWalletStore } from '../../../store/walletStore';
 import { approveDappRequest, rejectAllDappRequests, rejectDappRequest } from '../heldRequests';
+import { isConnectedOrigin, originOf } from '../origin';
 import { handlePageMessage, hostOf, responseScript, type PageChannel } from '../pageBridge';
 import { ACCOUNT, signedIn, untilHeld } from './dappFixtures';
 import { loadPage, type LoadedPage } from './pageHarness';
@@ -11,13 +12,13 @@ const lower = ACCOUNT.toLowerCase();
 
 /** A page wired to the app the way the browser wires it: posted texts to handlePageMessage, answers run in the page. */
 function wiredPage(url: string): { page: LoadedPage; runs: string[]; settled: () => Promise<void> } {
-  const host = hostOf(url);
-  const connected = useWalletStore.getState().connectedDApps.includes(host);
+  const origin = originOf(url);
+  const connected = isConnectedOrigin(useWalletStore.getState().connectedDApps, origin);
   const runs: string[] = [];
   const work: Promise<void>[] = [];
-  const page = loadPage({ chain: CHAINS.korvanta, address: ACCOUNT, connected, rdns: 'io.korvanta.wallet' }, { url });
+  const page = loadPage({ chain: CHAINS.korvanta, address: ACCOUNT, connected, origin, rdns: 'io.korvanta.wallet' }, { url });
   const channel: PageChannel = {
-    host,
+    origin,
     url,
     run: (script) => {
       runs.push(script);
@@ -43,7 +44,7 @@ test.each([
 
 test('texts that are not requests get no answer', async () => {
   const runs: string[] = [];
-  const channel: PageChannel = { host: 'app.example', url: 'https://app.example/', run: (s) => runs.push(s) };
+  const channel: PageChannel = { origin: 'https://app.example', url: 'https://app.example/', run: (s) => runs.push(s) };
   for (const text of ['nope', '{}', JSON.stringify({ type: 'OTHER', requestId: 1, method: 'eth_chainId' }), JSON.stringify({ type: 'WALLET_REQUEST', requestId: 1 }), JSON.stringify({ type: 'WALLET_REQUEST', method: 'eth_chainId' }), JSON.stringify({ type: 'WALLET_REQUEST', requestId: 0, method: 'eth_chainId' })]) {
     await handlePageMessage(text, channel);
   }
@@ -61,7 +62,7 @@ test('a page connects after a refusal, signs, and keeps the error codes of the r
   const { page, settled } = wiredPage('https://app.example/dapp');
   const refused = page.ethereum.request({ method: 'eth_requestAccounts' }).catch((e) => ({ code: e.code, message: e.message }));
   let [request] = await untilHeld();
-  expect(request.requester).toEqual({ kind: 'browser', origin: 'app.example', name: 'app.example', url: 'https://app.example/dapp' });
+  expect(request.requester).toEqual({ kind: 'browser', origin: 'https://app.example', name: 'app.example', url: 'https://app.example/dapp' });
   rejectDappRequest(request.id);
   await expect(refused).resolves.toEqual({ code: 4001, message: 'User rejected' });
 
@@ -87,11 +88,26 @@ test('a page connects after a refusal, signs, and keeps the error codes of the r
   await settled();
 });
 
-test('a connected host is answered at once and sees the account at load', async () => {
-  useWalletStore.setState({ connectedDApps: ['app.example'] });
+test('a connected origin is answered at once and sees the account at load', async () => {
+  useWalletStore.setState({ connectedDApps: ['https://app.example'] });
   const { page, settled } = wiredPage('https://app.example/');
   expect(page.ethereum.selectedAddress).toBe(lower);
   await expect(page.ethereum.request({ method: 'eth_requestAccounts' })).resolves.toEqual([lower]);
+  expect(useWalletStore.getState().dappRequests).toEqual([]);
+  await settled();
+});
+
+test.each([
+  ['another port of the host', 'https://app.example:8443/'],
+  ['plain http of the host', 'http://app.example/'],
+])('a connection of https://app.example does not reach %s: no account, and signing is refused before any sheet', async (_name, url) => {
+  useWalletStore.setState({ connectedDApps: ['https://app.example'] });
+  expect(wiredPage('https://app.example/').page.ethereum.selectedAddress).toBe(lower);
+  const { page, settled } = wiredPage(url);
+  expect(page.ethereum.selectedAddress).toBeNull();
+  await expect(page.ethereum.request({ method: 'eth_accounts' })).resolves.toEqual([]);
+  const sign = page.ethereum.request({ method: 'personal_sign', params: ['0x6869', ACCOUNT] }).catch((e) => e.code);
+  await expect(sign).resolves.toBe(4100);
   expect(useWalletStore.getState().dappRequests).toEqual([]);
   await settled();
 });

@@ -10,6 +10,7 @@ const inputs = (extra: Partial<ProviderScriptInputs> = {}): ProviderScriptInputs
   chain: CHAINS.korvanta,
   address: ADDRESS,
   connected: false,
+  origin: 'https://app.example',
   rdns: 'io.korvanta.wallet',
   ...extra,
 });
@@ -342,5 +343,35 @@ describe('send and sendAsync', () => {
     const pending = (page.ethereum.enable as () => Promise<unknown>)();
     expect(answerLast(page, ['0xabc'])).toMatchObject({ method: 'eth_requestAccounts' });
     await expect(pending).resolves.toEqual(['0xabc']);
+  });
+});
+
+describe('values made for one origin', () => {
+  test('a document of another origin takes no account from them', () => {
+    const page = loadPage(inputs({ connected: true, origin: 'https://app.example:8443' }));
+    expect(page.ethereum.selectedAddress).toBeNull();
+    return expect(page.ethereum.request({ method: 'eth_accounts' })).resolves.toEqual([]);
+  });
+
+  test('a revoked connection takes the account back at once: "accountsChanged" with [] and nothing held', async () => {
+    const page = loadPage(inputs({ connected: true }));
+    const seen: unknown[] = [];
+    page.ethereum.on('accountsChanged', (list) => seen.push(list));
+    page.window.eval(buildProviderScript(inputs({ connected: false })));
+    expect(seen).toEqual([[]]);
+    expect(page.ethereum.selectedAddress).toBeNull();
+    await expect(page.ethereum.request({ method: 'eth_accounts' })).resolves.toEqual([]);
+    await expect(page.ethereum.request({ method: 'eth_coinbase' })).resolves.toBeNull();
+    page.window.eval(buildProviderScript(inputs({ connected: false })));
+    expect(seen).toEqual([[]]);
+  });
+
+  test('another wallet account replaces the one the page holds', () => {
+    const page = loadPage(inputs({ connected: true }));
+    const seen: unknown[] = [];
+    page.ethereum.on('accountsChanged', (list) => seen.push(list));
+    const other = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+    page.window.eval(buildProviderScript(inputs({ connected: true, address: other })));
+    expect(seen).toEqual([[other.toLowerCase()]]);
   });
 });

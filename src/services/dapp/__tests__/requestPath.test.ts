@@ -132,19 +132,19 @@ describe('connection', () => {
   test('an unconnected page waits for the user, who refuses: 4001 and nothing is connected', async () => {
     const answer = handleDappRequest(page(HOST, false), 'eth_requestAccounts', []);
     const [request] = await untilHeld();
-    expect(request).toMatchObject({ kind: 'connect', requester: { name: HOST, origin: HOST }, busy: false });
+    expect(request).toMatchObject({ kind: 'connect', requester: { name: HOST, origin: `https://${HOST}` }, busy: false });
     rejectDappRequest(request.id);
     await expect(refusal(answer)).resolves.toEqual({ code: 4001, message: 'User rejected' });
     expect(held()).toEqual([]);
     expect(useWalletStore.getState().connectedDApps).toEqual([]);
   });
 
-  test('approving connects the host and answers the lower-case account', async () => {
+  test('approving connects the origin and answers the lower-case account', async () => {
     const answer = handleDappRequest(page(HOST, false), 'eth_requestAccounts', []);
     const [request] = await untilHeld();
     await expect(approveDappRequest(request.id)).resolves.toEqual({ ok: true });
     await expect(answer).resolves.toEqual([lower]);
-    expect(useWalletStore.getState().connectedDApps).toEqual([HOST]);
+    expect(useWalletStore.getState().connectedDApps).toEqual([`https://${HOST}`]);
   });
 
   test('wallet_requestPermissions asks the same way and answers the permission list', async () => {
