@@ -8,6 +8,7 @@ import { PhraseGrid } from '../../components/PhraseGrid';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
 import { useCreateWallet } from './useCreateWallet';
+import { useNoCapture } from '../../hooks/useSecretScreen';
 
 const TIPS = [
   '• Never share your recovery phrase with anyone',
@@ -17,6 +18,7 @@ const TIPS = [
 
 export default function CreateWallet() {
   const { loading, words, address, revealed, hasPhrase, reveal, continueToPin, back } = useCreateWallet();
+  useNoCapture('create-wallet-phrase', revealed);
 
   return (
     <SafeAreaView style={styles.screen} testID="create-wallet-screen">

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Wallet } from 'ethers';
 
-import { secureStoreFake } from '../../../../jest/fakes';
+import { screenCaptureFake, secureStoreFake } from '../../../../jest/fakes';
 import { KEYS } from '../../../services/keyVault';
 import { watchAlerts } from '../../../../jest/screenKit';
 import { onboardingScreenTests, openOnboarding } from './onboardingRoutes';
@@ -49,6 +49,15 @@ describe('create wallet', () => {
     expect(screen.getByText('Wallet Address')).toBeOnTheScreen();
     expect(Wallet.fromPhrase(words.join(' ')).address).toBe(address);
     expect(secureStoreFake.data.size).toBe(0);
+  });
+
+  test('screen capture is blocked from the reveal until the screen goes away', async () => {
+    const view = await openGenerated();
+    expect(screenCaptureFake.blocked.size).toBe(0);
+    fireEvent.press(screen.getByTestId('phrase-reveal'));
+    await waitFor(() => expect([...screenCaptureFake.blocked]).toEqual(['create-wallet-phrase']));
+    view.unmount();
+    await waitFor(() => expect(screenCaptureFake.blocked.size).toBe(0));
   });
 
   test('"Cancel" in the backup alert stores nothing and leaves the screen as it was', async () => {
