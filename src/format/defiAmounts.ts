@@ -23,3 +23,8 @@ export function localDate(value: unknown, locale?: string): string {
 export function hashHead(hash: string | undefined, n: number): string {
   return `${(hash ?? '').slice(0, n)}...`;
 }
+
+/** A refusal after the deposit: the backend's words, and that the deposit left and was not paid out. */
+export function refusedDepositText(reason: string, amount: string, symbol: string, hash: string): string {
+  return `${reason}\n\nYour ${amount} ${symbol} left the wallet and was not paid out.\nDeposit TX: ${hash}`;
+}

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { hashHead } from '../../format/defiAmounts';
@@ -23,6 +23,30 @@ export function ProcessingCard({ entries, testID }: { entries: JournalEntry[]; t
   );
 }
 
+/** Deposits the backend refused for good: they left the wallet and were not paid out. */
+export function RefusedCard({ entries, onDismiss, testID }: { entries: JournalEntry[]; onDismiss: (hash: string) => void; testID: string }) {
+  if (entries.length === 0) return null;
+  return (
+    <View style={[styles.card, styles.refusedCard]} testID={testID}>
+      <Text style={[styles.title, styles.refusedTitle]}>Refused by the backend</Text>
+      {entries.map((e) => (
+        <View key={e.hash} style={styles.row} testID={`${testID}-${e.hash}`}>
+          <Text style={styles.amount}>
+            {e.amount} {e.symbol} sent, not paid out
+          </Text>
+          <Text style={styles.detail}>{e.refused?.reason}</Text>
+          <Text style={styles.detail} selectable>
+            Deposit TX: {e.hash}
+          </Text>
+          <Pressable onPress={() => onDismiss(e.hash)} testID={`${testID}-dismiss-${e.hash}`} accessibilityRole="button">
+            <Text style={styles.dismiss}>Dismiss</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: COLORS.surface,
@@ -37,4 +61,7 @@ const styles = StyleSheet.create({
   row: { gap: 2 },
   amount: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600' },
   detail: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm },
+  refusedCard: { borderColor: COLORS.error },
+  refusedTitle: { color: COLORS.error },
+  dismiss: { color: COLORS.primary, fontSize: FONT_SIZES.sm, fontWeight: '600', marginTop: SPACING.xs },
 });

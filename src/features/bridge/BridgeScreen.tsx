@@ -8,7 +8,7 @@ import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { DirectionCard, DirectionSheet, ProgressCard, UsdtBadge } from './BridgeParts';
 import { AmountBox, InfoRow, cardStyle } from '../../components/defi/AmountBox';
-import { ProcessingCard } from '../../components/defi/ProcessingCard';
+import { ProcessingCard, RefusedCard } from '../../components/defi/ProcessingCard';
 import { defiStyles } from '../../components/defi/screenStyles';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
@@ -47,6 +47,7 @@ export default function BridgeScreen() {
         <Ionicons name="cloud-offline-outline" size={48} color={COLORS.textMuted} />
         <Text style={styles.errorText} testID="bridge-error-text">{bridge.error || 'No bridge pairs available'}</Text>
         <ProcessingCard entries={bridge.processing} testID="bridge-processing" />
+        <RefusedCard entries={bridge.refused} onDismiss={(hash) => void bridge.dismissRefused(hash)} testID="bridge-refused" />
         <Button title="Retry" onPress={() => void bridge.loadPairs()} icon={<Ionicons name="refresh" size={18} color={COLORS.background} />} testID="bridge-retry" />
       </SafeAreaView>
     );
@@ -65,6 +66,7 @@ export default function BridgeScreen() {
           <Text style={defiStyles.title}>Cross-Chain Bridge</Text>
           <Text style={defiStyles.subtitle}>Transfer USDT between chains</Text>
           <ProcessingCard entries={bridge.processing} testID="bridge-processing" />
+          <RefusedCard entries={bridge.refused} onDismiss={(hash) => void bridge.dismissRefused(hash)} testID="bridge-refused" />
           {selected ? (
             <>
               <DirectionCard pair={selected} onPress={bridge.openDialog} />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getChainById } from '../../constants/chains';
-import { fixedAmount, hashHead } from '../../format/defiAmounts';
+import { fixedAmount, hashHead, refusedDepositText } from '../../format/defiAmounts';
 import { showAlert } from '../../platform/alert';
 import {
   fetchBridgeQuote,
@@ -38,6 +38,7 @@ export function useBridge() {
   const [loadingPairs, setLoadingPairs] = useState(true);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
   const [dialog, setDialog] = useState(false);
   const [stage, setStage] = useState<BridgeStage>('idle');
   const [decimalsByToken, setDecimalsByToken] = useState<Record<string, number>>({});
@@ -101,7 +102,7 @@ export function useBridge() {
           [{ text: 'OK' }],
         );
       } else if (outcome.kind === 'refused') {
-        showAlert('Bridge Failed', outcome.answer.error || 'Unknown error');
+        showAlert('Bridge Failed', refusedDepositText(outcome.reason, text, 'USDT', hash));
       } else {
         showAlert(
           'Bridge Processing',
@@ -118,8 +119,16 @@ export function useBridge() {
     announce(outcome, pairs.find((p) => p.id === id) ?? null, entry.amount, entry.hash);
   });
 
+  // From the first tap until the dialog's answer and the bridge it starts are over, no second
+  // deposit can start: one intended bridge, one deposit.
+  const release = () => {
+    running.current = false;
+    setConfirming(false);
+    setBusy(false);
+  };
+
   const executeBridge = async (pair: BridgePair, q: BridgeQuote, text: string, owner: string) => {
-    running.current = true;
+    setConfirming(false);
     setBusy(true);
     setStage('sending');
     try {
@@ -130,8 +139,7 @@ export function useBridge() {
     } catch (e) {
       showAlert('Bridge Failed', (e instanceof Error && e.message) || 'Transaction failed');
     } finally {
-      running.current = false;
-      setBusy(false);
+      release();
       setStage('idle');
       void journal.reload();
     }
@@ -139,11 +147,16 @@ export function useBridge() {
 
   const handleBridge = async () => {
     if (!selected || !quote || !address || !amount || running.current) return;
+    running.current = true;
+    setConfirming(true);
     const pair = selected;
     const text = amount;
     // The dialog shows the quote of the amount that will be sent.
-    const current = await form.quoteToConfirm(pair, text, address);
-    if (!current) return;
+    const current = await form.quoteToConfirm(pair, text, address).catch(() => null);
+    if (!current) {
+      release();
+      return;
+    }
     showAlert(
       'Confirm Cross-Chain Bridge',
       [
@@ -158,13 +171,13 @@ export function useBridge() {
         'Continue?',
       ].join('\n'),
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: 'Cancel', style: 'cancel', onPress: release },
         { text: 'Bridge', onPress: () => void executeBridge(pair, current, text, address) },
       ],
     );
   };
 
-  const canBridge = !!quote && !busy && amount !== '' && leadingNumber(amount) >= minimumOf(selected ?? undefined);
+  const canBridge = !!quote && !busy && !confirming && amount !== '' && leadingNumber(amount) >= minimumOf(selected ?? undefined);
 
   return {
     address,
@@ -187,6 +200,8 @@ export function useBridge() {
     handleBridge,
     figure,
     processing: journal.entries,
+    refused: journal.refused,
+    dismissRefused: journal.dismiss,
     retryJournal: journal.retry,
   };
 }

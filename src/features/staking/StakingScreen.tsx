@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cardStyle } from '../../components/defi/AmountBox';
-import { ProcessingCard } from '../../components/defi/ProcessingCard';
+import { ProcessingCard, RefusedCard } from '../../components/defi/ProcessingCard';
 import { PoolCard, PositionCard, StakeButton, StakingTokenIcon, TokenSheet } from './StakingParts';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
@@ -14,12 +14,12 @@ import { estimatedReward } from '../../services/backend/staking';
 
 export default function StakingScreen() {
   const s = useStaking();
-  const { retryJournal } = s;
-  // Deposits still waiting for the backend are tried again each time the tab opens.
+  const { onFocus } = s;
+  // Each time the tab opens: the lists are read again and waiting deposits tried again.
   useFocusEffect(
     useCallback(() => {
-      void retryJournal();
-    }, [retryJournal]),
+      onFocus();
+    }, [onFocus]),
   );
   const { pool, token } = s;
 
@@ -43,6 +43,7 @@ export default function StakingScreen() {
           </View>
         </View>
         <ProcessingCard entries={s.processing} testID="staking-processing" />
+        <RefusedCard entries={s.refused} onDismiss={(hash) => void s.dismissRefused(hash)} testID="staking-refused" />
 
         <Text style={styles.section}>Select Token to Stake</Text>
         <Pressable style={[cardStyle, styles.row]} onPress={s.openTokenDialog} testID="staking-token" accessibilityRole="button">

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { NOT_A_NUMBER, fixedAmount, hashHead, localDate } from '../../format/defiAmounts';
+import { NOT_A_NUMBER, fixedAmount, hashHead, localDate, refusedDepositText } from '../../format/defiAmounts';
 import { showAlert } from '../../platform/alert';
 import { leadingNumber } from '../../services/backend/client';
 import { knownDecimals } from '../../services/backend/deposit';
@@ -26,6 +26,8 @@ import { useDepositJournal } from '../../hooks/defi/useDepositJournal';
 /** A figure as the backend gave it; "—" when it is not a finite number. */
 export const plain = (value: number) => (Number.isFinite(value) ? String(value) : NOT_A_NUMBER);
 
+const ALREADY_ENDED = /already ended/i;
+
 export function useStaking() {
   const address = useWalletStore((s) => s.address);
   const refreshBalance = useWalletStore((s) => s.refreshBalance);
@@ -42,6 +44,8 @@ export function useStaking() {
   const [refreshing, setRefreshing] = useState(false);
   const [decimals, setDecimals] = useState<Record<string, number>>({});
   const live = useRef(true);
+  const stakeRunning = useRef(false);
+  const unstakeRunning = useRef(false);
 
   useEffect(
     () => () => {
@@ -67,14 +71,15 @@ export function useStaking() {
     const mine = ++loads.current;
     const data = await loadStakingData(address);
     // An older load that answers late must not replace a newer one.
-    if (!live.current || mine !== loads.current) return;
+    if (!live.current || mine !== loads.current) return data;
     setPools(data.pools);
     setStakingAddress(data.stakingAddress);
     setPositions(data.positions);
+    return data;
   }, [address]);
 
   const announceStake = useCallback(
-    (outcome: Settlement<StakeAnswer>, summary: { amount: string; symbol: string; label: string }) => {
+    (outcome: Settlement<StakeAnswer>, summary: { amount: string; symbol: string; label: string; hash: string }) => {
       if (outcome.kind === 'success') {
         const a = outcome.answer;
         showAlert(
@@ -82,9 +87,14 @@ export function useStaking() {
           `${summary.amount} ${summary.symbol} staked for ${summary.label}\n\nEstimated reward: ${figure(a.estimated_reward, 4, summary.symbol)} ${summary.symbol}\nMaturity: ${localDate(a.maturity_date)}`,
         );
       } else if (outcome.kind === 'refused') {
-        showAlert('Error', outcome.answer.detail || 'Staking failed');
+        showAlert('Error', refusedDepositText(outcome.reason, summary.amount, summary.symbol, summary.hash));
       } else {
-        showAlert('Staking Failed', outcome.failure || 'Server error');
+        // The deposit stands and its entry is kept: the stake is registered on a later try.
+        showAlert(
+          'Staking Processing',
+          `Your ${summary.amount} ${summary.symbol} has been sent. The staking server is processing your request.\n\nDeposit TX: ${hashHead(summary.hash, 20)}\n\nYour stake will show here once it is registered.`,
+          [{ text: 'OK' }],
+        );
       }
     },
     [figure],
@@ -93,15 +103,18 @@ export function useStaking() {
   const journal = useDepositJournal('stake', settleStakeEntry, (entry: JournalEntry, outcome) => {
     const days = (entry.body as { lock_days?: unknown }).lock_days;
     const label = pools.find((p) => p.lock_days === days)?.label ?? `${String(days)} days`;
-    if (outcome.kind !== 'unanswered') announceStake(outcome, { amount: entry.amount, symbol: entry.symbol, label });
+    if (outcome.kind !== 'unanswered') announceStake(outcome, { amount: entry.amount, symbol: entry.symbol, label, hash: entry.hash });
     // A stake registered on a retry shows among the positions at once.
     if (outcome.kind === 'success') void load();
   });
   const { retry: retryJournal, reload: reloadJournal } = journal;
 
-  useEffect(() => {
+  // The tab's focus (its first one included, and again after the address changes): the lists
+  // may have moved while the tab was away (a stake registered on a retry, an unstake elsewhere).
+  const onFocus = useCallback(() => {
+    void retryJournal();
     void load();
-  }, [load]);
+  }, [load, retryJournal]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -119,12 +132,19 @@ export function useStaking() {
       showAlert('Error', `Minimum stake is ${min} ${token.symbol}`);
       return;
     }
-    if (!address || !stakingAddress || staking) return;
+    if (!address || !stakingAddress || stakeRunning.current) return;
+    stakeRunning.current = true;
     const order = { token, pool, amount, address, stakingAddress };
     setStaking(true);
     try {
       const outcome = await runStake(order);
-      announceStake(outcome, { amount: order.amount, symbol: token.symbol, label: pool.label });
+      announceStake(outcome, { amount: order.amount, symbol: token.symbol, label: pool.label, hash: outcome.depositHash });
+      if (outcome.kind === 'unanswered') {
+        // Sent and journalled: the same amount must not be staked again by a second tap.
+        setAmount('');
+        setPool(null);
+        void refreshBalance();
+      }
       if (outcome.kind === 'success') {
         setAmount('');
         setPool(null);
@@ -135,13 +155,21 @@ export function useStaking() {
     } catch (error) {
       showAlert('Staking Failed', (error instanceof Error && error.message) || 'Transaction failed');
     } finally {
+      stakeRunning.current = false;
       if (live.current) setStaking(false);
       void reloadJournal();
     }
   };
 
+  // An unstake that ended without our hearing it: the payout went out, the details did not reach us.
+  const ended = (position: StakePosition, symbol: string) => {
+    showAlert('Unstaked!', `Your stake of ${plain(position.amount)} ${symbol} has ended and its payout was sent.\n\nCheck your balance for the amount received.`);
+    void refreshBalance();
+  };
+
   const unstake = async (position: StakePosition) => {
-    if (!address) return;
+    if (!address || unstakeRunning.current) return;
+    unstakeRunning.current = true;
     setUnstaking(true);
     const symbol = position.token ?? 'KVX';
     try {
@@ -154,11 +182,19 @@ export function useStaking() {
         void refreshBalance();
         await load();
       } else if (outcome.kind === 'refused') {
-        showAlert('Error', outcome.answer.detail || 'Unstake failed');
+        // A stake that already ended was ended by an earlier request whose answer was lost.
+        if (ALREADY_ENDED.test(outcome.reason)) ended(position, symbol);
+        else showAlert('Error', outcome.reason);
+        await load();
       } else {
-        showAlert('Error', outcome.failure || 'Failed to unstake');
+        // No answer: the unstake may have gone through all the same; the positions tell.
+        const data = await load();
+        const still = data.positions.some((p) => p.id === position.id && p.status === 'active');
+        if (data.positionsRead && !still) ended(position, symbol);
+        else showAlert('Error', outcome.failure || 'Failed to unstake');
       }
     } finally {
+      unstakeRunning.current = false;
       if (live.current) setUnstaking(false);
     }
   };
@@ -206,6 +242,8 @@ export function useStaking() {
     penaltyPercentFor: (p: StakePosition) => penaltyPercentFor(p, pools),
     figure,
     processing: journal.entries,
-    retryJournal,
+    refused: journal.refused,
+    dismissRefused: journal.dismiss,
+    onFocus,
   };
 }

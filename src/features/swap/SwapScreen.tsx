@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Input } from '../../components/Input';
 import { AmountBox, InfoRow, cardStyle } from '../../components/defi/AmountBox';
 import { Notice } from './Notice';
-import { ProcessingCard } from '../../components/defi/ProcessingCard';
+import { ProcessingCard, RefusedCard } from '../../components/defi/ProcessingCard';
 import { defiStyles } from '../../components/defi/screenStyles';
 import { PairIcons, PairSheet } from './PairSheet';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
@@ -54,6 +54,7 @@ export default function SwapScreen() {
           ) : selected ? (
             <>
               <ProcessingCard entries={swap.processing} testID="swap-processing" />
+              <RefusedCard entries={swap.refused} onDismiss={(hash) => void swap.dismissRefused(hash)} testID="swap-refused" />
               <Pressable style={styles.pairCard} onPress={swap.openPairDialog} testID="swap-pair-card" accessibilityRole="button">
                 <PairIcons pair={selected} size={36} />
                 <View style={styles.pairTexts}>

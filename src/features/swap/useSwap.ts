@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fixedAmount, hashHead } from '../../format/defiAmounts';
+import { fixedAmount, hashHead, refusedDepositText } from '../../format/defiAmounts';
 import { showAlert } from '../../platform/alert';
 import { isPositiveAmount } from '../../services/backend/client';
 import { knownDecimals } from '../../services/backend/deposit';
@@ -32,6 +32,7 @@ export function useSwap() {
   const [pairs, setPairs] = useState<SwapPair[]>([]);
   const [loadingPairs, setLoadingPairs] = useState(true);
   const [swapping, setSwapping] = useState(false);
+  const [confirming, setConfirming] = useState(false);
   const [pairDialog, setPairDialog] = useState(false);
   const [depositAddress, setDepositAddress] = useState('');
   const [decimals, setDecimals] = useState<Record<string, number>>({});
@@ -89,7 +90,7 @@ export function useSwap() {
   };
 
   const announce = useCallback(
-    (outcome: Settlement<SwapExecuteAnswer>, pair: { from_token: string; to_token: string }, depositHash: string) => {
+    (outcome: Settlement<SwapExecuteAnswer>, pair: { from_token: string; to_token: string }, sent: string, depositHash: string) => {
       if (outcome.kind === 'success') {
         const a = outcome.answer;
         showAlert(
@@ -98,7 +99,7 @@ export function useSwap() {
           [{ text: 'OK' }],
         );
       } else if (outcome.kind === 'refused') {
-        showAlert('Swap Failed', outcome.answer.error || 'Unknown error');
+        showAlert('Swap Failed', refusedDepositText(outcome.reason, sent, pair.from_token, depositHash));
       } else {
         showAlert(
           'Swap Processing',
@@ -112,44 +113,56 @@ export function useSwap() {
 
   const journal = useDepositJournal('swap', settleSwapEntry, (entry: JournalEntry, outcome) => {
     const body = entry.body as { from_token: string; to_token: string };
-    announce(outcome, body, entry.hash);
+    announce(outcome, body, entry.amount, entry.hash);
     if (outcome.kind === 'success') void refreshBalance();
   });
 
+  // From the first tap until the dialog's answer and the swap it starts are over, a second tap
+  // (or a second dialog) cannot start another deposit: one intended swap, one deposit.
+  const release = () => {
+    busy.current = false;
+    setConfirming(false);
+    setSwapping(false);
+  };
+
   const executeSwap = async (pair: SwapPair, text: string, owner: string, q: SwapQuote) => {
-    busy.current = true;
+    setConfirming(false);
     setSwapping(true);
     try {
       const outcome = await runSwap({ pair, amount: text, address: owner, depositAddress: q.liquidity_address });
-      announce(outcome, pair, outcome.depositHash);
+      announce(outcome, pair, text, outcome.depositHash);
       if (outcome.kind !== 'refused') finished();
     } catch (error) {
       showAlert('Swap Failed', (error instanceof Error && error.message) || 'Transaction failed');
     } finally {
-      busy.current = false;
-      setSwapping(false);
+      release();
       void journal.reload();
     }
   };
 
   const handleSwap = async () => {
     if (!selected || !quote || !address || !amount || busy.current) return;
+    busy.current = true;
+    setConfirming(true);
     const pair = selected;
     const text = amount;
     // The dialog shows the quote of the amount that will be sent: a quote for older inputs is asked again.
-    const current = await form.quoteToConfirm(pair, text, address);
-    if (!current) return;
+    const current = await form.quoteToConfirm(pair, text, address).catch(() => null);
+    if (!current) {
+      release();
+      return;
+    }
     showAlert(
       'Confirm Swap',
       `Swap ${text} ${pair.from_token} for ${figure(current.output_amount, pair.to_token)} ${pair.to_token}\n\nFee: ${figure(current.fee_amount, current.fee_token)} ${current.fee_token}\n\nContinue?`,
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: 'Cancel', style: 'cancel', onPress: release },
         { text: 'Swap', onPress: () => void executeSwap(pair, text, address, current) },
       ],
     );
   };
 
-  const canSwap = !!quote && !swapping && amount !== '' && isPositiveAmount(amount);
+  const canSwap = !!quote && !swapping && !confirming && amount !== '' && isPositiveAmount(amount);
 
   return {
     isHome: activeChainId === HOME_CHAIN_ID,
@@ -169,6 +182,8 @@ export function useSwap() {
     handleSwap,
     figure,
     processing: journal.entries,
+    refused: journal.refused,
+    dismissRefused: journal.dismiss,
     retryJournal: journal.retry,
   };
 }

@@ -1,10 +1,19 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { journalEntries, retryJournal, type JournalEntry, type JournalFlow, type Settlement } from '../../services/backend/journal';
+import {
+  dropDeposit,
+  isRefused,
+  journalEntries,
+  retryJournal,
+  type JournalEntry,
+  type JournalFlow,
+  type Settlement,
+} from '../../services/backend/journal';
 
 /**
- * The journalled deposits of one flow (shown as "Processing") and their retry: with the same hash,
- * on each call of `retry` (the tab's focus, pull-to-refresh). `onSettled` hears each that ends.
+ * The journalled deposits of one flow: those still waiting (shown as "Processing") with their
+ * retry, with the same hash, on each call of `retry` (the tab's focus, pull-to-refresh), and those
+ * the backend refused, kept until the user dismisses them. `onSettled` hears each that ends.
  */
 export function useDepositJournal<T>(
   flow: JournalFlow,
@@ -36,5 +45,19 @@ export function useDepositJournal<T>(
     };
   }, []);
 
-  return { entries, reload, retry };
+  const dismiss = useCallback(
+    async (hash: string) => {
+      await dropDeposit(hash);
+      await reload();
+    },
+    [reload],
+  );
+
+  return {
+    entries: entries.filter((e) => !isRefused(e)),
+    refused: entries.filter(isRefused),
+    reload,
+    retry,
+    dismiss,
+  };
 }

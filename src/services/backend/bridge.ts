@@ -14,6 +14,7 @@ import {
   textField,
 } from './client';
 import { checkEndpointChain, journalledDeposit } from './deposit';
+import { depositVerdict, refusalText } from './verdict';
 import type { JournalEntry, Settlement } from './journal';
 
 const say = flowLog('Bridge');
@@ -151,7 +152,13 @@ async function executeOnce(body: BridgeExecuteBody): Promise<Settlement<BridgeEx
     });
     if (!reply.isJson) return { kind: 'unanswered', failure: `Server returned non-JSON (status ${reply.status})` };
     const answer = asExecuteAnswer(reply.json);
-    return { kind: answer.success ? 'success' : 'refused', answer };
+    const verdict = depositVerdict(reply);
+    if (verdict === 'unanswered') {
+      const failure = `${refusalText(reply.json) ?? 'Server error'} (status ${reply.status})`;
+      say.warn('Execute attempt failed:', failure);
+      return { kind: 'unanswered', failure };
+    }
+    return verdict === 'success' ? { kind: 'success', answer } : { kind: 'refused', answer, reason: answer.error || 'Unknown error' };
   } catch (error) {
     return { kind: 'unanswered', failure: errorText(error, 'Network error') };
   }

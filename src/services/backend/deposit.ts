@@ -3,8 +3,8 @@ import { Contract, parseUnits } from 'ethers';
 import type { ChainConfig } from '../../constants/chains';
 import { plainAmount } from '../amounts';
 import { connect } from '../evmClient';
-import { sendNativeCoin, sendToken } from '../signer';
-import { dropDeposit, recordDeposit, type JournalFlow, type Settlement } from './journal';
+import { BroadcastRefusedError, queueNativeCoin, queueToken, sendQueued } from '../signer';
+import { dropDeposit, recordDeposit, settleEntry, type JournalFlow, type Settlement } from './journal';
 
 /** How long a deposit waits for its confirmation. */
 export const RECEIPT_TIMEOUT_MS = 180_000;
@@ -75,22 +75,32 @@ export interface DepositOrder {
 }
 
 export interface DepositHooks {
+  /** Called once the transfer is signed and in the outbox, before anything is broadcast. */
+  onSigned?: (hash: string) => Promise<void> | void;
   /** Called once the transfer is broadcast, before the confirmation wait. */
-  onSent?: (hash: string) => Promise<void> | void;
+  onSent?: (hash: string) => void;
 }
 
 /**
- * Signs and broadcasts the deposit through the signer, then waits for one confirmation.
- * Amounts are parsed with the token's own decimals. Returns the transfer's hash.
+ * Signs the deposit through the signer (into the outbox), broadcasts it from there, then waits
+ * for one confirmation. Amounts are parsed with the token's own decimals. Returns the transfer's hash.
  */
 export async function sendDeposit(order: DepositOrder, hooks: DepositHooks = {}): Promise<string> {
   const decimals = order.token ? await tokenDecimals(order.chain, order.token) : order.chain.decimals;
   // A text the units cannot hold (a comma, too many decimals) fails here, before any signing.
   parseUnits(plainAmount(order.amount), decimals);
-  const hash = order.token
-    ? await sendToken(order.chain, order.token, order.to, order.amount, decimals)
-    : await sendNativeCoin(order.chain, order.to, order.amount);
-  await hooks.onSent?.(hash);
+  const summary = { to: order.to, value: order.token ? '0' : order.amount, ...(order.token ? { tokenAmount: order.amount } : {}) };
+  const meta = { kind: 'deposit' as const, summary };
+  const queued = order.token
+    ? await queueToken(order.chain, order.token, order.to, order.amount, decimals, meta)
+    : await queueNativeCoin(order.chain, order.to, order.amount, meta);
+  const { hash } = queued;
+  // The hash is known before anything leaves: the deposit is on record even if the broadcast's
+  // answer is lost, or the app stops, while the transfer reaches the chain.
+  await hooks.onSigned?.(hash);
+  // No definite answer is not a failure: the outbox sends the same bytes again and the receipt decides.
+  await sendQueued(queued);
+  hooks.onSent?.(hash);
   const provider = connect(order.chain);
   try {
     // A confirmation that does not come within the limit leaves the deposit journalled as pending.
@@ -116,18 +126,18 @@ export interface JournalledDeposit<B, T> {
 }
 
 /**
- * The deposit, then the backend call. The deposit is journalled from its broadcast until the
- * backend answers with success or a refusal. Throws when the deposit fails (nothing reached the backend).
+ * The deposit, then the backend call. The deposit is journalled from its signing, before its broadcast, until the
+ * backend pays it out; a definite refusal marks it. Throws when the deposit fails (nothing reached the backend).
  */
 export async function journalledDeposit<B extends object, T>(
   job: JournalledDeposit<B, T>,
 ): Promise<Settlement<T> & { depositHash: string }> {
-  let sent: string | undefined;
+  let signed: string | undefined;
   try {
     const hash = await sendDeposit(job.order, {
-      onSent: async (h) => {
-        sent = h;
-        job.onSent?.(h);
+      onSent: (h) => job.onSent?.(h),
+      onSigned: async (h) => {
+        signed = h;
         await recordDeposit({
           flow: job.flow,
           hash: h,
@@ -140,12 +150,12 @@ export async function journalledDeposit<B extends object, T>(
     });
     job.onConfirmed?.(hash);
     const outcome = await job.call(job.bodyFor(hash));
-    if (outcome.kind !== 'unanswered') await dropDeposit(hash);
+    await settleEntry(hash, outcome);
     return { ...outcome, depositHash: hash };
   } catch (error) {
-    // A transfer that failed on the chain leaves nothing to finish; any other failure after the
-    // broadcast keeps the deposit in the journal for the next try.
-    if (sent && error instanceof DepositRevertedError) await dropDeposit(sent);
+    // A transfer the node refused or the chain reverted leaves nothing to finish; any other failure
+    // after the signing keeps the deposit in the journal for the next try.
+    if (signed && (error instanceof DepositRevertedError || error instanceof BroadcastRefusedError)) await dropDeposit(signed);
     throw error;
   }
 }

@@ -1,9 +1,21 @@
 import { CHAINS, type ChainConfig } from '../../constants/chains';
 import { settings } from '../../config';
 import { trimmedBackendUrl } from './baseUrl';
-import { BACKEND_TIMING, JSON_BODY, backendRequest, errorText, field, flowLog, leadingNumber, numberField, textField } from './client';
+import {
+  BACKEND_TIMING,
+  JSON_BODY,
+  backendRequest,
+  errorText,
+  field,
+  flowLog,
+  leadingNumber,
+  numberField,
+  textField,
+  type BackendReply,
+} from './client';
 import { journalledDeposit } from './deposit';
 import type { JournalEntry, Settlement } from './journal';
+import { actionVerdict, depositVerdict, refusalText, type Verdict } from './verdict';
 
 const say = flowLog('Staking');
 
@@ -94,6 +106,8 @@ export interface StakingData {
   pools: StakingPool[];
   stakingAddress: string;
   positions: StakePosition[];
+  /** The positions came from the backend (false: the request failed and the list is empty for it). */
+  positionsRead: boolean;
 }
 
 export async function loadStakingData(address: string | null): Promise<StakingData> {
@@ -106,10 +120,11 @@ export async function loadStakingData(address: string | null): Promise<StakingDa
       pools: listOf<StakingPool>(pools, 'pools'),
       stakingAddress: textField(pools, 'staking_address') ?? '',
       positions: listOf<StakePosition>(positions, 'positions'),
+      positionsRead: Array.isArray(field(positions, 'positions')),
     };
   } catch (error) {
     say.error('Load error:', error);
-    return { pools: [], stakingAddress: '', positions: [] };
+    return { pools: [], stakingAddress: '', positions: [], positionsRead: false };
   }
 }
 
@@ -139,7 +154,7 @@ export function minimumStake(pool: StakingPool | undefined): number {
   return pool && pool.min_stake > 0 ? pool.min_stake : 10;
 }
 
-async function post(path: string, body: object): Promise<Settlement<unknown>> {
+async function post(path: string, body: object, judge: (reply: BackendReply) => Verdict, refusedText: string): Promise<Settlement<unknown>> {
   try {
     const reply = await backendRequest(stakingUrl(path), {
       method: 'POST',
@@ -148,7 +163,10 @@ async function post(path: string, body: object): Promise<Settlement<unknown>> {
       timeoutMs: BACKEND_TIMING.stakingActionTimeoutMs,
     });
     if (!reply.isJson) return { kind: 'unanswered', failure: 'Server error' };
-    return { kind: field(reply.json, 'success') === true ? 'success' : 'refused', answer: reply.json };
+    const verdict = judge(reply);
+    if (verdict === 'unanswered') return { kind: 'unanswered', failure: `${refusalText(reply.json) ?? 'Server error'} (status ${reply.status})` };
+    if (verdict === 'success') return { kind: 'success', answer: reply.json };
+    return { kind: 'refused', answer: reply.json, reason: textField(reply.json, 'detail') || refusedText };
   } catch (error) {
     return { kind: 'unanswered', failure: errorText(error, 'Server error') };
   }
@@ -165,8 +183,8 @@ function asStakeAnswer(value: unknown): StakeAnswer {
 }
 
 export async function postStake(body: StakeBody): Promise<Settlement<StakeAnswer>> {
-  const outcome = await post('/api/staking/stake', body);
-  return outcome.kind === 'unanswered' ? outcome : { kind: outcome.kind, answer: asStakeAnswer(outcome.answer) };
+  const outcome = await post('/api/staking/stake', body, depositVerdict, 'Staking failed');
+  return outcome.kind === 'unanswered' ? outcome : { ...outcome, answer: asStakeAnswer(outcome.answer) };
 }
 
 export interface StakeOrder {
@@ -199,11 +217,11 @@ export function settleStakeEntry(entry: JournalEntry): Promise<Settlement<StakeA
 }
 
 export async function postUnstake(address: string, stakeId: unknown): Promise<Settlement<UnstakeAnswer>> {
-  const outcome = await post('/api/staking/unstake', { user_address: address, stake_id: stakeId });
+  const outcome = await post('/api/staking/unstake', { user_address: address, stake_id: stakeId }, actionVerdict, 'Unstake failed');
   if (outcome.kind === 'unanswered') return outcome;
   const v = outcome.answer;
   return {
-    kind: outcome.kind,
+    ...outcome,
     answer: {
       success: field(v, 'success') === true,
       total_payout: numberField(v, 'total_payout'),

@@ -16,6 +16,7 @@ import {
   textField,
 } from './client';
 import { journalledDeposit } from './deposit';
+import { depositVerdict, refusalText } from './verdict';
 import type { JournalEntry, Settlement } from './journal';
 
 const say = flowLog('Swap');
@@ -232,7 +233,13 @@ async function executeOnce(body: SwapExecuteBody, attempt: number): Promise<Sett
       return { kind: 'unanswered', failure };
     }
     const answer = asExecuteAnswer(reply.json);
-    return { kind: answer.success ? 'success' : 'refused', answer };
+    const verdict = depositVerdict(reply);
+    if (verdict === 'unanswered') {
+      const failure = `${refusalText(reply.json) ?? 'Server error'} (status ${reply.status}), attempt ${attempt}/3`;
+      say.warn('Execute attempt failed:', failure);
+      return { kind: 'unanswered', failure };
+    }
+    return verdict === 'success' ? { kind: 'success', answer } : { kind: 'refused', answer, reason: answer.error || 'Unknown error' };
   } catch (error) {
     const failure =
       error instanceof BackendTimeoutError ? `Request timed out, attempt ${attempt}/3` : errorText(error, 'Network error');

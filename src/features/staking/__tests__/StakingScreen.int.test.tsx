@@ -103,7 +103,7 @@ test('a success whose amounts are not numbers shows "—" in their place', async
   expect(alerts.shown.at(-1)!.message).not.toContain('NaN');
 });
 
-test('a hanging stake request ends at its time-out; the deposit shows as Processing until a pull registers it', async () => {
+test('a hanging stake request ends at its time-out in "Staking Processing"; the deposit shows as Processing until a pull registers it', async () => {
   const alerts = watchAlerts();
   configureBackendTiming({ stakingActionTimeoutMs: 300 });
   await open();
@@ -111,7 +111,12 @@ test('a hanging stake request ends at its time-out; the deposit shows as Process
   fireEvent.changeText(screen.getByTestId('staking-amount'), '10');
   world.counterparty.failNext('staking/stake', 'slow');
   await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
-  await waitFor(() => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Staking Failed', message: 'Request timed out after 300 ms' }), WAIT);
+  await waitFor(() => expect(alerts.shown.at(-1)?.title).toBe('Staking Processing'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toMatch(
+    /^Your 10 KVX has been sent\. The staking server is processing your request\.\n\nDeposit TX: 0x[0-9a-f]{18}\.\.\.\n\nYour stake will show here once it is registered\.$/,
+  );
+  // Sent and journalled: the form is cleared so that a second tap cannot stake it again.
+  expect(screen.queryByTestId('staking-stake-card')).toBeNull();
   await waitFor(() => expect(screen.getByText('Processing')).toBeTruthy(), WAIT);
   await refresh();
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);

@@ -97,6 +97,18 @@ const expectText = (value: unknown, sent: unknown) => expect(value).toBe(typeof 
 
 type Check = (reply: Answer, sent: { json: boolean; value: unknown }) => Promise<void>;
 
+/**
+ * What a deposit's answer must count as: paid only on `success` true; refused for good only on an
+ * explicit `success` false that is no server error, no "try later" and no deposit "not found".
+ */
+function depositOutcome(status: number, value: unknown): 'success' | 'refused' | 'unanswered' {
+  const success = get(value, 'success');
+  if (success === true) return 'success';
+  const words = [get(value, 'error'), get(value, 'detail')].filter((t) => typeof t === 'string' && t).join(' ');
+  const definite = success === false && status < 500 && ![408, 425, 429].includes(status) && !/not found/i.test(words);
+  return definite ? 'refused' : 'unanswered';
+}
+
 const READERS: Record<string, Check> = {
   async swapPairs({ status }, sent) {
     const { pairs, liquidityAddress } = await loadSwapPairs();
@@ -114,10 +126,10 @@ const READERS: Record<string, Check> = {
     const detail = get(sent.value, 'detail');
     if (sent.json && !ok(status)) expect(result.refusal).toBe(typeof detail === 'string' && detail ? detail : undefined);
   },
-  async swapExecute(_reply, sent) {
+  async swapExecute({ status }, sent) {
     const outcome = await executeSwapRequest({ from_token: 'USDT', to_token: 'KVX', amount: 5, user_address: USER, user_tx_hash: HASH });
     if (!sent.json) return expect(outcome.kind).toBe('unanswered');
-    expect(outcome.kind).toBe(get(sent.value, 'success') === true ? 'success' : 'refused');
+    expect(outcome.kind).toBe(depositOutcome(status, sent.value));
     if (outcome.kind === 'unanswered') return;
     expectShown(outcome.answer.output_amount);
     expectShown(outcome.answer.fee_amount);
@@ -141,10 +153,10 @@ const READERS: Record<string, Check> = {
     } else if (ok(status)) expect(result).toEqual({ kind: 'failed' });
     else expect(result).toEqual({ kind: 'refused', detail: sent.json ? (typeof get(sent.value, 'detail') === 'string' ? get(sent.value, 'detail') : undefined) : 'Quote failed' });
   },
-  async bridgeExecute(_reply, sent) {
+  async bridgeExecute({ status }, sent) {
     const outcome = await executeBridgeRequest({ bridge_pair_id: 1, amount: 20, user_address: USER, dest_address: USER, user_tx_hash: HASH });
     if (!sent.json) return expect(outcome.kind).toBe('unanswered');
-    expect(outcome.kind).toBe(get(sent.value, 'success') === true ? 'success' : 'refused');
+    expect(outcome.kind).toBe(depositOutcome(status, sent.value));
     if (outcome.kind === 'unanswered') return;
     expectShown(outcome.answer.output_amount);
     expectText(outcome.answer.message, get(sent.value, 'message'));
@@ -156,10 +168,10 @@ const READERS: Record<string, Check> = {
     expect(data.positions).toEqual(objects('positions'));
     expect(data.stakingAddress).toBe(sent.json && typeof get(sent.value, 'staking_address') === 'string' ? get(sent.value, 'staking_address') : '');
   },
-  async stake(_reply, sent) {
+  async stake({ status }, sent) {
     const outcome = await postStake({ user_address: USER, amount: 10, lock_days: 30, tx_hash: HASH, token: 'KVX' });
     if (!sent.json) return expect(outcome).toEqual({ kind: 'unanswered', failure: 'Server error' });
-    expect(outcome.kind).toBe(get(sent.value, 'success') === true ? 'success' : 'refused');
+    expect(outcome.kind).toBe(depositOutcome(status, sent.value));
     if (outcome.kind === 'unanswered') return;
     expectShown(outcome.answer.estimated_reward);
     expect(['string', 'number', 'undefined']).toContain(typeof outcome.answer.maturity_date);

@@ -135,14 +135,16 @@ describe('quotes and execution failures', () => {
     expect(await fetchBridgeQuote(direction(HOME, BSC), '20', DEMO)).toEqual(expected);
   });
 
-  test('refusal after the deposit: the deposit stands, no payout, no journal entry', async () => {
+  test('refusal after the deposit: the deposit stands, no payout, kept on record as refused', async () => {
     const bscUsdt = await world.balance(BSC, 'USDT');
     world.counterparty.failNext('bridge/execute', 'refuseAfterDeposit');
     const { outcome } = await bridge(direction(HOME, BSC), '10');
     expect(outcome).toMatchObject({ kind: 'refused', answer: { success: false, error: 'Bridge rejected: destination chain paused' } });
     expect(world.counterparty.count('bridge/execute')).toBe(1);
     expect(await world.balance(BSC, 'USDT')).toBe(bscUsdt);
-    expect(await journalEntries()).toEqual([]);
+    expect(await journalEntries()).toEqual([
+      expect.objectContaining({ hash: outcome.depositHash, refused: expect.objectContaining({ reason: 'Bridge rejected: destination chain paused' }) }),
+    ]);
   });
 
   test('not JSON three times: unanswered after three attempts, journalled', async () => {

@@ -30,7 +30,7 @@ test('a broken stored value reads as an empty journal', async () => {
   expect(await journalEntries()).toEqual([]);
 });
 
-test('a retry drops entries that end and keeps those without an answer', async () => {
+test('a retry drops entries that are paid, marks the refused ones and keeps those without an answer', async () => {
   await recordDeposit(entry(1));
   await recordDeposit(entry(2));
   await recordDeposit(entry(3));
@@ -41,10 +41,20 @@ test('a retry drops entries that end and keeps those without an answer', async (
       e.amount === '1'
         ? { kind: 'success', answer: 'paid' }
         : e.amount === '2'
-          ? { kind: 'refused', answer: 'no' }
+          ? { kind: 'refused', answer: 'no', reason: 'no' }
           : { kind: 'unanswered', failure: 'down' },
     (e, outcome) => heard.push(`${e.amount}:${outcome.kind}`),
   );
   expect(heard).toEqual(['1:success', '2:refused']);
-  expect((await journalEntries()).map((e) => e.amount)).toEqual(['3']);
+  expect((await journalEntries()).map((e) => [e.amount, e.refused?.reason])).toEqual([
+    ['2', 'no'],
+    ['3', undefined],
+  ]);
+  // A refused deposit stays on record and is not asked about again.
+  const asked: string[] = [];
+  await retryJournal('swap', async (e) => {
+    asked.push(e.amount);
+    return { kind: 'unanswered', failure: 'down' };
+  });
+  expect(asked).toEqual(['3']);
 });

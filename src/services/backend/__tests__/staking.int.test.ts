@@ -92,7 +92,7 @@ describe('failures', () => {
     ['not JSON', () => world.backend.setFault('notJson')],
   ])('lists %s: empty lists', async (_name, fault) => {
     fault();
-    expect(await loadStakingData(DEMO)).toEqual({ pools: [], stakingAddress: '', positions: [] });
+    expect(await loadStakingData(DEMO)).toEqual({ pools: [], stakingAddress: '', positions: [], positionsRead: false });
   });
 
   test('a hanging list ends at its time-out', async () => {
@@ -104,11 +104,13 @@ describe('failures', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  test('stake refused after the deposit: the transfer stands, nothing journalled', async () => {
+  test('stake refused after the deposit: the transfer stands, kept on record as refused', async () => {
     world.counterparty.failNext('staking/stake', 'refuseAfterDeposit');
     const outcome = await stake(KVX, pool(7), '10');
-    expect(outcome).toMatchObject({ kind: 'refused', answer: { success: false, detail: 'Staking is paused' } });
-    expect(await journalEntries()).toEqual([]);
+    expect(outcome).toMatchObject({ kind: 'refused', reason: 'Staking is paused', answer: { success: false, detail: 'Staking is paused' } });
+    expect(await journalEntries()).toEqual([
+      expect.objectContaining({ hash: outcome.depositHash, refused: expect.objectContaining({ reason: 'Staking is paused' }) }),
+    ]);
   });
 
   test('stake answered with no JSON, then a hanging one: journalled; the retry registers it once', async () => {

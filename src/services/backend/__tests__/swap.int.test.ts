@@ -1,3 +1,5 @@
+import { anvilRpc } from '../../../../devnet/anvil';
+import { startRpcFaultProxy } from '../../../../devnet/rpcFaults';
 import { captureLog, type LogCapture } from '../../../../jest/logCapture';
 import { configureSettings } from '../../../config';
 import { journalEntries, retryJournal } from '../journal';
@@ -97,8 +99,10 @@ describe('swaps paid out on the home chain', () => {
     expect(await claim({ ...right, from_token: 'MIRALT' })).toMatchObject({
       answer: { error: 'Deposit is not a transfer of the expected token' },
     });
+    // A deposit the backend cannot find may only be a block away: not a refusal.
     expect(await claim({ ...right, user_tx_hash: `0x${'ab'.repeat(32)}` })).toMatchObject({
-      answer: { error: 'Deposit transaction not found' },
+      kind: 'unanswered',
+      failure: 'Deposit transaction not found (status 400), attempt 1/3',
     });
     expect(await world.balance(HOME, 'USDT')).toBe(usdt);
     expect(await claim(right)).toMatchObject({ kind: 'success', answer: { output_amount: 1.9 } });
@@ -209,12 +213,86 @@ describe('after the deposit', () => {
     ]);
   });
 
-  test('a JSON refusal with an error status is the answer at once', async () => {
+  test('a JSON refusal with an error status is the answer at once; the deposit stays on record as refused, not tried again', async () => {
     world.counterparty.failNext('swap/execute', 'refuseAfterDeposit');
     const outcome = await runSwap({ pair: pairOf('MIRAL', 'USDT'), amount: '1', address: DEMO, depositAddress: liquidity });
-    expect(outcome).toMatchObject({ kind: 'refused', answer: { success: false, error: 'Swap rejected by the liquidity provider' } });
+    expect(outcome).toMatchObject({
+      kind: 'refused',
+      reason: 'Swap rejected by the liquidity provider',
+      answer: { success: false, error: 'Swap rejected by the liquidity provider' },
+    });
     expect(world.counterparty.count('swap/execute')).toBe(1);
+    expect(await journalEntries()).toEqual([
+      expect.objectContaining({ hash: outcome.depositHash, amount: '1', symbol: 'MIRAL', refused: expect.objectContaining({ reason: 'Swap rejected by the liquidity provider' }) }),
+    ]);
+    await retryJournal('swap', settleSwapEntry);
+    expect(world.counterparty.count('swap/execute')).toBe(1);
+  });
+
+  test.each([
+    ['a 500 with a JSON body', () => world.counterparty.failAlways('swap/execute', 'status')],
+    ['a 500 with an empty JSON body', () => world.counterparty.failAlways('swap/execute', 'bareStatus')],
+  ])('%s is no refusal: the deposit stays for a retry, which pays it out', async (_name, fault) => {
+    fault();
+    const usdt = await world.balance(HOME, 'USDT');
+    const outcome = await runSwap({ pair: pairOf('MIRAL', 'USDT'), amount: '2', address: DEMO, depositAddress: liquidity });
+    expect(outcome).toMatchObject({ kind: 'unanswered', failure: expect.stringContaining('(status 500), attempt 3/3') });
+    expect(world.counterparty.count('swap/execute')).toBe(3);
+    expect(await journalEntries('swap')).toEqual([expect.objectContaining({ hash: outcome.depositHash })]);
+    expect((await journalEntries('swap'))[0].refused).toBeUndefined();
+
+    world.counterparty.recover();
+    const settled: string[] = [];
+    await retryJournal('swap', settleSwapEntry, (_e, result) => settled.push(result.kind));
+    expect(settled).toEqual(['success']);
     expect(await journalEntries()).toEqual([]);
+    expect(await world.balance(HOME, 'USDT')).toBe(usdt + world.units(HOME, 'USDT', '1.9'));
+  });
+
+  test('a retry that races the deposit\'s block ("not found") keeps the entry; the deposit is paid once mined', async () => {
+    const home = world.nodes[HOME].url;
+    await anvilRpc(home, 'evm_setAutomine', [false]);
+    let swapping: ReturnType<typeof runSwap> | undefined;
+    try {
+      swapping = runSwap({ pair: pairOf('MIRAL', 'USDT'), amount: '3', address: DEMO, depositAddress: liquidity });
+      let [entry] = await journalEntries('swap');
+      while (!entry || !(await anvilRpc(home, 'eth_getTransactionByHash', [entry.hash]))) {
+        await new Promise((r) => setTimeout(r, 20));
+        [entry] = await journalEntries('swap');
+      }
+      const heard: string[] = [];
+      await retryJournal('swap', settleSwapEntry, (_e, result) => heard.push(result.kind));
+      expect(world.counterparty.count('swap/execute')).toBe(1);
+      expect(heard).toEqual([]);
+      expect(await journalEntries('swap')).toEqual([expect.objectContaining({ hash: entry.hash })]);
+      expect((await journalEntries('swap'))[0].refused).toBeUndefined();
+    } finally {
+      await anvilRpc(home, 'evm_setAutomine', [true]);
+    }
+    const outcome = await swapping!;
+    expect(outcome.kind).toBe('success');
+    expect(await journalEntries()).toEqual([]);
+  });
+
+  test('the deposit is on record before its broadcast is answered', async () => {
+    const proxy = await startRpcFaultProxy(world.nodes[HOME].url);
+    configureSettings({ defi: { swapRpcUrl: proxy.url } });
+    try {
+      // The node takes the transfer; its answer is held, as if lost on the way back.
+      proxy.putFault({ kind: 'hold', ms: 60_000, method: 'eth_sendRawTransaction' }, { times: 1 });
+      const swapping = runSwap({ pair: pairOf('MIRAL', 'USDT'), amount: '1', address: DEMO, depositAddress: liquidity });
+      while ((proxy.counters().forwarded.eth_sendRawTransaction ?? 0) === 0) await new Promise((r) => setTimeout(r, 20));
+      const [entry] = await journalEntries('swap');
+      expect(entry).toMatchObject({ flow: 'swap', amount: '1', symbol: 'MIRAL', body: { user_tx_hash: entry?.hash } });
+      // Whatever the app does next, that hash is the transfer on the chain.
+      const mined = (await anvilRpc(world.nodes[HOME].url, 'eth_getTransactionByHash', [entry.hash])) as { from: string } | null;
+      expect(mined?.from.toLowerCase()).toBe(DEMO.toLowerCase());
+      proxy.clearFaults();
+      expect(await swapping).toMatchObject({ kind: 'success', depositHash: entry.hash });
+    } finally {
+      configureSettings({ defi: { swapRpcUrl: world.nodes[HOME].url } });
+      await proxy.stop();
+    }
   });
 
   test('a failed transfer reaches no backend', async () => {
