@@ -11,6 +11,8 @@ import { lateScreen } from '../../late/lateScreen';
 
 // The approval sheet and the WalletConnect resume, behind the late door.
 const MainOverlays = lateScreen((late) => late.MainOverlays, { overlay: true });
+// A page's request to add a network: the networks feature's form, over whichever tab is open.
+const AddNetworkRequest = lateScreen((late) => late.AddNetworkRequestSheet, { overlay: true });
 
 export default function MainLayout() {
   useAutoLock();
@@ -53,6 +55,7 @@ export default function MainLayout() {
       </Tabs>
       {/* dApp requests from the browser and WalletConnect, over whichever tab is open. */}
       <MainOverlays />
+      <AddNetworkRequest />
     </View>
   );
 }

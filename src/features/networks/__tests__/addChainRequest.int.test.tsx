@@ -63,7 +63,7 @@ describe("a page's wallet_addEthereumChain opens the add-network form with its v
     render(<AddNetworkRequestSheet />);
     const answer = watch(handleDappRequest(page(HOST, true), 'wallet_addEthereumChain', [proposal()]));
     await screen.findByTestId('dapp-add-network', {}, WAIT);
-    expect(screen.getByTestId('dapp-add-network-origin')).toHaveTextContent(`${HOST} asks to add this network`);
+    expect(screen.getByTestId('dapp-add-network-origin')).toHaveTextContent(`https://${HOST} asks to add this network`);
     // The first http(s) URL of the page's list.
     expect([value('name'), value('rpcUrl'), value('chainId'), value('symbol'), value('explorerUrl')]).toEqual([
       'Page Chain',
