@@ -43,7 +43,16 @@ async function signBuilt(
   return { txId: signed.txID, raw: JSON.stringify(signed), from, expiresAt: Number(signed.raw_data.expiration) };
 }
 
-/** A TRX transfer built by the node and signed with the key; nothing is broadcast. */
+// The library builds a TRX transfer itself and stamps it with the latest block's time, so two equal
+// transfers built within one block would be one transaction: the second refused as a duplicate
+// while the screen called it sent. Each gets a time of its own, never earlier than the block's.
+let lastStamp = 0;
+function freshStamp(blockTime: number): number {
+  lastStamp = Math.max(blockTime, Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+/** A TRX transfer built and signed with the key; nothing is broadcast. */
 export async function signTronTransaction(privateKey: string, to: string, amount: string): Promise<TronSignResult> {
   const client = await sharedClient();
   if (!client) return failure('TRON client not initialized');
@@ -52,7 +61,8 @@ export async function signTronTransaction(privateKey: string, to: string, amount
     const from = await getTronAddressFromPrivateKey(key);
     if (!from) return failure('Invalid private key');
     const sun = Number(amountToSend(amount, 6));
-    const unsigned = await client.transactionBuilder.sendTrx(to, sun, from);
+    const block = await client.trx.getCurrentRefBlockParams();
+    const unsigned = await client.transactionBuilder.sendTrx(to, sun, from, { blockHeader: { ...block, timestamp: freshStamp(block.timestamp) } });
     return { success: true, signed: await signBuilt(client, unsigned, key, from) };
   } catch (error) {
     log.error('Error sending TRON transaction:', error);

@@ -63,6 +63,15 @@ describe('sendTronTransaction', () => {
     expect(tx.tx.raw_data.contract[0].parameter.value).toEqual({ amount: 1_500_000, owner_address: from.hex, to_address: to.hex });
   });
 
+  test('two equal transfers signed at once are two transactions, and both move the coin', async () => {
+    const from = fundedAccount();
+    const to = fundedAccount(TRX);
+    const [first, second] = await Promise.all([sendTronTransaction(from.privateKey, to.address, '2'), sendTronTransaction(from.privateKey, to.address, '2')]);
+    expect(first.success && second.success).toBe(true);
+    expect(first.success && second.success && first.txId !== second.txId).toBe(true);
+    expect(tron.control.trxBalance(to.address)).toBe(5 * TRX);
+  });
+
   test.each([
     ['8.2', 8_200_000],
     ['0.000001', 1],
