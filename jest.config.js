@@ -13,7 +13,7 @@ module.exports = {
     {
       ...base,
       displayName: 'unit',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devnet/**/*.test.ts', '<rootDir>/e2e/__tests__/*.test.ts', '<rootDir>/scripts/__tests__/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devnet/**/*.test.ts', '<rootDir>/e2e/__tests__/*.test.ts', '<rootDir>/scripts/__tests__/*.test.ts', '<rootDir>/bench/__tests__/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/src/app/', '\\.int\\.test\\.tsx?$', '\\.web\\.test\\.ts$'],
     },
     {
