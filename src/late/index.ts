@@ -12,6 +12,7 @@ export { default as ChangePinScreen } from '../features/settings/ChangePinScreen
 export { default as SettingsScreen } from '../features/settings/SettingsScreen';
 export { default as WalletScreen } from '../features/home/HomeScreen';
 export { default as AddTokenScreen } from '../features/addToken/AddTokenScreen';
+export { default as AccountsScreen } from '../features/accounts/AccountsScreen';
 export { default as AddressBookScreen } from '../features/addressBook/AddressBookScreen';
 export { default as ApprovalsScreen } from '../features/approvals/ApprovalsScreen';
 export { default as NetworksScreen } from '../features/networks/NetworksScreen';

@@ -11,6 +11,8 @@ export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain) => plai
 
 export const openWithPin: PinSealFacility['openWithPin'] = async (sealed) => sealed;
 
+export const sealWithSessionKey: PinSealFacility['sealWithSessionKey'] = async (plain) => plain;
+
 export const openWithSessionKey: PinSealFacility['openWithSessionKey'] = async (sealed) => sealed;
 
 export const forgetPinKey: PinSealFacility['forgetPinKey'] = () => {};

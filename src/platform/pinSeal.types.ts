@@ -13,6 +13,8 @@ export interface PinSealFacility {
   sealWithPin(plain: string, pin: string, name: string): Promise<string>;
   /** Derives the key of `sealed` from `pin`; the plain text when the PIN opens it (the key is kept), null when not. */
   openWithPin(sealed: string, pin: string, name: string): Promise<string | null>;
+  /** Seals `plain` under the session's key (the one the secret is sealed with); throws "Vault is locked" without one. */
+  sealWithSessionKey(plain: string, name: string): Promise<string>;
   /** Opens `sealed` with the session's key; throws "Vault is locked" without one. */
   openWithSessionKey(sealed: string, name: string): Promise<string>;
   /** Drops the session's key (Lock, Reset, sign-out). */

@@ -24,6 +24,8 @@ export const pinRecordArgon2: PinSealFacility['pinRecordArgon2'] = PIN_ARGON2;
 let sessionKey: CryptoKey | null = null;
 // The session key belongs to one sealed text (its salt); a re-seal elsewhere makes it stale.
 let sessionSalt: string | null = null;
+// The session key's own prefix and cost fields, for texts sealed under it later.
+let sessionHead: string | null = null;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -101,7 +103,8 @@ export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain, pin, na
   );
   sessionKey = key;
   sessionSalt = toHex(salt);
-  return [PREFIX, argon2ParamsText(PIN_ARGON2), sessionSalt, toHex(iv), toHex(new Uint8Array(data))].join('$');
+  sessionHead = [PREFIX, argon2ParamsText(PIN_ARGON2)].join('$');
+  return [sessionHead, sessionSalt, toHex(iv), toHex(new Uint8Array(data))].join('$');
 };
 
 export const openWithPin: PinSealFacility['openWithPin'] = async (sealed, pin, name) => {
@@ -116,7 +119,20 @@ export const openWithPin: PinSealFacility['openWithPin'] = async (sealed, pin, n
   }
   sessionKey = key;
   sessionSalt = parts.salt;
+  sessionHead = sealed.split('$').slice(0, 2).join('$');
   return plain;
+};
+
+// Further secrets (imported keys) share the secret's key and salt, so one PIN entry opens them all.
+export const sealWithSessionKey: PinSealFacility['sealWithSessionKey'] = async (plain, name) => {
+  if (!sessionKey || !sessionSalt || !sessionHead) throw new Error('Vault is locked');
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+  const data = await globalThis.crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+    sessionKey,
+    encoder.encode(plain),
+  );
+  return [sessionHead, sessionSalt, toHex(iv), toHex(new Uint8Array(data))].join('$');
 };
 
 export const openWithSessionKey: PinSealFacility['openWithSessionKey'] = async (sealed, name) => {
@@ -128,4 +144,5 @@ export const openWithSessionKey: PinSealFacility['openWithSessionKey'] = async (
 export const forgetPinKey: PinSealFacility['forgetPinKey'] = () => {
   sessionKey = null;
   sessionSalt = null;
+  sessionHead = null;
 };

@@ -3,8 +3,12 @@ import { Mnemonic, SigningKey, computeAddress, computeHmac, getBytes, hexlify, t
 import { pbkdf2 } from '../platform/kdf';
 
 const HARDENED = 0x80000000;
-// m/44'/60'/0'/0/0
-const EVM_PATH_INDICES = [44 + HARDENED, 60 + HARDENED, 0 + HARDENED, 0, 0];
+/** m/44'/60'/0'/0/i: the EVM account i of a phrase (its TRON account is the same key). */
+export function evmPathIndices(index: number): number[] {
+  if (!Number.isInteger(index) || index < 0 || index >= HARDENED) throw new Error('Account index out of range');
+  return [44 + HARDENED, 60 + HARDENED, 0 + HARDENED, 0, index];
+}
+const EVM_PATH_INDICES = evmPathIndices(0);
 const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 const MASTER_SECRET = toUtf8Bytes('Bitcoin seed');
 const SEED_SALT = toUtf8Bytes('mnemonic'.normalize('NFKD'));
@@ -65,13 +69,13 @@ export function derivePrivateKey(seed: Uint8Array, indices: number[] = EVM_PATH_
   return toBeHex(key, 32);
 }
 
-/** The private key of a phrase's first EVM account (m/44'/60'/0'/0/0). */
-export async function derivePrivateKeyFromPhrase(phrase: string): Promise<string> {
-  return derivePrivateKey(await seedFromPhrase(phrase));
+/** The private key of a phrase's EVM account `index` (m/44'/60'/0'/0/index; the first by default). */
+export async function derivePrivateKeyFromPhrase(phrase: string, index = 0): Promise<string> {
+  return derivePrivateKey(await seedFromPhrase(phrase), evmPathIndices(index));
 }
 
-/** The first EVM account of a phrase: its key and EIP-55 address. */
-export async function deriveAccountFromPhrase(phrase: string): Promise<{ address: string; privateKey: string }> {
-  const privateKey = await derivePrivateKeyFromPhrase(phrase);
+/** A phrase's EVM account `index` (the first by default): its key and EIP-55 address. */
+export async function deriveAccountFromPhrase(phrase: string, index = 0): Promise<{ address: string; privateKey: string }> {
+  const privateKey = await derivePrivateKeyFromPhrase(phrase, index);
   return { address: computeAddress(privateKey), privateKey };
 }

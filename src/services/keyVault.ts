@@ -2,8 +2,10 @@ import { settings } from '../config';
 import { VaultError, type GeneratedWallet } from './vaultTypes';
 import { lateCode, type LateCode } from './latePort';
 import { log } from '../platform/log';
-import { forgetPinKey, isPinSealed, openWithPin, openWithSessionKey, sealsWithPin, sealWithPin } from '../platform/pinSeal';
+import { localGet, localRemove } from '../platform/localStore';
+import { forgetPinKey, isPinSealed, openWithPin, openWithSessionKey, sealsWithPin, sealWithPin, sealWithSessionKey } from '../platform/pinSeal';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
+import { updateStored } from './storedList';
 import { withStoreLock } from '../platform/storeLock';
 import { boundPinRecord, hashPin, isBoundPinRecord, isLegacyPin, pinMatches } from './pinHash';
 import { loadTronLibrary } from './tron/library';
@@ -16,7 +18,14 @@ export const KEYS = {
   walletPrefix: 'korvanta_wallet_',
   activeWallet: 'korvanta_active_wallet',
   pinFailures: 'korvanta_pin_failures',
+  /** Imported private keys, one entry each, sealed as the secret is. */
+  keyPrefix: 'korvanta_key_',
+  /** The account list (public addresses and names only); absent until the first account is added. */
+  accounts: 'korvanta_accounts',
 } as const;
+
+/** While the PIN changes, a key's copy under the new seal waits here until the secret is sealed too. */
+const NEXT_SEAL = '_next';
 
 /** Wrong PINs allowed before each further one waits; then the waits, the last one repeating. */
 export const FREE_PIN_ATTEMPTS = 5;
@@ -33,6 +42,31 @@ export type PinCheck =
   | { status: 'unreadable' };
 
 export { VaultError, type GeneratedWallet };
+
+/**
+ * `phrase`: account `index` of the stored phrase; `secret`: the stored bare private key (a wallet
+ * imported from a key); `key`: a private key imported as an account of its own; `watch`: an
+ * address without a secret.
+ */
+export type AccountKind = 'phrase' | 'secret' | 'key' | 'watch';
+
+export interface AccountRecord {
+  kind: AccountKind;
+  /** The phrase's account index; 0 for the other kinds. */
+  index: number;
+  /** EIP-55 EVM address: the account's identity. */
+  address: string;
+  tronAddress: string | null;
+  name: string;
+  hidden: boolean;
+  createdAt: number;
+}
+
+export class WatchOnlyError extends VaultError {
+  constructor() {
+    super('This is a watch-only address');
+  }
+}
 
 export interface WalletData {
   address: string;
@@ -113,7 +147,17 @@ export async function storePin(pin: string): Promise<void> {
       const stored = await secureGet(KEYS.secret);
       if (stored !== null) {
         const plain = isPinSealed(stored) ? await openWithSessionKey(stored, KEYS.secret) : stored;
-        await secureSet(KEYS.secret, await sealWithPin(plain, pin, KEYS.secret));
+        const keys = await importedKeysToReseal();
+        const sealed = await sealWithPin(plain, pin, KEYS.secret);
+        // Each key's new copy is written before the secret's, and becomes the key only after it:
+        // whichever PIN opens the secret after a crash opens one of the two copies.
+        for (const k of keys) await secureSet(k.slot + NEXT_SEAL, await sealWithSessionKey(k.plain, k.slot));
+        await secureSet(KEYS.secret, sealed);
+        for (const k of keys) {
+          const next = await secureGet(k.slot + NEXT_SEAL);
+          if (next !== null) await secureSet(k.slot, next);
+          await secureDelete(k.slot + NEXT_SEAL);
+        }
       }
     }
     await secureSet(KEYS.pin, await hashPin(pin));
@@ -267,6 +311,7 @@ export async function verifyPin(pin: string): Promise<boolean> {
 /** Drops the session's key of the sealed secret (Lock, Reset, auto-lock). */
 export function lockVault(): void {
   forgetPinKey();
+  sessionAccount = null;
 }
 
 export async function hasPinSetup(): Promise<boolean> {
@@ -315,6 +360,7 @@ export async function getWalletData(address: string): Promise<WalletData | null>
 }
 
 export async function setActiveWallet(address: string): Promise<void> {
+  sessionAccount = address;
   try {
     await secureSet(KEYS.activeWallet, address);
   } catch (error) {
@@ -328,6 +374,113 @@ export async function getActiveWallet(): Promise<string | null> {
     return await secureGet(KEYS.activeWallet);
   } catch (error) {
     log.error('Error getting active wallet:', error);
+    return null;
+  }
+}
+
+// The account the session shows, set when it is chosen: the signer uses this tab's choice, not one
+// another tab wrote to the store since.
+let sessionAccount: string | null = null;
+
+const sameAddress = (a: string | null | undefined, b: string | null | undefined) => !!a && !!b && a.toLowerCase() === b.toLowerCase();
+
+const keySlot = (address: string) => KEYS.keyPrefix + address.toLowerCase();
+
+function parseAccounts(text: string | null): AccountRecord[] | null {
+  if (text === null) return null;
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('stored accounts are not a list');
+  return value.filter(
+    (a): a is AccountRecord =>
+      !!a && typeof a === 'object' && typeof a.address === 'string' && typeof a.name === 'string' && ['phrase', 'secret', 'key', 'watch'].includes(a.kind) && Number.isInteger(a.index),
+  );
+}
+
+/** The stored account list; null when none was stored yet (the wallet has its one first account). */
+export async function readAccounts(): Promise<AccountRecord[] | null> {
+  return parseAccounts(await localGet(KEYS.accounts));
+}
+
+/** Changes the stored list in turn with every other change (here and in other tabs); resolves to what was written. */
+export async function updateAccounts(change: (list: AccountRecord[]) => AccountRecord[]): Promise<AccountRecord[]> {
+  return updateStored(KEYS.accounts, (t) => parseAccounts(t) ?? [], [] as AccountRecord[], change);
+}
+
+/** Seals an imported key into its own entry, as the secret is sealed. */
+export async function storeImportedKey(address: string, key: string): Promise<void> {
+  try {
+    const slot = keySlot(address);
+    await secureSet(slot, sealsWithPin ? await sealWithSessionKey(key, slot) : key);
+  } catch (error) {
+    log.error('Error storing private key:', error);
+    throw new VaultError('Failed to store private key securely');
+  }
+}
+
+async function openSlot(slot: string, text: string): Promise<string> {
+  return isPinSealed(text) ? openWithSessionKey(text, slot) : text;
+}
+
+async function readImportedKey(address: string): Promise<string | null> {
+  const slot = keySlot(address);
+  const stored = await secureGet(slot);
+  if (stored === null) return null;
+  try {
+    return await openSlot(slot, stored);
+  } catch (error) {
+    // A PIN change cut short: the copy under the seal the secret now has.
+    const next = await secureGet(slot + NEXT_SEAL);
+    if (next === null) throw error;
+    return openSlot(slot, next);
+  }
+}
+
+async function importedKeysToReseal(): Promise<{ slot: string; plain: string }[]> {
+  const list = (await readAccounts().catch(() => null)) ?? [];
+  const out: { slot: string; plain: string }[] = [];
+  for (const account of list) {
+    if (account.kind !== 'key') continue;
+    const plain = await readImportedKey(account.address);
+    if (plain !== null) out.push({ slot: keySlot(account.address), plain });
+  }
+  return out;
+}
+
+/** The active account's record: this session's choice, else the stored one; null before any list is stored. */
+export async function activeAccountRecord(): Promise<AccountRecord | null> {
+  const list = await readAccounts();
+  if (!list) return null;
+  const active = sessionAccount ?? (await getActiveWallet());
+  return list.find((a) => sameAddress(a.address, active)) ?? null;
+}
+
+/**
+ * The active account's private key, for one signing; callers drop it after use. A watch-only
+ * account throws `WatchOnlyError`; a key that does not give the account's address is not handed out.
+ */
+export async function getActiveAccountKey(): Promise<string | null> {
+  let account: AccountRecord | null;
+  try {
+    if (!(await readAccounts())) return await getPrivateKeyFromMnemonic();
+    account = await activeAccountRecord();
+  } catch (error) {
+    log.error('Error getting private key:', error);
+    return null;
+  }
+  if (!account) return null;
+  if (account.kind === 'watch') throw new WatchOnlyError();
+  try {
+    let key: string | null;
+    if (account.kind === 'key') key = await readImportedKey(account.address);
+    else if (account.kind === 'phrase' && account.index > 0) {
+      const secret = await readSecret();
+      key = secret && secret.includes(' ') ? await (await keyCode()).derivePrivateKeyFromPhrase(secret, account.index) : null;
+    } else key = await getPrivateKeyFromMnemonic();
+    if (!key) return null;
+    if (!sameAddress((await keyCode()).addressOfKey(key.startsWith('0x') ? key : `0x${key}`), account.address)) return null;
+    return key;
+  } catch (error) {
+    log.error('Error getting private key:', error);
     return null;
   }
 }
@@ -389,18 +542,35 @@ export async function getTronAddressFromPrivateKey(privateKey: string): Promise<
  */
 export async function clearAllWalletData(addresses: string[] = []): Promise<void> {
   forgetPinKey();
+  sessionAccount = null;
   let active: string | null = null;
   try {
     active = await secureGet(KEYS.activeWallet);
   } catch (error) {
     log.warn('Error getting active wallet:', error);
   }
+  let accounts: AccountRecord[] = [];
+  try {
+    accounts = (await readAccounts()) ?? [];
+  } catch (error) {
+    log.warn('Error reading accounts:', error);
+  }
   const records = [...new Set([...addresses, ...(active ? [active] : [])])].map((a) => KEYS.walletPrefix + a);
-  const keys = [KEYS.secret, KEYS.pin, KEYS.activeWallet, ...records, KEYS.biometric, KEYS.pinFailures];
+  const imported = accounts.filter((a) => a.kind === 'key').flatMap((a) => [keySlot(a.address), keySlot(a.address) + NEXT_SEAL]);
+  const keys = [KEYS.secret, ...imported, KEYS.pin, KEYS.activeWallet, ...records, KEYS.biometric, KEYS.pinFailures];
   let failed = 0;
   for (const key of keys) {
     try {
       await secureDelete(key);
+    } catch (error) {
+      failed += 1;
+      log.error('Error clearing wallet data:', error);
+    }
+  }
+  if (!failed) {
+    // The list goes last: while a key's entry is left, the list still names it for the next try.
+    try {
+      await localRemove(KEYS.accounts);
     } catch (error) {
       failed += 1;
       log.error('Error clearing wallet data:', error);

@@ -3,7 +3,7 @@ import { Wallet, type TypedDataDomain, type TypedDataField } from 'ethers';
 import { CHAINS, type ChainConfig } from '../constants/chains';
 import { WalletError, messageOf } from './errors';
 import { connect, evmEntry, populateAndSign, signERC20Transfer, signEVMTransaction, type SignedTransaction } from './evmClient';
-import { getPrivateKeyFromMnemonic, getTronAddressFromPrivateKey } from './keyVault';
+import { activeAccountRecord, getActiveAccountKey, getTronAddressFromPrivateKey, WatchOnlyError } from './keyVault';
 import { chainForUrl, nftMeta, nftSettled, signNftTransfer } from './nftService';
 import {
   BroadcastRefusedError,
@@ -61,8 +61,9 @@ function withoutKey(text: string, key: string): string {
   return text.replace(new RegExp(`(0x)?${bare}`, 'gi'), '[redacted]');
 }
 
+// The active account's key, read at confirmation; a watch-only account has none (WatchOnlyError).
 async function withKey<T>(call: (key: string) => Promise<T>): Promise<T> {
-  const key = await getPrivateKeyFromMnemonic();
+  const key = await getActiveAccountKey();
   if (!key) throw new KeyUnavailableError();
   try {
     return await call(key);
@@ -76,9 +77,11 @@ async function withKey<T>(call: (key: string) => Promise<T>): Promise<T> {
  * one chain run one at a time, so two of them never pick the same nonce; the nonce is at least one
  * past the account's unresolved records.
  */
-function queueEvm(chain: ChainConfig, meta: QueueMeta, sign: (key: string) => Promise<SignedTransaction>): Promise<Queued> {
+function queueEvm(chain: ChainConfig, meta: QueueMeta, sign: (key: string) => Promise<SignedTransaction>, expectedFrom?: string): Promise<Queued> {
   return withKey(async (key) => {
     const from = new Wallet(key).address;
+    // A version of another account's transaction cannot be signed by this one.
+    if (expectedFrom && expectedFrom.toLowerCase() !== from.toLowerCase()) throw new Error('This transaction was sent from another account. Switch to it first.');
     return serializeByKey(`outbox-sign:${chain.chainId}:${from.toLowerCase()}`, async () => {
       const signed = await sign(key);
       return queueSigned(evmEntry(chain, signed), meta);
@@ -113,14 +116,14 @@ export interface EvmRequest {
 export type DappTransaction = EvmRequest;
 
 /** Signs any EVM transaction as asked (its fees and type kept when given) and writes it to the outbox. */
-export function signAndQueue(chain: ChainConfig, request: EvmRequest, meta: QueueMeta): Promise<Queued> {
+export function signAndQueue(chain: ChainConfig, request: EvmRequest, meta: QueueMeta, expectedFrom?: string): Promise<Queued> {
   return queueEvm(chain, meta, (key) => {
     const provider = connect(chain, OUTBOX_LIMITS.broadcastMs * 3);
     const { gas, ...rest } = request;
     return populateAndSign(new Wallet(key, provider), provider, chain, { ...rest, gasLimit: gas }).finally(() =>
       provider.destroy(),
     );
-  });
+  }, expectedFrom);
 }
 
 const coinSummary = (chain: ChainConfig, to: string, amount: string): OutboxSummary => ({ to, value: amount, symbol: chain.symbol });
@@ -167,7 +170,7 @@ async function tronOutcome(queued: () => Promise<Queued>): Promise<TronSendResul
   try {
     return { success: true, txId: (await sendQueued(queued())).hash };
   } catch (error) {
-    if (error instanceof KeyUnavailableError) throw error;
+    if (error instanceof KeyUnavailableError || error instanceof WatchOnlyError) throw error;
     return { success: false, error: messageOf(error, 'Transaction failed') };
   }
 }
@@ -218,7 +221,7 @@ export async function replaceTransaction(hash: string, action: ReplacementAction
   }
   const request = replacementRequest(record, action, fees);
   const summary = action === 'cancel' ? { to: record.from, value: '0', symbol: record.summary.symbol, label: 'Cancel' } : record.summary;
-  return sendQueued(signAndQueue(chain, request, { kind: record.kind, summary, memo: record.memo, replaces: record.hash, action }));
+  return sendQueued(signAndQueue(chain, request, { kind: record.kind, summary, memo: record.memo, replaces: record.hash, action }, record.from));
 }
 
 export const speedUpTransaction = (hash: string) => replaceTransaction(hash, 'speedUp');
@@ -239,9 +242,16 @@ export function signTypedDataV4(
   return withKey((key) => new Wallet(key).signTypedData(domain, own, message));
 }
 
-/** The TRON address of the stored key, or null when there is no key or no TRON library. */
+/** The active account's TRON address (its record's, else its key's), or null when there is no key or no TRON library. */
 export async function ownTronAddress(): Promise<string | null> {
-  const key = await getPrivateKeyFromMnemonic();
+  const record = await activeAccountRecord().catch(() => null);
+  if (record?.tronAddress) return record.tronAddress;
+  let key: string | null;
+  try {
+    key = await getActiveAccountKey();
+  } catch {
+    return null;
+  }
   if (!key) return null;
   return getTronAddressFromPrivateKey(key);
 }

@@ -62,6 +62,15 @@ export function portfolioValue(
   return nativeUsdValue(nativeBalance, symbol, prices) + tokensUsd;
 }
 
+/**
+ * Where an account's custom tokens of a chain are kept: the first account keeps the chain's own
+ * key (as every wallet had before it had more accounts), each other account a key of its own.
+ */
+export function tokenListKey(chain: Pick<ChainConfig, 'chainId'>, account: { kind: string; index: number; address: string } | null): string {
+  const first = !account || account.kind === 'secret' || (account.kind === 'phrase' && account.index === 0);
+  return first ? chainKey(chain) : `${chainKey(chain)}@${account.address.toLowerCase()}`;
+}
+
 /** Key of a chain in `CustomTokenMap`. */
 export function chainKey(chain: Pick<ChainConfig, 'chainId'>): string {
   return String(chain.chainId);

@@ -12,7 +12,7 @@ import type { PortfolioRead } from '../services/portfolioReads';
 import { loadCustomTokens } from '../services/customTokenStorage';
 import { wait } from '../services/wait';
 import {
-  chainKey,
+  tokenListKey,
   mergeCustomTokens,
   portfolioValue,
   sameAddress,
@@ -212,7 +212,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
       return;
     }
     if (readAt.get(blockKey(ctx)) === block) return;
-    const custom = get().customTokens[chainKey(ctx.chain)] ?? [];
+    const custom = get().customTokens[tokenListKey(ctx.chain, get().account)] ?? [];
     const wellKnown = late.wellKnownTokens(ctx.chain.chainId);
     const read = await late.readPortfolio(ctx.address, ctx.chain, [...custom.map((t) => t.address), ...wellKnown]);
     if (!read) {
@@ -274,7 +274,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
       if (Object.keys(stored).length > 0) {
         set((s) => ({ customTokens: mergeCustomTokens(s.customTokens, stored) }));
       }
-      const custom = get().customTokens[chainKey(ctx.chain)] ?? [];
+      const custom = get().customTokens[tokenListKey(ctx.chain, get().account)] ?? [];
 
       if (ctx.chain.type === 'tron') {
         const tronAddress = ctx.tronAddress;

@@ -6,7 +6,7 @@ import type { PriceMap } from '../services/priceService';
 import type { TxRecord } from '../services/historyService';
 import { saveCustomTokens } from '../services/customTokenStorage';
 import { wait } from '../services/wait';
-import { chainKey, portfolioValue, sameAddress, type CustomTokenMap, type TokenHolding } from './portfolio';
+import { portfolioValue, tokenListKey, sameAddress, type CustomTokenMap, type TokenHolding } from './portfolio';
 import type { WalletState } from './walletStore';
 
 export const TRON_HISTORY_DELAY_MS = 500;
@@ -90,7 +90,7 @@ export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> =
     set((s) => ({
       activeChain: chain,
       nativeBalance: '0',
-      tokens: s.customTokens[chainKey(chain)] ?? [],
+      tokens: s.customTokens[tokenListKey(chain, s.account)] ?? [],
       transactions: [],
       // A chain left and come back to is read again before its values count as known.
       balanceMark: null,
@@ -155,7 +155,7 @@ export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> =
     }),
 
   addCustomToken: (token) => {
-    const key = chainKey(get().activeChain);
+    const key = tokenListKey(get().activeChain, get().account);
     const list = get().customTokens[key] ?? [];
     if (list.some((t) => sameAddress(t.address, token.address))) return;
     const entry: TokenHolding = { ...token, isCustom: true };

@@ -40,6 +40,8 @@ export const useWalletStore = create<WalletState>()((...a) => {
         signOuts: state.signOuts + 1,
         address: null,
         tronAddress: null,
+        account: null,
+        watchOnly: false,
         isAuthenticated: false,
         ...PORTFOLIO_RESET,
         balanceMark: null,

@@ -3,6 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
+import { useWalletStore } from '../../store/walletStore';
 import { AssetPicker } from './AssetPicker';
 import { AssetSelector, NetworkBadge } from './AssetSelector';
 import { BalanceNotice } from './BalanceNotice';
@@ -13,6 +15,7 @@ import { useSendAsset } from './useSendAsset';
 export default function SendScreen() {
   const router = useRouter();
   const s = useSendAsset();
+  const watchOnly = useWalletStore((st) => st.watchOnly);
 
   return (
     <SafeAreaView testID="send-screen" style={styles.screen} edges={['top', 'bottom']}>
@@ -22,7 +25,7 @@ export default function SendScreen() {
           <NetworkBadge chain={s.chain} />
           <AssetSelector asset={s.asset} chain={s.chain} onPress={s.openPicker} known={s.balanceKnown} />
           {s.balanceKnown ? null : <BalanceNotice symbol={s.asset.symbol} />}
-          <SendForm asset={s.asset} selection={s.selection} />
+          {watchOnly ? <WatchOnlyNotice /> : <SendForm asset={s.asset} selection={s.selection} />}
         </ScrollView>
       </KeyboardAvoidingView>
       <AssetPicker

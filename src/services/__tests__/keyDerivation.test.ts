@@ -60,3 +60,36 @@ describe('derivePrivateKey', () => {
     }
   });
 });
+
+describe('accounts of one phrase', () => {
+  const DEMO = 'test test test test test test test test test test test junk';
+
+  test('account 0 is the account every wallet has today, with or without an index', async () => {
+    const today = await deriveAccountFromPhrase(DEMO);
+    expect(today.address).toBe('0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266');
+    await expect(deriveAccountFromPhrase(DEMO, 0)).resolves.toEqual(today);
+  });
+
+  test.each([
+    [1, '0x70997970C51812dc3A010C7d01b50e0d17dc79C8'],
+    [2, '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC'],
+    [3, '0x90F79bf6EB2c4f870365E785982E1f101E93b906'],
+    [19, '0x8626f6940E2eb28930eFb4CeF49B2d1F2C9C1199'],
+  ])('account %i is the library HD wallet at m/44\'/60\'/0\'/0/%i', async (index, published) => {
+    const expected = HDNodeWallet.fromPhrase(DEMO, undefined, `m/44'/60'/0'/0/${index}`);
+    const account = await deriveAccountFromPhrase(DEMO, index);
+    expect(account).toEqual({ address: expected.address, privateKey: expected.privateKey });
+    expect(account.address).toBe(published);
+  });
+
+  test.each(PHRASES.slice(0, 4))('accounts 1 and 2 of %s agree with the library', async (phrase) => {
+    for (const index of [1, 2]) {
+      const expected = HDNodeWallet.fromPhrase(phrase, undefined, `m/44'/60'/0'/0/${index}`);
+      await expect(deriveAccountFromPhrase(phrase, index)).resolves.toEqual({ address: expected.address, privateKey: expected.privateKey });
+    }
+  });
+
+  test.each([-1, 1.5, 0x80000000, Number.NaN])('index %p is refused', async (index) => {
+    await expect(deriveAccountFromPhrase(DEMO, index)).rejects.toThrow('Account index out of range');
+  });
+});

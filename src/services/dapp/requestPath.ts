@@ -35,14 +35,15 @@ function accountOn(chain: ChainConfig): string | null {
 }
 
 /**
- * The account a signing or sending request may use. Unconnected requesters, TRON, no wallet, or a
- * claimed account that is not the wallet's are refused with 4100 before any dialog.
+ * The account a signing or sending request may use. Unconnected requesters, TRON, no wallet, a
+ * watch-only account, or a claimed account that is not the wallet's are refused with 4100 before any dialog.
  */
 function requireAccount(ctx: DappRequestContext, chain: ChainConfig, claimed: unknown): string {
   if (chain.type !== 'evm') throw unauthorized('Switch to an EVM network');
   if (!ctx.connected) throw unauthorized();
   const account = accountOn(chain);
   if (!account) throw unauthorized('No account');
+  if (useWalletStore.getState().watchOnly) throw unauthorized('This is a watch-only address');
   if (claimed !== undefined && claimed !== null && (typeof claimed !== 'string' || claimed.toLowerCase() !== account)) {
     throw unauthorized('The requested account is not the account of this wallet');
   }

@@ -11,6 +11,7 @@ export default function WalletLayout() {
       <Stack.Screen name="token-detail" />
       {/* Opened from home's assets: back returns to home, not to where the Settings stack was. */}
       <Stack.Screen name="add-token" />
+      <Stack.Screen name="accounts" />
     </Stack>
   );
 }

@@ -1,0 +1,3 @@
+import { lateScreen } from '../../../late/lateScreen';
+
+export default lateScreen((late) => late.AccountsScreen);
