@@ -1,10 +1,12 @@
+import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import StakingScreen from '../StakingScreen';
 import { configureBackendTiming } from '../../../services/backend/client';
+import { postUnstake, runStake, stakingTokens } from '../../../services/backend/staking';
 import { DEMO, HOME, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';
-import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
+import { openRoutes, routeStub, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 
 let world: DefiWorld;
 const WAIT = { timeout: 15000 };
@@ -121,4 +123,41 @@ test('a hanging stake request ends at its time-out in "Staking Processing"; the 
   await refresh();
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
   await waitFor(() => expect(screen.queryByText('Processing')).toBeNull(), WAIT);
+});
+
+const stakeBehindTheScreen = (amount: string) =>
+  runStake({
+    token: stakingTokens()[0],
+    pool: { lock_days: 7, label: '7 Days', min_stake: 10, apy: 5 },
+    amount,
+    address: DEMO,
+    stakingAddress: world.counterparty.address,
+  });
+
+test('the lists are read again each time the tab is focused', async () => {
+  // A stack: the tab stays mounted under the other screen, as behind another tab.
+  openRoutes({ _layout: () => <Stack />, '(main)/staking': StakingScreen, '(main)/elsewhere': routeStub('elsewhere') }, '/staking');
+  await waitFor(() => expect(screen.getByTestId('staking-pool-30')).toBeTruthy(), WAIT);
+  const before = Number(text('staking-total'));
+  act(() => router.push('/elsewhere'));
+  await waitFor(() => expect(screen.getByTestId('elsewhere')).toBeTruthy(), WAIT);
+  expect((await stakeBehindTheScreen('12')).kind).toBe('success');
+  act(() => router.back());
+  await waitFor(() => expect(Number(text('staking-total'))).toBe(before + 12), WAIT);
+});
+
+test('an unstake whose stake an earlier request already ended counts as done', async () => {
+  const alerts = watchAlerts();
+  expect((await stakeBehindTheScreen('15')).kind).toBe('success');
+  const listed = await (await fetch(`${world.backend.url}/api/staking/positions/${DEMO}`)).json();
+  const { id } = listed.positions.at(-1) as { id: number };
+  await open();
+  await waitFor(() => expect(screen.getByTestId(`staking-unstake-${id}`)).toBeTruthy(), WAIT);
+  // The earlier request, whose answer never reached the screen, was paid.
+  expect((await postUnstake(DEMO, id)).kind).toBe('success');
+  fireEvent.press(screen.getByTestId(`staking-unstake-${id}`));
+  await alerts.press('Unstake');
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Unstaked!'), WAIT);
+  expect(alerts.shown.at(-1)!.message).toBe('Your stake of 15 KVX has ended and its payout was sent.\n\nCheck your balance for the amount received.');
+  await waitFor(() => expect(screen.queryByTestId(`staking-unstake-${id}`)).toBeNull(), WAIT);
 });

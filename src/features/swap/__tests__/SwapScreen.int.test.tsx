@@ -116,3 +116,50 @@ test('backend down after the deposit: "Processing", then finished once when the 
   expect(await world.balance(HOME, 'USDT')).toBe(usdt + world.units(HOME, 'USDT', '4.75'));
   expect(world.counterparty.payments.filter((p) => p.key === entry.hash)).toHaveLength(1);
 });
+
+test('two taps while the quote is asked again: one "Confirm Swap", one deposit', async () => {
+  const alerts = watchAlerts();
+  await open();
+  await choose('KVX', 'USDT');
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '10');
+  await waitFor(() => expect(output()).toBe('0.950000'), WAIT);
+  configureBackendTiming({ quoteDebounceMs: 5000 });
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '20');
+  // The quote for 20 is asked at the tap, and its answer is held while the second tap comes.
+  world.backend.setFault('slow', { path: '/api/swap/quote', times: 1, delayMs: 700 });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('swap-button'));
+    fireEvent.press(screen.getByTestId('swap-button'));
+  });
+  await waitFor(() => expect(alerts.shown.some((a) => a.title === 'Confirm Swap')).toBe(true), WAIT);
+  await act(async () => new Promise((r) => setTimeout(r, 900)));
+  const dialogs = alerts.shown.filter((a) => a.title === 'Confirm Swap');
+  expect(dialogs).toHaveLength(1);
+  // Whatever is pressed on every dialog shown, one swap goes out.
+  await act(async () => {
+    for (const dialog of dialogs) dialog.buttons!.find((b) => b.text === 'Swap')!.onPress!();
+  });
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Swap Successful!'), WAIT);
+  expect(world.counterparty.count('swap/execute')).toBe(1);
+});
+
+test('a refusal after the deposit says the deposit left and was not paid out, and the tab keeps it as refused', async () => {
+  const alerts = watchAlerts();
+  await open();
+  await choose('MIRAL', 'USDT');
+  fireEvent.changeText(screen.getByTestId('swap-amount'), '2');
+  await waitFor(() => expect(output()).toBe('1.900000'), WAIT);
+  world.counterparty.failNext('swap/execute', 'refuseAfterDeposit');
+  await act(async () => fireEvent.press(screen.getByTestId('swap-button')));
+  await alerts.press('Swap');
+  await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Swap Failed'), WAIT);
+  const [entry] = await journalEntries('swap');
+  expect(alerts.shown.at(-1)!.message).toBe(
+    `Swap rejected by the liquidity provider\n\nYour 2 MIRAL left the wallet and was not paid out.\nDeposit TX: ${entry.hash}`,
+  );
+  await waitFor(() => expect(screen.getByTestId(`swap-refused-${entry.hash}`)).toBeTruthy(), WAIT);
+  expect(screen.getByText('Refused by the backend')).toBeTruthy();
+  expect(screen.queryByText('Processing')).toBeNull();
+  fireEvent.press(screen.getByTestId(`swap-refused-dismiss-${entry.hash}`));
+  await waitFor(() => expect(screen.queryByText('Refused by the backend')).toBeNull(), WAIT);
+});
