@@ -8,6 +8,29 @@ import { Sheet } from '../../components/Sheet';
 
 const GRANTS = ['View your wallet address', 'Request transaction signatures'];
 
+export type PeerVerdict = 'valid' | 'invalid' | 'unknown' | 'scam';
+
+/**
+ * What the sign client's Verify service says of the peer: its name and URL are the peer's own
+ * words, the verified origin is where the request really came from.
+ */
+export function peerVerdict(proposal: Pick<WcProposal, 'verifyContext'> | null): { verdict: PeerVerdict; origin: string } {
+  const verified = proposal?.verifyContext?.verified;
+  if (!verified) return { verdict: 'unknown', origin: '' };
+  const origin = typeof verified.origin === 'string' ? verified.origin : '';
+  if (verified.isScam) return { verdict: 'scam', origin };
+  if (verified.validation === 'VALID') return { verdict: 'valid', origin };
+  if (verified.validation === 'INVALID') return { verdict: 'invalid', origin };
+  return { verdict: 'unknown', origin };
+}
+
+const VERDICT_LOOK: Record<PeerVerdict, { glyph: 'shield-checkmark' | 'alert-circle' | 'help-circle' | 'warning'; color: string; text: (origin: string) => string }> = {
+  valid: { glyph: 'shield-checkmark', color: COLORS.success, text: (origin) => `Verified: ${origin}` },
+  unknown: { glyph: 'help-circle', color: COLORS.warning, text: () => 'Unverified: the domain could not be checked' },
+  invalid: { glyph: 'alert-circle', color: COLORS.error, text: (origin) => `Domain mismatch: the request comes from ${origin || 'another site'}` },
+  scam: { glyph: 'warning', color: COLORS.error, text: () => 'Known scam site: do not connect' },
+};
+
 export interface ProposalSheetProps {
   proposal: WcProposal | null;
   busy: boolean;
@@ -17,6 +40,8 @@ export interface ProposalSheetProps {
 
 export function ProposalSheet({ proposal, busy, onApprove, onReject }: ProposalSheetProps) {
   const meta = proposal?.params.proposer.metadata;
+  const { verdict, origin } = peerVerdict(proposal);
+  const look = VERDICT_LOOK[verdict];
   return (
     <Sheet visible={proposal !== null} title="Connection Request" onClose={onReject} testID="walletconnect-proposal">
       <View style={styles.head}>
@@ -29,6 +54,12 @@ export function ProposalSheet({ proposal, busy, onApprove, onReject }: ProposalS
             {meta.url}
           </Text>
         ) : null}
+        <View style={styles.verdict} testID={`walletconnect-proposal-verify-${verdict}`}>
+          <Ionicons name={look.glyph} size={18} color={look.color} />
+          <Text testID="walletconnect-proposal-verify" style={[styles.verdictText, { color: look.color }]}>
+            {look.text(origin)}
+          </Text>
+        </View>
       </View>
       {GRANTS.map((grant) => (
         <View key={grant} style={styles.grant}>
@@ -54,6 +85,8 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', gap: SPACING.xs, marginBottom: SPACING.md },
   name: { color: COLORS.text, fontSize: FONT_SIZES.xl, fontWeight: '700' },
   url: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
+  verdict: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, marginTop: SPACING.xs },
+  verdictText: { fontSize: FONT_SIZES.sm, flexShrink: 1 },
   grant: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.sm },
   grantText: { color: COLORS.textSecondary, fontSize: FONT_SIZES.md },
   buttons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.md },
