@@ -550,8 +550,12 @@ export async function clearAllWalletData(addresses: string[] = []): Promise<void
     log.warn('Error getting active wallet:', error);
   }
   let accounts: AccountRecord[] = [];
+  // null: the local store could not be read, so whether a list is there is not known.
+  let listed: boolean | null = null;
   try {
-    accounts = (await readAccounts()) ?? [];
+    const stored = await readAccounts();
+    listed = stored !== null;
+    accounts = stored ?? [];
   } catch (error) {
     log.warn('Error reading accounts:', error);
   }
@@ -567,12 +571,12 @@ export async function clearAllWalletData(addresses: string[] = []): Promise<void
       log.error('Error clearing wallet data:', error);
     }
   }
-  if (!failed) {
+  if (!failed && listed !== false) {
     // The list goes last: while a key's entry is left, the list still names it for the next try.
     try {
       await localRemove(KEYS.accounts);
     } catch (error) {
-      failed += 1;
+      if (listed) failed += 1;
       log.error('Error clearing wallet data:', error);
     }
   }

@@ -108,3 +108,68 @@ describe('the secret on web is sealed under the PIN', () => {
     await expect(vault.hasPinSetup()).resolves.toBe(false);
   });
 });
+
+describe('an imported key on web is sealed as the secret is', () => {
+  const KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
+  const ADDRESS = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+  const keySlot = () => store.secureGet(`korvanta_key_${ADDRESS.toLowerCase()}`);
+  const page = globalThis as { window?: unknown };
+
+  // Each page load has its own late port; the vault checks a key's address with the key code.
+  const fillPort = () => require('../latePort').fillLatePort(() => Promise.resolve(require('../../late/services')));
+
+  // The account list lives in the page's local storage, which this environment lacks.
+  beforeEach(() => {
+    fillPort();
+    const items = new Map<string, string>();
+    page.window = {
+      localStorage: {
+        getItem: (k: string) => items.get(k) ?? null,
+        setItem: (k: string, v: string) => void items.set(k, String(v)),
+        removeItem: (k: string) => void items.delete(k),
+      },
+    };
+  });
+  afterEach(() => {
+    delete page.window;
+  });
+
+  async function withImportedKey() {
+    await vault.storeMnemonic(PHRASE);
+    await vault.storePin(PIN);
+    await vault.storeImportedKey(ADDRESS, KEY);
+    await vault.updateAccounts(() => [{ kind: 'key', index: 0, address: ADDRESS, tronAddress: null, name: 'Cold', hidden: false, createdAt: 1 }]);
+    await vault.setActiveWallet(ADDRESS);
+  }
+
+  test('under the session key: readable while unlocked, not after Lock, again after the PIN', async () => {
+    await withImportedKey();
+    expect(await keySlot()).toMatch(/^pinseal2\$m=65536,t=3,p=1\$/);
+    expect(await keySlot()).not.toContain(KEY.slice(2));
+    await expect(vault.getActiveAccountKey()).resolves.toBe(KEY);
+    vault.lockVault();
+    await vault.setActiveWallet(ADDRESS);
+    await expect(vault.getActiveAccountKey()).resolves.toBeNull();
+    await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'ok' });
+    await expect(vault.getActiveAccountKey()).resolves.toBe(KEY);
+  });
+
+  test('Change PIN re-seals it with the secret: the new PIN opens both after a reload', async () => {
+    await withImportedKey();
+    await vault.storePin('111222');
+    expect(await store.secureGet(`korvanta_key_${ADDRESS.toLowerCase()}_next`)).toBeNull();
+    loadPage(false);
+    fillPort();
+    await expect(vault.checkPin(PIN)).resolves.toEqual({ status: 'wrong', waitMs: 0 });
+    await expect(vault.checkPin('111222')).resolves.toEqual({ status: 'ok' });
+    await vault.setActiveWallet(ADDRESS);
+    await expect(vault.getActiveAccountKey()).resolves.toBe(KEY);
+  });
+
+  test('Reset deletes the imported key and the account list', async () => {
+    await withImportedKey();
+    await vault.clearAllWalletData([ADDRESS]);
+    expect(await keySlot()).toBeNull();
+    await expect(vault.readAccounts()).resolves.toBeNull();
+  });
+});
