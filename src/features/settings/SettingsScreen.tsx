@@ -117,8 +117,8 @@ export default function SettingsScreen() {
         onBiometric={() => void phrase.askBiometric()}
         onClose={phrase.close}
       />
-      <AutoLockSheet
       <RecoveryPhraseSheet secret={phrase.secret} onClose={phrase.hide} />
+      <AutoLockSheet
         visible={autoLock.open}
         choice={autoLock.choice}
         onChoose={(choice) => void autoLock.choose(choice)}
