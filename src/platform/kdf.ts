@@ -15,3 +15,6 @@ export const pbkdf2: KdfFacility['pbkdf2'] = (password, salt, iterations, keyLen
 
 /** Phones keep the secret in the platform keystore and never write an Argon2id record. */
 export const argon2id: KdfFacility['argon2id'] = () => Promise.reject(new Error('Argon2id is not available on this platform'));
+
+/** Native PBKDF2 has nothing to load. */
+export const preloadKdf: KdfFacility['preloadKdf'] = () => {};

@@ -15,4 +15,6 @@ export interface KdfFacility {
    * attacker memory per guess as well as time. Only where the platform has it (the browser).
    */
   argon2id(password: Uint8Array, salt: Uint8Array, params: Argon2Params, keyLength: number): Promise<Uint8Array>;
+  /** Starts loading the derivation code where it loads on first use, so a PIN typed meanwhile does not wait for it. */
+  preloadKdf(): void;
 }

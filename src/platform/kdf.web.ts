@@ -16,9 +16,24 @@ export const pbkdf2: KdfFacility['pbkdf2'] = async (password, salt, iterations, 
   return new Uint8Array(bits);
 };
 
+let argon2Code: Promise<typeof import('hash-wasm/dist/argon2.umd.min.js')> | null = null;
+const loadArgon2 = () => {
+  argon2Code ??= import('hash-wasm/dist/argon2.umd.min.js').catch((error: unknown) => {
+    argon2Code = null;
+    throw error;
+  });
+  return argon2Code;
+};
+
+export const preloadKdf: KdfFacility['preloadKdf'] = () => {
+  loadArgon2().catch(() => {
+    // The derivation loads it again when it runs, and fails there with its own error.
+  });
+};
+
 /** Argon2id in WebAssembly, loaded on first use (about 30 KB): the start bundle does not carry it. */
 export const argon2id: KdfFacility['argon2id'] = async (password, salt, params, keyLength) => {
-  const { argon2id: derive } = await import('hash-wasm/dist/argon2.umd.min.js');
+  const { argon2id: derive } = await loadArgon2();
   return derive({
     password,
     salt,

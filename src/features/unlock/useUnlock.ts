@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { authenticateBiometric, hasBiometricHardware, isBiometricEnrolled } from '../../platform/biometrics';
+import { preloadKdf } from '../../platform/kdf';
 import { log } from '../../platform/log';
 import { getActiveWallet, isBiometricEnabled } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
@@ -54,6 +55,8 @@ export function useUnlock() {
   // On first display only; afterwards the biometric key runs the prompt again.
   useEffect(() => {
     mounted.current = true;
+    // The PIN's key derivation code loads while the PIN is typed, not after the sixth digit.
+    preloadKdf();
     void checkBiometric();
     return () => {
       mounted.current = false;
