@@ -12,6 +12,7 @@ import { QRScanner } from '../../components/QRScanner';
 import { TransactionModal } from './TransactionModal';
 import { ContactPicker } from './ContactPicker';
 import { FeeDetails, TokenNotice } from './FeeDetails';
+import { RecipientWarnings } from './RecipientWarnings';
 
 function NameStatus({ form }: { form: Form }) {
   if (!isName(form.recipient)) return null;
@@ -64,6 +65,7 @@ export const SendForm = memo(function SendForm({ asset, selection }: { asset: Se
         testID="send-recipient"
       />
       <NameStatus form={form} />
+      <RecipientWarnings state={form.warnings} address={form.destination.address} />
       <Input
         label="Amount"
         placeholder="0.00"

@@ -10,6 +10,7 @@ import type { SendReviewInfo } from './SendReview';
 import { useFeeEstimate } from './useFeeEstimate';
 import { useNameResolution } from './useNameResolution';
 import { useSendTransfer } from './useSendTransfer';
+import { useRecipientWarnings } from './useRecipientWarnings';
 import { sendPreviewSubject } from './sendPreview';
 import { usePriceOf, useTransactionPreview } from '../../hooks/useTransactionPreview';
 
@@ -41,6 +42,7 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
   const { resolved, resolving } = useNameResolution(recipient);
   const effective = effectiveRecipient(recipient, resolved);
   const fee = useFeeEstimate({ chain, asset, recipient, effective, amount, own });
+  const warnings = useRecipientWarnings({ tron, effective, contacts });
   const closeOverlay = useCallback(() => setOverlay('none'), []);
   const transfer = useSendTransfer(closeOverlay);
   const reviewing = overlay === 'review';
@@ -65,7 +67,8 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
     setError(null);
     const problem = reviewError({ tron, recipient, effective, amount, asset, evm: fee.evm, trx: fee.tron, balanceKnown });
     if (problem) setError(problem);
-    else {
+    // The warnings are on show above the button; the review waits until each is accepted.
+    else if (warnings.open.length === 0) {
       setOpening((n) => n + 1);
       setOverlay('review');
     }
@@ -83,6 +86,7 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
     resolved,
     resolving,
     fee,
+    warnings,
     contacts,
     overlay,
     sending: transfer.sending,
