@@ -14,6 +14,8 @@ export const SENDING_FAULTS: Column[] = ['lost answer', 'reset after forward', '
 export interface Observation {
   /** Confirmations the user gave. */
   confirmations: number;
+  /** Transactions the wallet is meant to sign for them (default: one each; an unstake signs none). */
+  signs?: number;
   /** Transactions the account had mined in the cell. */
   mined: number;
   /** Distinct signed transactions that reached the node (the same bytes again count once). */
@@ -24,6 +26,8 @@ export interface Observation {
   endsWanted: string[];
   /** DeFi: payout transactions on the chain for this deposit, and how many the outcome calls for. */
   payouts?: { seen: number; wanted: number };
+  /** DeFi: the deposit's journal entry at the end ("absent" once paid, "refused", "pending"), and the one due. */
+  journal?: { seen: string; wanted: string };
   /** The last thing the user read. */
   read: string;
   /** Why that text does not match the chain, or null when it does. */
@@ -46,12 +50,15 @@ export interface CellKit {
 /** Everything wrong with an observation; empty when the cell holds. */
 export function problems(o: Observation): string[] {
   const found: string[] = [];
-  if (o.mined !== o.confirmations) found.push(`${o.mined} transaction(s) mined for ${o.confirmations} confirmation(s)`);
-  if (o.broadcast > o.confirmations) found.push(`${o.broadcast} distinct transactions broadcast for ${o.confirmations} confirmation(s)`);
+  const due = o.signs ?? o.confirmations;
+  const per = o.signs === undefined ? `${o.confirmations} confirmation(s)` : `${due} due for ${o.confirmations} confirmation(s)`;
+  if (o.mined !== due) found.push(`${o.mined} transaction(s) mined for ${per}`);
+  if (o.broadcast > due) found.push(`${o.broadcast} distinct transactions broadcast for ${per}`);
   const ends = Object.entries(o.ends);
-  if (ends.length < o.confirmations) found.push(`only ${ends.length} record(s) for ${o.confirmations} confirmation(s)`);
+  if (ends.length < due) found.push(`only ${ends.length} record(s) for ${per}`);
   for (const [hash, end] of ends) if (!o.endsWanted.includes(end)) found.push(`record ${hash.slice(0, 10)} ended "${end}", not ${o.endsWanted.join('/')}`);
   if (o.payouts && o.payouts.seen !== o.payouts.wanted) found.push(`${o.payouts.seen} payout(s) on the chain, ${o.payouts.wanted} due`);
+  if (o.journal && o.journal.seen !== o.journal.wanted) found.push(`journal entry ${o.journal.seen}, not ${o.journal.wanted}`);
   if (o.lie) found.push(`the screen said ${JSON.stringify(o.read)}: ${o.lie}`);
   return found;
 }
@@ -81,7 +88,13 @@ function printTable(title: string, rows: Row[], results: Result[]) {
  * Runs each row against each column it applies to, in one world; a cell fails with what it saw
  * wrong. The table of every cell is printed when the file ends.
  */
-export function runMoneyMatrix(title: string, rows: Row[], options: MoneyWorldOptions = {}, setUp?: (world: MoneyWorld) => Promise<void>) {
+export function runMoneyMatrix(
+  title: string,
+  rows: Row[],
+  options: MoneyWorldOptions = {},
+  setUp?: (world: MoneyWorld) => Promise<void>,
+  tearDown?: () => Promise<void>,
+) {
   let world: MoneyWorld;
   const results: Result[] = [];
   screenTestHooks();
@@ -92,6 +105,7 @@ export function runMoneyMatrix(title: string, rows: Row[], options: MoneyWorldOp
   afterAll(async () => {
     printTable(title, rows, results);
     stopFollowing();
+    await tearDown?.().catch(() => {});
     await world?.stop();
   });
   beforeEach(() => {
