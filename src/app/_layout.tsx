@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppColumn } from '../components/AppColumn';
 import { STACK_OPTIONS } from '../constants/navigation';
 import { COLORS } from '../constants/theme';
 import { useLaunchGate } from '../hooks/useLaunchGate';
@@ -32,23 +33,25 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      {ready ? (
-        // The launch check has decided before the navigator renders: the start route is out of
-        // reach and the navigator opens on the target, so a cold start draws that screen once.
-        <Stack screenOptions={STACK_OPTIONS} initialRouteName={target ?? undefined}>
-          <Stack.Protected guard={false}>
-            <Stack.Screen name="index" />
-          </Stack.Protected>
-          <Stack.Screen name="welcome" />
-          <Stack.Screen name="unlock" />
-          <Stack.Screen name="(auth)" />
-          <Stack.Screen name="(main)" />
-        </Stack>
-      ) : (
-        <View style={styles.loading} testID="launch-spinner">
-          <ActivityIndicator size="large" color={COLORS.primary} />
-        </View>
-      )}
+      <AppColumn>
+        {ready ? (
+          // The launch check has decided before the navigator renders: the start route is out of
+          // reach and the navigator opens on the target, so a cold start draws that screen once.
+          <Stack screenOptions={STACK_OPTIONS} initialRouteName={target ?? undefined}>
+            <Stack.Protected guard={false}>
+              <Stack.Screen name="index" />
+            </Stack.Protected>
+            <Stack.Screen name="welcome" />
+            <Stack.Screen name="unlock" />
+            <Stack.Screen name="(auth)" />
+            <Stack.Screen name="(main)" />
+          </Stack>
+        ) : (
+          <View style={styles.loading} testID="launch-spinner">
+            <ActivityIndicator size="large" color={COLORS.primary} />
+          </View>
+        )}
+      </AppColumn>
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -32,5 +32,18 @@ export const FONT_SIZES = { xs: 10, sm: 12, md: 14, lg: 16, xl: 20, xxl: 24, xxx
 
 export const BORDER_RADIUS = { sm: 8, md: 12, lg: 16, xl: 24, full: 9999 } as const;
 
+/**
+ * The face of every text, for drawings too: an SVG text gets no font from React Native and falls
+ * back to the browser's serif. Web spells out the stack React Native Web gives "System".
+ */
+export const APP_FONT = Platform.select({
+  web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif',
+});
+
+/** Widest the app's column grows: on a wide window the screens keep a phone's width, centred. */
+export const COLUMN_MAX_WIDTH = 480;
+
 /** Addresses, hashes and signed texts: Menlo on iOS, the platform's monospace face elsewhere. */
 export const MONO_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });

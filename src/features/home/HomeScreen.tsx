@@ -27,14 +27,15 @@ export default function WalletScreen() {
       >
         <AddressCard />
         <BalanceCard loading={loading} retrying={refreshing} onRetry={onRefresh} />
+        <ActionRow />
+        {/* What the user holds comes first; the chart and the links are for a second look. */}
+        <AssetList loading={loading} />
         {!loading && (
           <View style={styles.chart}>
             <HomeChart />
           </View>
         )}
-        <ActionRow />
         <EcosystemGrid />
-        <AssetList loading={loading} />
         <PriceCard />
       </ScrollView>
     </SafeAreaView>
@@ -44,5 +45,5 @@ export default function WalletScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { paddingBottom: SPACING.xl },
-  chart: { paddingHorizontal: SPACING.md },
+  chart: { paddingTop: SPACING.md },
 });

@@ -1,8 +1,8 @@
 import { useId, useMemo, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, G, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { APP_FONT, BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { CHART_PERIODS, type ChartPeriod } from '../../constants/chart';
 import {
   buildSeries,
@@ -34,12 +34,9 @@ export interface PortfolioChartProps {
 /** Room beside the plot for the halves of the edge labels and the end marker. */
 const EDGE = 12;
 
-let canvasWidth: number | undefined;
-
-// Fixed at first use, as the window was when the app started.
-function getCanvasWidth(): number {
-  if (canvasWidth === undefined) canvasWidth = Math.max(Dimensions.get('window').width - 80, 120);
-  return canvasWidth;
+/** The plot's width inside a canvas box of `boxWidth`: the box less the room for the edge labels. */
+export function plotWidth(boxWidth: number): number {
+  return Math.max(boxWidth - 2 * EDGE, 0);
 }
 
 export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdValue }: PortfolioChartProps) {
@@ -47,10 +44,16 @@ export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdV
   // React's ids carry characters that a url(#…) reference on web does not take.
   const gradientId = `portfolio-area-${useId().replace(/[^\w-]/g, '')}`;
   const prices = usePriceHistory(symbol, period);
-  const width = getCanvasWidth();
+  // The card's own width, measured: it follows the window (a rotation, a resized browser).
+  const [boxWidth, setBoxWidth] = useState<number | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const measured = Math.round(e.nativeEvent.layout.width);
+    setBoxWidth((old) => (old === measured ? old : measured));
+  };
+  const width = boxWidth === null ? null : plotWidth(boxWidth);
 
   const chart = useMemo(() => {
-    if (prices === undefined) return null;
+    if (prices === undefined || width === null) return null;
     const points = buildSeries(period, { currentValue, nativeBalance, tokensUsdValue, history: prices });
     const labels = periodLabels(period, new Date());
     return {
@@ -86,8 +89,8 @@ export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdV
         ) : null}
       </View>
 
-      <View style={styles.canvas}>
-        {chart ? (
+      <View style={styles.canvas} onLayout={onLayout} testID="portfolio-canvas-box">
+        {chart && width !== null ? (
           // The edge labels and the end marker are centred on the plot's edges: a margin on each
           // side (inside the card's padding) keeps them from being cut off.
           <Svg width={width + 2 * EDGE} height={CHART_HEIGHT} testID="portfolio-canvas">
@@ -108,7 +111,7 @@ export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdV
                 fill="none"
                 testID="portfolio-line"
               />
-              <Circle cx={width} cy={chart.geometry.ys[chart.geometry.ys.length - 1]} r={5} fill={color} opacity={0.3} />
+              <Circle cx={width} cy={chart.geometry.ys[chart.geometry.ys.length - 1]} r={5} fill={color} opacity={0.3} testID="portfolio-marker-halo" />
               <Circle cx={width} cy={chart.geometry.ys[chart.geometry.ys.length - 1]} r={3} fill={color} />
               {chart.labels.map(({ i, text }) => (
                 <SvgText
@@ -116,6 +119,7 @@ export function PortfolioChart({ currentValue, symbol, nativeBalance, tokensUsdV
                   x={chart.geometry.xs[i]}
                   y={LABEL_Y}
                   fontSize={9}
+                  fontFamily={APP_FONT}
                   fill={COLORS.textMuted}
                   textAnchor="middle"
                   testID={`portfolio-label-${i}`}
@@ -158,8 +162,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
     borderRadius: BORDER_RADIUS.lg,
     padding: SPACING.md,
-    marginHorizontal: SPACING.lg,
-    marginBottom: SPACING.lg,
+    marginHorizontal: SPACING.md,
+    marginBottom: SPACING.md,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: SPACING.md },
   caption: { fontSize: FONT_SIZES.sm, color: COLORS.textSecondary },

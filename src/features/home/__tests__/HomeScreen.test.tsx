@@ -197,6 +197,27 @@ describe('address block', () => {
   });
 });
 
+describe('order of the blocks', () => {
+  /** The test ids of the screen's blocks, top to bottom as drawn. */
+  function blockOrder(ids: string[]): string[] {
+    return screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && ids.includes(n.props.testID), { deep: true })
+      .map((n) => n.props.testID as string)
+      .filter((id, i, all) => all.indexOf(id) === i);
+  }
+
+  test('what the wallet holds comes before the chart and the ecosystem links', async () => {
+    await openHome(CHAINS.korvanta, { nativeBalance: '2', tokens: [USDT] });
+    await screen.findByTestId('portfolio-chart');
+    expect(blockOrder(['balance-block', 'action-send', 'assets-block', 'portfolio-chart', 'ecosystem-block'])).toEqual([
+      'balance-block',
+      'action-send',
+      'assets-block',
+      'portfolio-chart',
+      'ecosystem-block',
+    ]);
+  });
+});
+
 describe('assets', () => {
   test('a token row shows its values and opens token detail with its parameters as text', async () => {
     await openHome(CHAINS.ethereum, { tokens: [USDT] });

@@ -36,6 +36,8 @@ function percentText(): string {
 }
 
 async function drawn() {
+  // The chart draws in the width its card is given.
+  fireEvent(screen.getByTestId('portfolio-canvas-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 184 } } });
   await waitFor(() => expect(screen.getByTestId('portfolio-line')).toBeOnTheScreen(), { timeout: 10000 });
 }
 
