@@ -7,9 +7,9 @@ import { useShallow } from 'zustand/react/shallow';
 import { CARD_ROW } from '../../components/cardRow';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { migrateConnections } from '../../services/dapp/origin';
+import { connectedOrigins } from '../../services/dapp/origin';
 import { useWalletStore } from '../../store/walletStore';
-import { SiteName } from '../browser/SiteName';
+import { SiteName } from '../../components/SiteName';
 
 /**
  * The origins that may see the account. Revoking one takes the account back from its page at
@@ -17,7 +17,7 @@ import { SiteName } from '../browser/SiteName';
  */
 export default function ConnectedSitesScreen() {
   const router = useRouter();
-  const sites = useWalletStore(useShallow((s) => migrateConnections(s.connectedDApps).kept));
+  const sites = useWalletStore(useShallow((s) => connectedOrigins(s.connectedDApps)));
   const revoke = useWalletStore((s) => s.disconnectDApp);
   return (
     <SafeAreaView testID="connected-sites-screen" style={styles.screen} edges={['top']}>

@@ -4,16 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { COLORS, FONT_SIZES } from '../../constants/theme';
+import { connectedOrigins } from '../../services/dapp/origin';
 import { useWalletStore } from '../../store/walletStore';
 import { CARD_ROW } from '../../components/cardRow';
 import { SettingsRow, SettingsSection } from '../../components/SettingsRow';
-import { SiteName } from '../browser/SiteName';
+import { SiteName } from '../../components/SiteName';
 
 /** Origins allowed in the dApp browser, each revocable; absent while there are none. */
 export function ConnectedDApps() {
   const router = useRouter();
-  // Every entry is listed so it can be removed, though only an origin grants anything.
-  const sites = useWalletStore(useShallow((s) => s.connectedDApps));
+  const sites = useWalletStore(useShallow((s) => connectedOrigins(s.connectedDApps)));
   const disconnect = useWalletStore((s) => s.disconnectDApp);
   if (!sites.length) return null;
   return (

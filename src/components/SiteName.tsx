@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS, FONT_SIZES } from '../../constants/theme';
-import { siteLabel } from '../../services/dapp/origin';
+import { COLORS, FONT_SIZES } from '../constants/theme';
+import { siteLabel } from '../services/dapp/origin';
 
 /**
  * A site as the user must read it: the registrable domain first, then the whole origin, wrapped
