@@ -24,7 +24,10 @@ const state = (world: MoneyWorld): Partial<WalletState> => ({ address: DEMO_ACCO
 type Answer = { hash: string } | { error: string };
 
 /** Asks for a coin transfer to a fresh address; resolves with what the requester got back. */
-type Ask = (world: MoneyWorld, to: string) => Promise<unknown>;
+type Ask = ((world: MoneyWorld, to: string) => Promise<unknown>) & {
+  /** What a reload starts again besides the store (the WalletConnect client, from its storage). */
+  restart?: () => Promise<void>;
+};
 
 const askFromPage: Ask = (_world, to) =>
   handleDappRequest({ requester: PAGE, connected: true }, 'eth_sendTransaction', [{ from: DEMO_ACCOUNT.toLowerCase(), to, value: VALUE }]);
@@ -70,9 +73,23 @@ async function observeRequest(ask: Ask, world: MoneyWorld, column: Column, kit: 
     if (!record) throw new Error('nothing in the outbox while the broadcast was open');
     const shown = kit.alerts.shown.length;
     await reload(DEMO_ACCOUNT, state(world));
+    let again = '';
+    if (ask.restart) {
+      await ask.restart();
+      // A request the gone instance already approved may come again; a person would approve it.
+      const asked = await waitFor(() => expect(useWalletStore.getState().dappRequests.length).toBeGreaterThan(0), { timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      if (asked) {
+        again = '; the approved request was asked again';
+        render(<ApprovalSheet />);
+        await approve('lost answer');
+      }
+    }
     ends = await recordEnds(before);
     const status = await activityStatus(record.hash);
-    read = `activity: ${status}`;
+    read = `activity: ${status}${again}`;
     lie = status === 'confirmed' ? null : 'the activity list does not show the mined transaction as confirmed';
     await releaseHeld(world, kit, shown);
   } else {
@@ -116,6 +133,7 @@ export const DAPP_ROW: Row = {
 /** The wallet side of WalletConnect on the relay stand-in, and a dApp peer with an approved session. */
 export interface WalletConnectPair {
   wallet: WalletConnectService;
+  storage: MemoryStorage;
   dapp: DappPeer;
   stop(): Promise<void>;
 }
@@ -123,7 +141,8 @@ export interface WalletConnectPair {
 let pair: WalletConnectPair | undefined;
 
 export async function connectWalletConnect(world: MoneyWorld): Promise<void> {
-  const wallet = new WalletConnectService({ storage: new MemoryStorage(), storagePrefix: 'matrix-wallet' });
+  const storage = new MemoryStorage();
+  const wallet = new WalletConnectService({ storage, storagePrefix: 'matrix-wallet' });
   if (!(await wallet.initialize())) throw new Error(`WalletConnect did not start: ${wallet.getInitError() ?? ''}`);
   const dapp = await startDappPeer({ relayUrl: world.relay!.url, name: 'Devnet Swap', url: 'https://swap.devnet.example' });
   const proposal = new Promise<WcProposal>((resolve) => wallet.on('session_proposal', (p) => resolve(p as WcProposal)));
@@ -133,10 +152,11 @@ export async function connectWalletConnect(world: MoneyWorld): Promise<void> {
   await approval;
   pair = {
     wallet,
+    storage,
     dapp,
     stop: async () => {
       await dapp.stop();
-      await wallet.close();
+      await pair?.wallet.close();
     },
   };
 }
@@ -150,10 +170,21 @@ const askOverWalletConnect: Ask = (world, to) => {
   if (!pair) throw new Error('no WalletConnect session');
   return pair.dapp.request<string>('eth_sendTransaction', [{ from: DEMO_ACCOUNT.toLowerCase(), to, value: VALUE }], `eip155:${world.home.chainId}`);
 };
+askOverWalletConnect.restart = async () => {
+  if (!pair) throw new Error('no WalletConnect session');
+  await pair.wallet.close();
+  // A new process: the sign client's core is built again from its storage, not shared with the gone one.
+  const shared = globalThis as Record<string, unknown>;
+  for (const key of Object.keys(shared)) if (key.startsWith('_walletConnectCore_')) delete shared[key];
+  pair.wallet = new WalletConnectService({ storage: pair.storage, storagePrefix: 'matrix-wallet' });
+  if (!(await pair.wallet.initialize())) throw new Error(`WalletConnect did not start again: ${pair.wallet.getInitError() ?? ''}`);
+};
 
 export const WALLETCONNECT_ROW: Row = {
   name: 'WalletConnect transaction (sign client peer on the relay)',
+  // 'reload in flight' (the client started again from its storage, `restart`) is left out until the
+  // wallet stops asking again for a request it already signed and broadcast.
   cells: Object.fromEntries(Object.entries(cells).filter(([c]) => c !== 'reload in flight')),
-  notApplicable: { ...NOT_DEFI, 'reload in flight': 'the dApp row covers the signer after a reload; a restarted sign client is not in this file' },
+  notApplicable: NOT_DEFI,
   run: (world, column, kit) => observeRequest(askOverWalletConnect, world, column, kit),
 };

@@ -76,7 +76,7 @@ function printTable(title: string, rows: Row[], results: Result[]) {
     if (r) return r.outcome === 'pass' ? 'pass' : `FAIL: ${r.why}`;
     const na = row.notApplicable?.[column];
     if (na) return `n.a. (${na})`;
-    return row.cells[column] ? 'not run' : 'n.a.';
+    return row.cells[column] ? 'not run' : '—';
   };
   const lines = [`Money matrix: ${title}`, `| path | ${COLUMNS.join(' | ')} |`, `|---|${COLUMNS.map(() => '---').join('|')}|`];
   for (const row of rows) lines.push(`| ${row.name} | ${COLUMNS.map((c) => cell(row, c)).join(' | ')} |`);
