@@ -182,9 +182,7 @@ askOverWalletConnect.restart = async () => {
 
 export const WALLETCONNECT_ROW: Row = {
   name: 'WalletConnect transaction (sign client peer on the relay)',
-  // 'reload in flight' (the client started again from its storage, `restart`) is left out until the
-  // wallet stops asking again for a request it already signed and broadcast.
-  cells: Object.fromEntries(Object.entries(cells).filter(([c]) => c !== 'reload in flight')),
+  cells,
   notApplicable: NOT_DEFI,
   run: (world, column, kit) => observeRequest(askOverWalletConnect, world, column, kit),
 };

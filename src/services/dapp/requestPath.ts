@@ -119,7 +119,8 @@ async function sendTransaction(ctx: DappRequestContext, chain: ChainConfig, tx: 
     { kind: 'transaction', requester: ctx.requester, ...prepared.held },
     async () => {
       stillTheAccount(account);
-      const hash = await sendDappTransaction(chain, prepared.send);
+      const kind = ctx.requester.kind === 'walletconnect' ? 'walletconnect' : 'dapp';
+      const hash = await sendDappTransaction(chain, prepared.send, { kind, ...(ctx.requestKey ? { requestKey: ctx.requestKey } : {}) });
       const store = useWalletStore.getState();
       store.addTransaction({
         hash,

@@ -16,4 +16,6 @@ export interface DappRequestContext {
   connected: boolean;
   /** Aborting drops a held request without a dialog and rejects it (page gone, request expired). */
   signal?: AbortSignal;
+  /** The transport's own name for this request (a WalletConnect topic and id), kept with what it signs. */
+  requestKey?: string;
 }

@@ -63,6 +63,7 @@ export interface QueueMeta {
   /** For a speed-up or cancel: the version it replaces. */
   replaces?: string;
   action?: 'speedUp' | 'cancel';
+  requestKey?: string;
 }
 
 /** A signed transaction and where it goes. */
@@ -87,6 +88,7 @@ export async function queueSigned(entry: SignedEntry, meta: QueueMeta, now = Dat
     summary: meta.summary,
     ...(meta.memo ? { memo: meta.memo } : {}),
     ...(meta.replaces ? { replaces: meta.replaces, action: meta.action } : {}),
+    ...(meta.requestKey ? { requestKey: meta.requestKey } : {}),
     status: 'pending',
     broadcasts: 0,
     createdAt: now,

@@ -55,6 +55,8 @@ export interface OutboxRecord {
   /** A speed-up or cancel: the hash of the version it takes the place of, at the same nonce. */
   replaces?: string;
   action?: 'speedUp' | 'cancel';
+  /** The request it answers (a WalletConnect topic and id), so a request seen again is not signed again. */
+  requestKey?: string;
   createdAt: number;
   updatedAt: number;
 }
@@ -107,6 +109,7 @@ export async function findRecord(hash: string): Promise<OutboxRecord | null> {
 }
 
 export interface OutboxFilter {
+  requestKey?: string;
   chainId?: number;
   from?: string;
   kind?: OutboxKind;
@@ -117,6 +120,7 @@ export async function outboxRecords(filter: OutboxFilter = {}): Promise<OutboxRe
   const statuses = filter.status === undefined ? null : ([] as OutboxStatus[]).concat(filter.status);
   return (await readRecords()).filter(
     (r) =>
+      (filter.requestKey === undefined || r.requestKey === filter.requestKey) &&
       (filter.chainId === undefined || r.chainId === filter.chainId) &&
       (filter.from === undefined || r.from.toLowerCase() === filter.from.toLowerCase()) &&
       (filter.kind === undefined || r.kind === filter.kind) &&

@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { outboxRecords } from '../outbox';
 import { useWalletStore } from '../../store/walletStore';
 import { DappRpcError, RPC_CODES, handleDappRequest } from '../dapp/requestPath';
 import { methodService } from '../dapp/methods';
@@ -84,8 +85,12 @@ export async function answerSessionRequest(event: WcRequestEvent, session: WcSes
   if (left <= 0) return null;
   const expiry = new AbortController();
   const timer = Number.isFinite(left) ? setTimeout(() => expiry.abort(), left) : undefined;
+  const requestKey = `walletconnect:${event.topic}:${event.id}`;
   try {
     if (!(await whenUnlocked(expiry.signal))) return null;
+    // Signed before a reload took its answer away: the same transaction answers it, never a second one.
+    const [signed] = await outboxRecords({ requestKey });
+    if (signed) return { result: signed.hash };
     const { name, url, icons } = session.peerMeta;
     const result = await handleDappRequest(
       {
@@ -93,6 +98,7 @@ export async function answerSessionRequest(event: WcRequestEvent, session: WcSes
         chainId,
         connected: true,
         signal: expiry.signal,
+        requestKey,
       },
       method,
       params,
