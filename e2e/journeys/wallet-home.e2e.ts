@@ -31,12 +31,15 @@ const TRON_SUN = 1_000_000n;
 /** The home screen's address form: the first 8 and the last 6 characters. */
 const shortened = (address: string) => `${address.slice(0, 8)}...${address.slice(-6)}`;
 
-/** What the home screen shows for the demo wallet's tokens on Ethereum (the devnet seeds these balances). */
-const ETHEREUM_ROWS: Record<string, { balance: string; usd: string }> = {
+/**
+ * What the home screen shows for the demo wallet's tokens on Ethereum (the devnet seeds these
+ * balances); a token without a price (WBTC) shows no USD value at all.
+ */
+const ETHEREUM_ROWS: Record<string, { balance: string; usd: string | null }> = {
   USDT: { balance: '1,250.5', usd: '$1,250.50' },
   USDC: { balance: '500.0000', usd: '$500.00' },
   DAI: { balance: '320.7500', usd: '$320.75' },
-  WBTC: { balance: '0.042500', usd: '$0.00' },
+  WBTC: { balance: '0.042500', usd: null },
 };
 
 /** A coin amount of 1000 or more: grouped, at most two decimals. */
@@ -137,7 +140,9 @@ describe('the demo wallet', () => {
     for (const token of DEVNET_TOKENS[1]) {
       const row = `asset-token-${token.address.toLowerCase()}`;
       await waitForText(page, `${row}-balance`, ETHEREUM_ROWS[token.symbol].balance);
-      assert.equal(await textOf(page, `${row}-usd`), ETHEREUM_ROWS[token.symbol].usd, token.symbol);
+      const usd = ETHEREUM_ROWS[token.symbol].usd;
+      if (usd === null) assert.equal(await byTestId(page, `${row}-usd`).count(), 0, token.symbol);
+      else assert.equal(await textOf(page, `${row}-usd`), usd, token.symbol);
     }
 
     const chart = byTestId(page, 'portfolio-chart');

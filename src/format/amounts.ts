@@ -1,4 +1,5 @@
-import { amountNumber } from '../services/amounts';
+import { NOT_A_NUMBER } from './defiAmounts';
+import { amountNumber, shiftedDecimal } from '../services/amounts';
 import type { PriceTable } from '../store/portfolio';
 
 // No screen shows "NaN", "∞" or "$NaN": what is not a finite number shows as nothing of value.
@@ -14,10 +15,50 @@ export function formatBalance(balance: string, locale?: string): string {
   return value.toLocaleString(locale, { maximumFractionDigits: 2 });
 }
 
+export interface AmountFormat {
+  locale?: string;
+  /** Cut the fraction here (never rounded up: a balance never reads more than there is). */
+  maxDecimals?: number;
+}
+
+function decimalSign(locale?: string): string {
+  return new Intl.NumberFormat(locale).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
+}
+
+/**
+ * An amount as a person reads it: the whole part grouped by the locale, the fraction without
+ * trailing zeros. Exact unless `maxDecimals` is given, so a review shows every digit that will
+ * move ("9,917.467527152025"); works on the digits, never through a float. An amount that the cut
+ * leaves at 0 reads "<0.0001" (for 4 decimals); what is no amount reads "—".
+ */
+export function formatAmount(amount: string | number | bigint, { locale, maxDecimals }: AmountFormat = {}): string {
+  const text = typeof amount === 'string' ? amount.trim() : String(amount);
+  const negative = text.startsWith('-');
+  const exact = shiftedDecimal(negative ? text.slice(1) : text, 0);
+  if (exact === null) return NOT_A_NUMBER;
+  const [whole, fraction = ''] = exact.split('.');
+  const kept = (maxDecimals === undefined ? fraction : fraction.slice(0, Math.max(0, maxDecimals))).replace(/0+$/, '');
+  const point = decimalSign(locale);
+  if (whole === '0' && !kept && fraction) {
+    const smallest = maxDecimals ? `0${point}${'0'.repeat(maxDecimals - 1)}1` : '1';
+    return `${negative ? '>-' : '<'}${smallest}`;
+  }
+  const grouped = new Intl.NumberFormat(locale, { useGrouping: true }).format(BigInt(whole));
+  const sign = negative && (whole !== '0' || kept) ? '-' : '';
+  return `${sign}${grouped}${kept ? `${point}${kept}` : ''}`;
+}
+
 const twoDecimals = (value: number, locale?: string) =>
   value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-export function formatUsd(amount: number, locale?: string): string {
+/**
+ * A USD value: "$0.00" for nothing, "<$0.01" for a little, else grouped with two decimals. A value
+ * that has no price behind it (null) is not $0.00: it gives null, and nothing is shown.
+ */
+export function formatUsd(amount: number, locale?: string): string;
+export function formatUsd(amount: number | null, locale?: string): string | null;
+export function formatUsd(amount: number | null, locale?: string): string | null {
+  if (amount === null) return null;
   const value = finite(amount);
   if (value === 0) return '$0.00';
   if (value < 0.01) return '<$0.01';

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { nativeUsdValue, type TokenHolding } from '../../store/portfolio';
+import { getStablecoinPrice, nativePrice, nativeUsdValue, type TokenHolding } from '../../store/portfolio';
 import { balanceUnreachable, knownNativeBalance, tokensKnown, tokensUnreachable } from '../../store/refreshSlice';
 import { useWalletStore } from '../../store/walletStore';
 import { AssetRow } from './AssetRow';
@@ -38,7 +38,7 @@ function NativeRow() {
       symbol={chain.symbol}
       name={chain.name}
       balance={balance}
-      usdValue={usdValue}
+      usdValue={nativePrice(chain.symbol, price ? { [chain.symbol]: price } : {}) > 0 ? usdValue : null}
       unreachable={unreachable}
       iconColor={chain.iconColor}
       onPress={open}
@@ -67,7 +67,7 @@ function TokenRow({ token, chainId }: { token: TokenHolding; chainId: number }) 
       symbol={token.symbol}
       name={token.name}
       balance={token.balance}
-      usdValue={token.usdValue}
+      usdValue={getStablecoinPrice(token.symbol) > 0 ? token.usdValue : null}
       contractAddress={token.address}
       chainId={chainId}
       onPress={open}

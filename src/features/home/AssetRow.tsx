@@ -12,7 +12,8 @@ export interface AssetRowProps {
   name: string;
   /** Null while the balance is not known: a placeholder, or "—" once reading it failed. */
   balance: string | null;
-  usdValue: number;
+  /** Null without a price: no USD figure at all, rather than a false $0.00. */
+  usdValue: number | null;
   unreachable?: boolean;
   onPress: () => void;
   testID: string;
@@ -35,9 +36,11 @@ function Amounts({ testID, balance, usdValue, unreachable }: Pick<AssetRowProps,
       <Text testID={`${testID}-balance`} style={styles.balance}>
         {balance === null ? UNKNOWN : formatBalance(balance)}
       </Text>
-      <Text testID={`${testID}-usd`} style={styles.usd}>
-        {balance === null ? UNKNOWN : formatUsd(usdValue)}
-      </Text>
+      {balance === null || usdValue !== null ? (
+        <Text testID={`${testID}-usd`} style={styles.usd}>
+          {balance === null ? UNKNOWN : formatUsd(usdValue)}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
 import { dayChange, formatBalance, formatUsd } from '../../format/amounts';
-import { nativeUsdValue } from '../../store/portfolio';
+import { nativePrice, nativeUsdValue } from '../../store/portfolio';
 import { balanceUnreachable, knownNativeBalance } from '../../store/refreshSlice';
 import { totalBalanceCaption, UNKNOWN } from './balanceDisplay';
 import { NetworkNotice } from './NetworkNotice';
@@ -27,9 +27,12 @@ function BalanceLines({ balance, symbol }: { balance: string; symbol: string }) 
         {`${formatBalance(balance)} ${symbol}`}
       </Text>
       <View style={styles.row}>
-        <Text testID="native-usd" style={styles.usd}>
-          {formatUsd(nativeUsdValue(balance, symbol, prices))}
-        </Text>
+        {/* Without a price the coin has no USD value to show (not "$0.00"). */}
+        {nativePrice(symbol, prices) > 0 ? (
+          <Text testID="native-usd" style={styles.usd}>
+            {formatUsd(nativeUsdValue(balance, symbol, prices))}
+          </Text>
+        ) : null}
         {change !== 0 && (
               <View testID="change-badge" style={styles.badge}>
                 <Ionicons

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { formatAmount } from '../../format/amounts';
 import { shortRecipient } from './sendFormat';
 import { SendReview, type SendReviewInfo } from './SendReview';
 import { Button } from '../../components/Button';
@@ -55,7 +56,7 @@ function SendBody({ data }: { data: TransactionModalData }) {
     <View>
       <Text style={styles.label}>Amount</Text>
       <Text style={styles.amount} testID="tx-modal-amount">
-        {`${data.amount ?? ''} ${data.symbol ?? ''}`}
+        {`${data.amount ? formatAmount(data.amount) : ''} ${data.symbol ?? ''}`}
       </Text>
       {data.review ? <SendReview review={data.review} /> : <Row label="To" value={shortRecipient(data.to)} testID="tx-modal-to" />}
       {data.gasEstimate ? <Row label="Network Fee" value={data.gasEstimate} testID="tx-modal-fee" /> : null}

@@ -1,15 +1,15 @@
 import { getAddress } from 'ethers';
 
 import { amountNumber } from '../../services/amounts';
-import { formatUsd } from '../../format/amounts';
+import { formatAmount, formatUsd } from '../../format/amounts';
 import { getStablecoinPrice, type PriceTable } from '../../store/portfolio';
 import { formatFeeDisplay, type EVMFeeEstimate, type TronFeeEstimate } from '../../services/feeService';
 
 // Display rules of the send screen and its review sheet.
 
-/** "Balance: …" figure: fixed 4 decimals for a coin, 6 for a token. */
+/** "Balance: …" figure: grouped, cut (never rounded up) at 4 decimals for a coin, 6 for a token. */
 export function sendBalanceText(balance: string, native: boolean): string {
-  return amountNumber(balance).toFixed(native ? 4 : 6);
+  return formatAmount(balance || '0', { maxDecimals: native ? 4 : 6 });
 }
 
 /** The name status line's address: its first 10 and last 8 characters. */

@@ -1,5 +1,5 @@
 import { nativeUsdValue } from '../../store/portfolio';
-import { dayChange, formatBalance, formatPrice, formatUsd, shortAddress } from '../amounts';
+import { dayChange, formatAmount, formatBalance, formatPrice, formatUsd, shortAddress } from '../amounts';
 
 describe('balance format', () => {
   test.each([
@@ -17,7 +17,49 @@ describe('balance format', () => {
   });
 });
 
+describe('amount format', () => {
+  test.each([
+    // Exact: every digit, grouped, trailing zeros trimmed.
+    ['9917.467527152025', undefined, 'en-US', '9,917.467527152025'],
+    ['1250.500000', undefined, 'en-US', '1,250.5'],
+    ['1.900000', undefined, 'en-US', '1.9'],
+    ['1000000', undefined, 'en-US', '1,000,000'],
+    ['0.000000000000000001', undefined, 'en-US', '0.000000000000000001'],
+    ['123456789012345678901234567890.5', undefined, 'en-US', '123,456,789,012,345,678,901,234,567,890.5'],
+    ['1e-18', undefined, 'en-US', '0.000000000000000001'],
+    ['0', undefined, 'en-US', '0'],
+    ['0.000', undefined, 'en-US', '0'],
+    ['-2.50', undefined, 'en-US', '-2.5'],
+    [2.5, undefined, 'en-US', '2.5'],
+    [10n ** 21n, undefined, 'en-US', '1,000,000,000,000,000,000,000'],
+    // Cut, never rounded up.
+    ['1250.5', 6, 'en-US', '1,250.5'],
+    ['0.9999999', 6, 'en-US', '0.999999'],
+    ['9917.467527152025', 4, 'en-US', '9,917.4675'],
+    ['12.000001', 4, 'en-US', '12'],
+    ['0.00001', 4, 'en-US', '<0.0001'],
+    ['0.4', 0, 'en-US', '<1'],
+    // The locale's signs.
+    ['1234567.891', undefined, 'de-DE', '1.234.567,891'],
+    ['0.00001', 4, 'de-DE', '<0,0001'],
+    ['1234.5', undefined, 'fr-FR', '1\u202f234,5'],
+    // No amount.
+    ['abc', undefined, 'en-US', '—'],
+    ['', undefined, 'en-US', '—'],
+    ['1.2.3', undefined, 'en-US', '—'],
+    [Number.NaN, undefined, 'en-US', '—'],
+    [Number.POSITIVE_INFINITY, undefined, 'en-US', '—'],
+  ] as const)('%p (at most %p decimals, %s) shows %s', (amount, maxDecimals, locale, shown) => {
+    expect(formatAmount(amount, { maxDecimals, locale })).toBe(shown);
+  });
+});
+
 describe('USD format', () => {
+  test('a value without a price is no value: nothing, never "$0.00"', () => {
+    expect(formatUsd(null, 'en-US')).toBeNull();
+    expect(formatUsd(0, 'en-US')).toBe('$0.00');
+  });
+
   test.each([
     [0, '$0.00'],
     [0.004, '<$0.01'],

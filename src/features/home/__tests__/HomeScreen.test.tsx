@@ -100,10 +100,22 @@ describe('balance and prices', () => {
     expect(screen.getByTestId('price-value')).toHaveTextContent('$2,000.00');
   });
 
-  test('with an empty price map Ethereum reads $0.00 and the price card is hidden', async () => {
+  test('with an empty price map Ethereum shows no USD value (not $0.00) and the price card is hidden', async () => {
     await openHome(CHAINS.ethereum, { nativeBalance: '3', prices: {} });
-    expect(screen.getByTestId('native-usd')).toHaveTextContent('$0.00');
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('3.0000 ETH');
+    expect(screen.queryByTestId('native-usd')).toBeNull();
+    expect(screen.queryByTestId('asset-native-usd')).toBeNull();
     expect(screen.queryByTestId('price-card')).toBeNull();
+  });
+
+  test('a token without a price shows its balance and no USD value; a priced one at 0 reads $0.00', async () => {
+    const WBTC: TokenHolding = { address: '0x2260FAC5E5542a773Aa44fBCfeDf7C193bc2C599', symbol: 'WBTC', name: 'Wrapped BTC', decimals: 8, balance: '0.0425', usdValue: 0 };
+    const EMPTY_USDT = { ...USDT, balance: '0', usdValue: 0 };
+    await openHome(CHAINS.ethereum, { nativeBalance: '1', prices: { ETH: { usd: 2000 } }, tokens: [WBTC, EMPTY_USDT] });
+    const wbtcRow = `asset-token-${WBTC.address.toLowerCase()}`;
+    expect(screen.getByTestId(`${wbtcRow}-balance`)).toHaveTextContent('0.042500');
+    expect(screen.queryByTestId(`${wbtcRow}-usd`)).toBeNull();
+    expect(screen.getByTestId(`${USDT_ROW}-usd`)).toHaveTextContent('$0.00');
   });
 
   test('KVX has one valuation: the feed price when there is one, else 1 USD, on the card and in the total', async () => {

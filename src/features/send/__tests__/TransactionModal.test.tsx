@@ -45,6 +45,11 @@ describe('TransactionModal', () => {
     expect(screen.getByTestId('tx-modal-to')).toHaveTextContent('abcdefgh...efghij');
   });
 
+  test('a large amount shows every digit, grouped: what will move, not a rounded figure', () => {
+    show({ data: { amount: '9917.467527152025', symbol: 'KVX', to: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8' } });
+    expect(screen.getByTestId('tx-modal-amount')).toHaveTextContent('9,917.467527152025 KVX');
+  });
+
   test('approve shows no body, only the two buttons', () => {
     show({ type: 'approve' });
     expect(screen.queryByTestId('tx-modal-amount')).toBeNull();
