@@ -5,6 +5,7 @@ import { cameraFake } from '../../../../jest/fakes';
 import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { lateCode } from '../../../services/latePort';
 import { useWalletStore } from '../../../store/walletStore';
+import { formatAmount } from '../../../format/amounts';
 import { groupedAddress } from '../sendFormat';
 import { OWN, WAIT, fill, fresh, openSend, signIn, startSendWorld, untilFeeShown, type SendWorld } from './sendKit';
 
@@ -45,8 +46,7 @@ describe('an unknown balance is not judged', () => {
 
     fireEvent.press(screen.getByTestId('send-balance-refresh'));
     await waitFor(() => expect(screen.queryByTestId('send-balance-unknown')).toBeNull(), WAIT);
-    const onChain = Number(formatEther(await world.reader.getBalance(OWN.address)));
-    expect(screen.getByTestId('send-asset-balance')).toHaveTextContent(`Balance: ${onChain.toFixed(4)} KVX`);
+    expect(screen.getByTestId('send-asset-balance')).toHaveTextContent(`Balance: ${formatAmount(formatEther(await world.reader.getBalance(OWN.address)), { maxDecimals: 4 })} KVX`);
     fireEvent.press(screen.getByTestId('send-review'));
     expect(await screen.findByTestId('tx-modal-confirm')).toBeTruthy();
   });

@@ -115,9 +115,12 @@ describe('MAX', () => {
   });
 
   test.each([
-    ['12.5', true, '12.5000'],
-    ['1e-7', false, '0.000000'],
-    ['', true, '0.0000'],
+    ['12.5', true, '12.5'],
+    ['1250.500000', false, '1,250.5'],
+    ['9917.467527152025', true, '9,917.4675'],
+    ['0.99999', true, '0.9999'],
+    ['1e-7', false, '<0.000001'],
+    ['', true, '0'],
   ])('balance %j (coin: %s) shows as %s', (balance, native, shown) => {
     expect(sendBalanceText(balance, native)).toBe(shown);
   });
