@@ -212,12 +212,22 @@ describe('activity', () => {
     await tapTestId(page, 'activity-filter-all');
     await byTestId(page, outId).waitFor();
 
-    // The row opens the explorer's transaction page in the browser.
-    const [popup] = await Promise.all([context.waitForEvent('page'), tapTestId(page, outId)]);
+    // The row opens its detail sheet in the app; the sheet's link opens the explorer's page.
+    await tapTestId(page, outId);
+    await byTestId(page, 'tx-detail').waitFor();
+    assert.equal(await textOf(page, 'tx-detail-hash'), tokenOut.hash);
+    assert.equal(await textOf(page, 'tx-detail-status'), 'confirmed');
+    assert.equal((await textOf(page, 'tx-detail-from')).toLowerCase(), DEMO_ADDRESS.toLowerCase());
+    assert.equal((await textOf(page, 'tx-detail-to')).toLowerCase(), reserve);
+    assert.match(await textOf(page, 'tx-detail-block'), /^\d+$/);
+    assert.equal(context.pages().length, 1);
+    const [popup] = await Promise.all([context.waitForEvent('page'), tapTestId(page, 'tx-detail-explorer')]);
     await popup.waitForLoadState();
     assert.equal(popup.url(), `${EXPLORER}/explorer/${HOME}/tx/${tokenOut.hash}`);
     await popup.getByText('Transaction details', { exact: true }).waitFor();
     await popup.close();
+    await tapTestId(page, 'tx-detail-close');
+    await byTestId(page, 'tx-detail').waitFor({ state: 'detached' });
 
     // A chain without an explorer API has no history: the empty texts name it.
     await switchChainFromTabs(page, 'korvanta_new');

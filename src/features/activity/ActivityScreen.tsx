@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { SectionList, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +14,9 @@ import { openUrl } from '../../platform/openUrl';
 import { accountExplorerUrl, txExplorerUrl } from './activityFormat';
 import type { TxRecord } from '../../services/historyService';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
+import { TxDetailSheet } from './TxDetailSheet';
+import type { ActivityTx } from './txVersions';
+import { useReplace } from './useReplace';
 
 const RECORDS_AT_ONCE = 48;
 
@@ -24,8 +28,14 @@ function open(url: string) {
 const rowId = (tx: TxRecord) => `tx-${tx.tokenAmount !== undefined ? 'token' : 'native'}-${tx.hash.toLowerCase()}`;
 
 export default function ActivityScreen() {
-  const { list, sections, now, notes, chain, account, filter, setFilter, refreshing, onRefresh, isLoadingHistory } =
+  const { list, sections, now, notes, chain, account, filter, setFilter, refreshing, onRefresh, isLoadingHistory, reloadOutbox } =
     useActivity();
+  const replace = useReplace(reloadOutbox);
+  // Held by the send it is, so the sheet follows a speed-up to its new version.
+  const [selected, setSelected] = useState<string | null>(null);
+  // A token transfer and its bare call share a hash: the flavour tells them apart.
+  const sendOf = (tx: ActivityTx) => `${tx.tokenAmount !== undefined ? 'token' : 'native'}-${(tx.original ?? tx.hash).toLowerCase()}`;
+  const shown = selected === null ? null : (list.find((tx) => sendOf(tx) === selected) ?? null);
 
   return (
     <SafeAreaView testID="activity-screen" style={styles.screen} edges={['top']}>
@@ -51,7 +61,7 @@ export default function ActivityScreen() {
             memo={notes[item.hash.toLowerCase()]?.memo}
             now={now}
             testID={rowId(item)}
-            onPress={() => open(txExplorerUrl(chain, item.hash))}
+            onPress={() => setSelected(sendOf(item))}
           />
         )}
         ListEmptyComponent={
@@ -61,6 +71,14 @@ export default function ActivityScreen() {
           <ExplorerLink chainName={chain.name} onPress={() => account && open(accountExplorerUrl(chain, account))} />
         }
         contentContainerStyle={styles.content}
+      />
+      <TxDetailSheet
+        tx={shown}
+        chain={chain}
+        onClose={() => setSelected(null)}
+        onExplorer={(hash) => open(txExplorerUrl(chain, hash))}
+        onReplace={(tx, action) => void replace.ask(tx, action)}
+        busy={replace.busy}
       />
     </SafeAreaView>
   );

@@ -3,16 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { relativeTime, shownAmount } from './activityFormat';
-import type { TxRecord } from '../../services/historyService';
 import { CARD_ROW } from '../../components/cardRow';
 import { statusStyle } from './statusStyle';
 import { formatBalance, shortAddress } from '../../format/amounts';
+import { isContractCall, rowTitle, type ActivityTx } from './txVersions';
 
 /** A faint fill of a theme colour (hex alpha suffix). */
 const faint = (color: string) => `${color}20`;
 
 export interface TxRowProps {
-  tx: TxRecord;
+  tx: ActivityTx;
   symbol: string;
   memo?: string;
   now: number;
@@ -24,14 +24,20 @@ export function TxRow({ tx, symbol, memo, now, onPress, testID }: TxRowProps) {
   const isSend = tx.type === 'send';
   const tone = isSend ? COLORS.error : COLORS.success;
   const status = statusStyle(tx.status);
+  const call = isContractCall(tx) && !tx.action;
+  // A cancel that the chain took moved nothing: the amount shows as it was meant, struck out.
+  const cancelled = tx.action === 'cancel' && tx.status !== 'pending';
+  const amount = formatBalance(shownAmount(tx));
   return (
-    <Pressable testID={testID} accessibilityRole="link" onPress={onPress} style={styles.row}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
       <View style={[styles.circle, { backgroundColor: faint(tone) }]}>
-        <Ionicons name={isSend ? 'arrow-up' : 'arrow-down'} size={20} color={tone} />
+        <Ionicons name={call ? 'code-slash' : isSend ? 'arrow-up' : 'arrow-down'} size={20} color={tone} />
       </View>
       <View style={styles.middle}>
         <View style={styles.titleLine}>
-          <Text style={styles.kind}>{isSend ? 'Sent' : 'Received'}</Text>
+          <Text testID={`${testID}-title`} style={styles.kind}>
+            {rowTitle(tx)}
+          </Text>
           <View testID={`${testID}-status`} style={[styles.badge, { backgroundColor: faint(status.color) }]}>
             <Ionicons name={status.glyph} size={10} color={status.color} />
             <Text style={[styles.badgeText, { color: status.color }]}>{tx.status}</Text>
@@ -47,12 +53,19 @@ export function TxRow({ tx, symbol, memo, now, onPress, testID }: TxRowProps) {
         ) : null}
       </View>
       <View style={styles.right}>
-        <Text testID={`${testID}-amount`} style={[styles.amount, { color: tone }]}>
-          {`${isSend ? '-' : '+'}${formatBalance(shownAmount(tx))}`}
-        </Text>
-        <Text testID={`${testID}-symbol`} style={styles.symbol}>
-          {tx.tokenSymbol || symbol}
-        </Text>
+        {call ? null : (
+          <>
+            <Text
+              testID={`${testID}-amount`}
+              style={[styles.amount, cancelled ? styles.struck : { color: tone }]}
+            >
+              {cancelled ? amount : `${isSend ? '-' : '+'}${amount}`}
+            </Text>
+            <Text testID={`${testID}-symbol`} style={styles.symbol}>
+              {tx.tokenSymbol || symbol}
+            </Text>
+          </>
+        )}
         <Text testID={`${testID}-time`} style={styles.time}>
           {relativeTime(tx.timestamp, now)}
         </Text>
@@ -80,6 +93,7 @@ const styles = StyleSheet.create({
   memo: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, marginTop: 2 },
   right: { alignItems: 'flex-end' },
   amount: { fontSize: FONT_SIZES.md, fontWeight: '600' },
+  struck: { color: COLORS.textMuted, textDecorationLine: 'line-through' },
   symbol: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginTop: 2 },
   time: { color: COLORS.textMuted, fontSize: FONT_SIZES.xs, marginTop: 2 },
 });

@@ -1,11 +1,13 @@
 import type { ChainConfig } from '../../constants/chains';
 import type { TxRecord } from '../../services/historyService';
+import type { OutboxRecord } from '../../services/outbox';
+import { foldVersions, type ActivityTx } from './txVersions';
 
 export type ActivityFilter = 'all' | 'sent' | 'received';
 
 export interface ActivitySection {
   title: string;
-  data: TxRecord[];
+  data: ActivityTx[];
 }
 
 const MINUTE = 60 * 1000;
@@ -48,18 +50,24 @@ const FILTER_TYPE: Record<Exclude<ActivityFilter, 'all'>, TxRecord['type']> = { 
 /**
  * The shown list: pending records, then the history, newest first, filtered by direction.
  * A pending record whose hash the history already reports settled is left out, so one
- * transaction never shows both as pending and as confirmed.
+ * transaction never shows both as pending and as confirmed. The versions of a sped-up or
+ * cancelled send of the outbox show as one row.
  */
-export function activityList(pending: TxRecord[], transactions: TxRecord[], filter: ActivityFilter): TxRecord[] {
+export function activityList(
+  pending: TxRecord[],
+  transactions: TxRecord[],
+  filter: ActivityFilter,
+  outbox: OutboxRecord[] = [],
+): ActivityTx[] {
   const settled = new Set(transactions.filter((tx) => tx.status !== 'pending').map((tx) => tx.hash.toLowerCase()));
   const waiting = pending.filter((tx) => !settled.has(tx.hash.toLowerCase()));
   // The sort is stable: equal times keep pending records ahead of the history.
-  const all = [...waiting, ...transactions].sort((a, b) => b.timestamp - a.timestamp);
+  const all = foldVersions([...waiting, ...transactions].sort((a, b) => b.timestamp - a.timestamp), outbox);
   return filter === 'all' ? all : all.filter((tx) => tx.type === FILTER_TYPE[filter]);
 }
 
 /** "Pending" first when there are pending records, then one section per day, newest first. */
-export function activitySections(list: TxRecord[], now: number = Date.now()): ActivitySection[] {
+export function activitySections(list: ActivityTx[], now: number = Date.now()): ActivitySection[] {
   const pending = list.filter((tx) => tx.status === 'pending');
   const days: ActivitySection[] = [];
   for (const tx of list) {

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { activityList, activitySections, type ActivityFilter } from './activityFormat';
 import { getTransactionNotes, type TxNotes } from '../../services/notesService';
 import { useWalletStore } from '../../store/walletStore';
+import { useOutbox } from './useOutbox';
 
 const CLOCK_TICK_MS = 30 * 1000;
 
@@ -32,6 +33,7 @@ export function useActivity() {
   const [refreshing, setRefreshing] = useState(false);
   const [notes, setNotes] = useState<TxNotes>({});
   const now = useNow();
+  const outbox = useOutbox(chain.chainId, chain.type === 'tron' ? null : account);
 
   // On first display and on every chain change; a later note shows after the next of these.
   const chainId = chain.chainId;
@@ -53,8 +55,24 @@ export function useActivity() {
     }
   }, []);
 
-  const list = useMemo(() => activityList(pending, transactions, filter), [pending, transactions, filter]);
+  const list = useMemo(
+    () => activityList(pending, transactions, filter, outbox.records),
+    [pending, transactions, filter, outbox.records],
+  );
   const sections = useMemo(() => activitySections(list, now), [list, now]);
 
-  return { list, sections, now, notes, chain, account, filter, setFilter, refreshing, onRefresh, isLoadingHistory };
+  return {
+    list,
+    sections,
+    now,
+    notes,
+    chain,
+    account,
+    filter,
+    setFilter,
+    refreshing,
+    onRefresh,
+    isLoadingHistory,
+    reloadOutbox: outbox.reload,
+  };
 }

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import * as Font from 'expo-font';
 import { Linking } from 'react-native';
 
@@ -44,6 +45,7 @@ beforeEach(() => {
   useWalletStore.setState(useWalletStore.getInitialState(), true);
   jest.useFakeTimers({ now: NOW });
   openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openUrl.mockClear();
 });
 
 afterEach(() => {
@@ -56,7 +58,7 @@ async function openActivity(chain: ChainConfig, state: Partial<WalletState> = {}
   useWalletStore.setState({ activeChain: chain });
   render(<ActivityScreen />);
   await act(async () => {});
-  act(() => useWalletStore.setState(state));
+  await act(async () => useWalletStore.setState(state));
 }
 
 describe('the list', () => {
@@ -106,11 +108,14 @@ describe('the list', () => {
     expect(textOf(`${row(oldReceive)}-time`).replace(/\s/g, ' ')).toBe('Jan 7, 02:30 PM');
   });
 
-  test('a native transaction and a token transfer of one hash both show', async () => {
+  test('a native transaction and a token transfer of one hash both show; the bare call with no "-0"', async () => {
     const native = record(9, { value: '0' });
     const token = record(9, { value: '0', tokenAmount: '5', tokenSymbol: 'MIRAL' });
     await openActivity(CHAINS.korvanta, { transactions: [native, token] });
-    expect(textOf(`${row(native)}-symbol`)).toBe('KVX');
+    expect(textOf(`${row(native)}-title`)).toBe('Contract call');
+    expect(screen.queryByTestId(`${row(native)}-amount`)).toBeNull();
+    expect(within(screen.getByTestId(row(native))).queryByText(/-0/)).toBeNull();
+    expect(textOf(`${row(token)}-title`)).toBe('Sent');
     expect(textOf(`${row(token)}-amount`)).toBe('-5.0000');
     expect(textOf(`${row(token)}-symbol`)).toBe('MIRAL');
   });
@@ -194,22 +199,74 @@ describe('notes', () => {
 describe('explorer links', () => {
   const TRON_ME = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 
-  test('on TRON a row opens the TronScan transaction page and the footer the TronScan account page', async () => {
+  test('on TRON a row\'s sheet opens the TronScan transaction page and the footer the TronScan account page', async () => {
     const tronTx = record(40, { hash: 'a'.repeat(64), from: TRON_ME, to: 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf', chainId: 728126428 });
     await openActivity(CHAINS.tron, { tronAddress: TRON_ME, transactions: [tronTx] });
     expect(textOf(`${row(tronTx)}-symbol`)).toBe('TRX');
     fireEvent.press(screen.getByTestId(row(tronTx)));
+    expect(openUrl).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('tx-detail-explorer'));
     expect(openUrl).toHaveBeenLastCalledWith(`${CHAINS.tron.explorerUrl}/#/transaction/${'a'.repeat(64)}`);
     fireEvent.press(screen.getByTestId('activity-explorer-link'));
     expect(openUrl).toHaveBeenLastCalledWith(`${CHAINS.tron.explorerUrl}/#/address/${TRON_ME}`);
   });
 
-  test('on Base a row opens the Base explorer\'s "/tx/" page; the footer the account', async () => {
+  test('on Base a row\'s sheet opens the Base explorer\'s "/tx/" page; the footer the account', async () => {
     const baseTx = record(41, { chainId: 8453 });
     await openActivity(CHAINS.base, { address: ME, transactions: [baseTx] });
     fireEvent.press(screen.getByTestId(row(baseTx)));
+    fireEvent.press(screen.getByTestId('tx-detail-explorer'));
     expect(openUrl).toHaveBeenLastCalledWith(`${CHAINS.base.explorerUrl}/tx/${baseTx.hash}`);
     fireEvent.press(screen.getByTestId('activity-explorer-link'));
     expect(openUrl).toHaveBeenLastCalledWith(`${CHAINS.base.explorerUrl}/address/${ME}`);
+  });
+});
+
+describe('the detail sheet', () => {
+  const mined = record(50, { blockNumber: 1234, gasUsed: '21000', gasPrice: '2000000000', value: '0.5' });
+  const pendingIn = record(51, { status: 'pending', type: 'receive', from: BOB, to: ME, timestamp: NOW - MINUTE });
+
+  test('a tap opens it in the app: status, hash, block, fee, from, to; nothing leaves the app', async () => {
+    await openActivity(CHAINS.korvanta, { address: ME, transactions: [mined] });
+    fireEvent.press(screen.getByTestId(row(mined)));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(textOf('tx-detail-title')).toBe('Sent');
+    expect(textOf('tx-detail-status')).toBe('confirmed');
+    expect(textOf('tx-detail-hash')).toBe(mined.hash);
+    expect(textOf('tx-detail-block')).toBe('1234');
+    expect(textOf('tx-detail-fee')).toBe('0.000042 KVX');
+    expect(textOf('tx-detail-from')).toBe(ME);
+    expect(textOf('tx-detail-to')).toBe(BOB);
+    // Not the wallet's own pending send: nothing to replace.
+    expect(screen.queryByTestId('tx-detail-speed-up')).toBeNull();
+    fireEvent.press(screen.getByTestId('tx-detail-close'));
+    expect(screen.queryByTestId('tx-detail')).toBeNull();
+  });
+
+  test('the copy button puts the whole hash on the clipboard and says so', async () => {
+    await openActivity(CHAINS.korvanta, { address: ME, transactions: [mined] });
+    fireEvent.press(screen.getByTestId(row(mined)));
+    expect(within(screen.getByTestId('tx-detail-copy')).getByText('Copy')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('tx-detail-copy')));
+    expect(await Clipboard.getStringAsync()).toBe(mined.hash);
+    expect(within(screen.getByTestId('tx-detail-copy')).getByText('Copied')).toBeOnTheScreen();
+  });
+
+  test('a transaction not yet mined says so for its block and fee; a receipt offers no speed-up', async () => {
+    await openActivity(CHAINS.korvanta, { address: ME, pendingTransactions: [pendingIn] });
+    fireEvent.press(screen.getByTestId(row(pendingIn)));
+    expect(textOf('tx-detail-status')).toBe('pending');
+    expect(textOf('tx-detail-block')).toBe('Not yet mined');
+    expect(textOf('tx-detail-fee')).toBe('Not known yet');
+    expect(screen.queryByTestId('tx-detail-speed-up')).toBeNull();
+    expect(screen.queryByTestId('tx-detail-cancel')).toBeNull();
+  });
+
+  test('a settled transfer without a block or fee in the history says neither "not yet mined" nor a fee', async () => {
+    const tokenIn = record(52, { type: 'receive', from: BOB, to: ME, value: '0', tokenAmount: '7', tokenSymbol: 'USDT' });
+    await openActivity(CHAINS.korvanta, { address: ME, transactions: [tokenIn] });
+    fireEvent.press(screen.getByTestId(row(tokenIn)));
+    expect(textOf('tx-detail-block')).toBe('—');
+    expect(textOf('tx-detail-fee')).toBe('—');
   });
 });
