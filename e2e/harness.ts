@@ -275,9 +275,33 @@ export async function createWalletViaUi(page: Page): Promise<{ words: string[]; 
   const alert = await readAlert(page);
   if (alert.title !== 'Backup Required') throw new Error(`Unexpected alert: ${alert.title}`);
   await pressAlertButton(page, 'I have saved it');
+  await answerBackupCheck(page, words);
+  await tapTestId(page, 'create-wallet-footer-button');
   const params = await waitForRoute(page, '/setup-pin');
   if (params.get('address') !== address) throw new Error(`PIN setup opened for ${params.get('address')}`);
   return { words, address };
+}
+
+/** The positions (1-based) the backup check asks, read from its labels. */
+export async function backupCheckPositions(page: Page): Promise<number[]> {
+  await byTestId(page, 'backup-check').waitFor();
+  const positions: number[] = [];
+  for (let i = 1; i <= 3; i += 1) {
+    const label = ((await byTestId(page, `backup-check-word-${i}-label`).textContent()) ?? '').trim();
+    const match = /^Word #(\d+)$/.exec(label);
+    if (!match) throw new Error(`Unexpected backup check label: ${label}`);
+    positions.push(Number(match[1]));
+  }
+  return positions;
+}
+
+/** Types the asked words of `words` (the phrase as the grid showed it); `wrong` replaces the answer at its index. */
+export async function answerBackupCheck(page: Page, words: string[], wrong?: { at: number; word: string }): Promise<number[]> {
+  const positions = await backupCheckPositions(page);
+  for (const [i, position] of positions.entries()) {
+    await byTestId(page, `backup-check-word-${i + 1}`).fill(wrong?.at === i ? wrong.word : words[position - 1]);
+  }
+  return positions;
 }
 
 /**

@@ -5,7 +5,9 @@ import { Wallet } from 'ethers';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import {
+  answerBackupCheck,
   appSuite,
+  backupCheckPositions,
   byTestId,
   createWalletViaUi,
   dumpStorage,
@@ -15,8 +17,10 @@ import {
   pressAlertButton,
   readAlert,
   resetStorage,
+  scanOf,
   tapTestId,
   waitForRoute,
+  waitForText,
 } from '../harness';
 
 const app = appSuite();
@@ -115,6 +119,26 @@ describe('create wallet', () => {
     assert.deepEqual(alert.buttons, ['Cancel', 'I have saved it']);
     await pressAlertButton(page, 'Cancel');
     await byTestId(page, 'alert-dialog').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/create-wallet');
+
+    // The dialog alone is no backup: three words are asked back, and a wrong one is refused.
+    const shown: string[] = [];
+    for (let i = 1; i <= 12; i += 1) shown.push(((await byTestId(page, `phrase-word-${i}-text`).textContent()) ?? '').trim());
+    scanOf(page).addPhrase(shown.join(' '), 'the first created phrase');
+    await footer.click();
+    await readAlert(page);
+    await pressAlertButton(page, 'I have saved it');
+    const positions = await backupCheckPositions(page);
+    assert.equal(new Set(positions).size, 3);
+    assert.equal(await byTestId(page, 'phrase-grid').count(), 0);
+    const wrongWord = shown.find((w) => w !== shown[positions[0] - 1])!;
+    await answerBackupCheck(page, shown, { at: 0, word: wrongWord });
+    await footer.click();
+    await waitForText(
+      page,
+      'backup-check-error',
+      `Word #${positions[0]} does not match your recovery phrase. Check the words you wrote down and try again.`,
+    );
     assert.equal(new URL(page.url()).pathname, '/create-wallet');
 
     // Back to welcome and through the whole flow with a fresh wallet.

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
+import { BackupCheck } from './BackupCheck';
 import { NoticeBox } from './NoticeBox';
 import { PhraseGrid } from '../../components/PhraseGrid';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -17,7 +18,8 @@ const TIPS = [
 ];
 
 export default function CreateWallet() {
-  const { loading, words, address, revealed, hasPhrase, reveal, continueToPin, back } = useCreateWallet();
+  const { loading, words, address, revealed, hasPhrase, reveal, continueToPin, back, check, answer, showPhraseAgain } =
+    useCreateWallet();
   useNoCapture('create-wallet-phrase', revealed);
 
   return (
@@ -29,7 +31,15 @@ export default function CreateWallet() {
         </NoticeBox>
 
         <View style={styles.phraseBox}>
-          {revealed ? (
+          {check ? (
+            <BackupCheck
+              positions={check.positions}
+              answers={check.answers}
+              error={check.error}
+              onAnswer={answer}
+              onShowPhrase={showPhraseAgain}
+            />
+          ) : revealed ? (
             <PhraseGrid words={words} />
           ) : (
             <Pressable
@@ -45,7 +55,7 @@ export default function CreateWallet() {
           )}
         </View>
 
-        {revealed ? (
+        {revealed && !check ? (
           <View style={styles.addressBox}>
             <Text style={styles.caption}>Wallet Address</Text>
             <Text style={styles.address} numberOfLines={1} adjustsFontSizeToFit testID="create-wallet-address">
@@ -67,7 +77,7 @@ export default function CreateWallet() {
       <View style={styles.footer}>
         <Button
           testID="create-wallet-footer-button"
-          title={revealed ? "I've saved my phrase" : 'Reveal Recovery Phrase'}
+          title={check ? 'Verify and Continue' : revealed ? "I've saved my phrase" : 'Reveal Recovery Phrase'}
           size="lg"
           loading={loading}
           disabled={!loading && !hasPhrase}

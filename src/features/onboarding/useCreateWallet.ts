@@ -3,8 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
 import { createWalletPhrase, saveCreatedWallet } from '../../services/onboarding';
+import { firstMismatch, mismatchText, pickPositions } from './backupCheck';
 
-/** A new phrase made on arrival, shown on request, saved once the user says it is backed up. */
+const NO_ANSWERS = ['', '', ''];
+
+/**
+ * A new phrase made on arrival, shown on request, saved once the user says it is backed up and
+ * has written three of its words back from what they noted.
+ */
 export function useCreateWallet() {
   const router = useRouter();
   const [loading, setLoading] = useState(false);
@@ -12,6 +18,11 @@ export function useCreateWallet() {
   const [address, setAddress] = useState('');
   const [revealed, setRevealed] = useState(false);
   const [backupConfirmed, setBackupConfirmed] = useState(false);
+  // The asked positions while the check is shown; null while the phrase is shown.
+  const [positions, setPositions] = useState<number[] | null>(null);
+  const [answers, setAnswers] = useState<string[]>(NO_ANSWERS);
+  const [checkError, setCheckError] = useState<string | null>(null);
+  const [verified, setVerified] = useState(false);
   const saving = useRef(false);
 
   useEffect(() => {
@@ -48,9 +59,35 @@ export function useCreateWallet() {
     }
   };
 
+  const startCheck = () => {
+    setPositions(pickPositions(words.length));
+    setAnswers(NO_ANSWERS);
+    setCheckError(null);
+  };
+
+  const verify = () => {
+    if (!positions) return;
+    const wrong = firstMismatch(words, positions, answers);
+    if (wrong !== null) {
+      setCheckError(mismatchText(wrong));
+      return;
+    }
+    setCheckError(null);
+    setVerified(true);
+    void saveWallet();
+  };
+
   const continueToPin = () => {
-    if (backupConfirmed) {
+    if (verified) {
       void saveWallet();
+      return;
+    }
+    if (positions) {
+      verify();
+      return;
+    }
+    if (backupConfirmed) {
+      startCheck();
       return;
     }
     showAlert(
@@ -62,7 +99,7 @@ export function useCreateWallet() {
           text: 'I have saved it',
           onPress: () => {
             setBackupConfirmed(true);
-            void saveWallet();
+            startCheck();
           },
         },
       ],
@@ -78,6 +115,14 @@ export function useCreateWallet() {
     hasPhrase: words.length > 0,
     reveal: () => setRevealed(true),
     continueToPin,
+    /** The check's asked positions (0-based) and the user's answers; null while the phrase shows. */
+    check: positions && !verified ? { positions, answers, error: checkError } : null,
+    answer: (i: number, text: string) => {
+      setAnswers((prev) => prev.map((a, j) => (j === i ? text : a)));
+      setCheckError(null);
+    },
+    /** Back to the phrase from the check; the next check asks other words. */
+    showPhraseAgain: () => setPositions(null),
     back: () => router.back(),
   };
 }

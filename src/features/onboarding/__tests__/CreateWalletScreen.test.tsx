@@ -25,6 +25,24 @@ function shownWords(): string[] {
   });
 }
 
+/** The asked positions (1-based), read from the check's labels as a person would. */
+function askedPositions(): number[] {
+  return [1, 2, 3].map((i) => {
+    const label = String(screen.getByTestId(`backup-check-word-${i}-label`).props.children);
+    const match = /^Word #(\d+)$/.exec(label);
+    expect(match).not.toBeNull();
+    return Number(match![1]);
+  });
+}
+
+/** Types the asked words from `words`, one of them replaced by `wrong` at `wrongAt` (0-2). */
+function answerCheck(words: string[], wrong?: { at: number; word: string }) {
+  askedPositions().forEach((position, i) => {
+    const word = wrong?.at === i ? wrong.word : words[position - 1];
+    fireEvent.changeText(screen.getByTestId(`backup-check-word-${i + 1}`), word);
+  });
+}
+
 async function revealAndContinue() {
   fireEvent.press(footer());
   expect(footer()).toHaveTextContent("I've saved my phrase");
@@ -86,6 +104,13 @@ describe('create wallet', () => {
     const words = await revealAndContinue();
     const address = String(screen.getByTestId('create-wallet-address').props.children);
     await alerts.press('I have saved it');
+    // The dialog alone saves nothing: three words are asked back first.
+    expect(screen.getByTestId('backup-check')).toBeOnTheScreen();
+    expect(screen.queryByTestId('phrase-grid')).toBeNull();
+    expect(footer()).toHaveTextContent('Verify and Continue');
+    expect(secureStoreFake.data.size).toBe(0);
+    answerCheck(words);
+    fireEvent.press(footer());
     await waitFor(() => expect(view.getPathname()).toBe('/setup-pin'));
     expect(view.getSearchParams()).toEqual({ address });
     expect(secureStoreFake.data.get(KEYS.secret)).toBe(words.join(' '));
@@ -99,9 +124,11 @@ describe('create wallet', () => {
   test('a failed save shows "Failed to save wallet"; the next tap saves without asking again', async () => {
     const alerts = watchAlerts();
     const view = await openGenerated();
-    await revealAndContinue();
+    const words = await revealAndContinue();
     secureStoreFake.fail('set', { key: KEYS.activeWallet, times: 1 });
     await alerts.press('I have saved it');
+    answerCheck(words);
+    fireEvent.press(footer());
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(alerts.shown[1]).toMatchObject({ title: 'Error', message: 'Failed to save wallet' });
     expect(view.getPathname()).toBe('/create-wallet');
@@ -110,6 +137,48 @@ describe('create wallet', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/setup-pin'));
     expect(alerts.shown).toHaveLength(2);
     expect(secureStoreFake.data.has(KEYS.activeWallet)).toBe(true);
+  });
+
+  test('a wrong word refuses with its position; nothing is stored until the words match', async () => {
+    const alerts = watchAlerts();
+    const view = await openGenerated();
+    const words = await revealAndContinue();
+    await alerts.press('I have saved it');
+    const positions = askedPositions();
+    expect(new Set(positions).size).toBe(3);
+    const wrongWord = words.find((w) => w !== words[positions[1] - 1])!;
+    answerCheck(words, { at: 1, word: wrongWord });
+    fireEvent.press(footer());
+    expect(screen.getByTestId('backup-check-error')).toHaveTextContent(
+      `Word #${positions[1]} does not match your recovery phrase. Check the words you wrote down and try again.`,
+    );
+    expect(view.getPathname()).toBe('/create-wallet');
+    expect(secureStoreFake.data.size).toBe(0);
+
+    // Blank answers are no match either.
+    fireEvent.changeText(screen.getByTestId('backup-check-word-2'), '');
+    expect(screen.queryByTestId('backup-check-error')).toBeNull();
+    fireEvent.press(footer());
+    expect(screen.getByTestId('backup-check-error')).toHaveTextContent(`Word #${positions[1]} does not match`, { exact: false });
+
+    // Outer spaces and capitals are how people type; the word itself must match.
+    fireEvent.changeText(screen.getByTestId('backup-check-word-2'), ` ${words[positions[1] - 1].toUpperCase()} `);
+    fireEvent.press(footer());
+    await waitFor(() => expect(view.getPathname()).toBe('/setup-pin'));
+    expect(secureStoreFake.data.get(KEYS.secret)).toBe(words.join(' '));
+  });
+
+  test('"Show the phrase again" goes back to the grid; the next check starts empty without the dialog', async () => {
+    const alerts = watchAlerts();
+    await openGenerated();
+    const words = await revealAndContinue();
+    await alerts.press('I have saved it');
+    fireEvent.changeText(screen.getByTestId('backup-check-word-1'), 'typed');
+    fireEvent.press(screen.getByTestId('backup-check-show-phrase'));
+    expect(shownWords()).toEqual(words);
+    fireEvent.press(footer());
+    expect(alerts.shown).toHaveLength(1);
+    expect(screen.getByTestId('backup-check-word-1').props.value).toBe('');
   });
 
   test('back and open again: a different phrase, nothing stored', async () => {
