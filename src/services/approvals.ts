@@ -10,6 +10,7 @@ import { readMany, type ReadCall, type ReadResult } from './multicall';
 import { followRecord, type OutboxStatus } from './outbox';
 import { READ_LIMITS } from './readLimits';
 import { sendQueued, signAndQueue, type Sent } from './signer';
+import { WalletError } from './errors';
 
 /** keccak of `Approval(address,address,uint256)`; ERC-721 uses it too, with the token id as a third topic. */
 export const APPROVAL_TOPIC = '0x8c5be1e5ebec7d5bd14f71427d1e84f3dd0314c0f7b2291e5b200ac8c7c3b925';
@@ -53,10 +54,9 @@ export interface Approval extends ApprovalCandidate {
   unlimited: boolean;
 }
 
-export class ApprovalsUnavailableError extends Error {
+export class ApprovalsUnavailableError extends WalletError {
   constructor(message: string) {
-    super(message);
-    this.name = 'ApprovalsUnavailableError';
+    super('ApprovalsUnavailableError', message);
   }
 }
 

@@ -3,6 +3,7 @@ import { localGet } from '../platform/localStore';
 import { log } from '../platform/log';
 import { READ_LIMITS } from './readLimits';
 import { updateStored } from './storedList';
+import { WalletError } from './errors';
 
 export const CUSTOM_NETWORKS_KEY = 'korvanta_custom_networks';
 
@@ -190,10 +191,9 @@ export async function loadCustomNetworks(): Promise<CustomNetwork[]> {
   }
 }
 
-export class DuplicateNetworkError extends Error {
+export class DuplicateNetworkError extends WalletError {
   constructor(readonly chainId: number, readonly existing: string) {
-    super(duplicateMessage(chainId, existing));
-    this.name = 'DuplicateNetworkError';
+    super('DuplicateNetworkError', duplicateMessage(chainId, existing));
   }
 }
 

@@ -38,20 +38,6 @@ export class KeyUnavailableError extends WalletError {
   }
 }
 
-/** Kept for callers that name it; the outbox reports an unanswered broadcast as pending instead. */
-export class SendTimeoutError extends WalletError {
-  constructor() {
-    super('SendTimeoutError', 'The network did not answer in time. The transaction may still go through: check the activity list before sending again.');
-  }
-}
-
-/** Kept for callers that name it; a send after an unanswered one now takes the next nonce instead. */
-export class SendStillRunningError extends WalletError {
-  constructor() {
-    super('SendStillRunningError', 'A previous transaction is still being sent. Wait for it before sending again.');
-  }
-}
-
 export { BroadcastRefusedError, broadcastRecord, followRecord, sendQueued, type QueueMeta, type Queued, type Sent };
 
 /** The text with every spelling of the key taken out (a last guard; the clients never echo it). */

@@ -2,7 +2,10 @@ import { makeError } from 'ethers';
 
 import { AmountError } from '../amounts';
 import { WalletError, messageOf, messageWithCauses } from '../errors';
-import { KeyUnavailableError, SendStillRunningError, SendTimeoutError } from '../signer';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { KeyUnavailableError } from '../signer';
 
 describe('messageOf', () => {
   const ethersError = makeError('insufficient funds for intrinsic transaction cost', 'INSUFFICIENT_FUNDS', {
@@ -44,17 +47,20 @@ describe('the wallet\'s own errors', () => {
   test.each([
     [new AmountError(), 'AmountError', 'Invalid amount'],
     [new KeyUnavailableError(), 'KeyUnavailableError', 'Private key not available'],
-    [
-      new SendTimeoutError(),
-      'SendTimeoutError',
-      'The network did not answer in time. The transaction may still go through: check the activity list before sending again.',
-    ],
-    [new SendStillRunningError(), 'SendStillRunningError', 'A previous transaction is still being sent. Wait for it before sending again.'],
   ])('%s share one base and keep their name and text', (error, name, message) => {
     expect(error).toBeInstanceOf(WalletError);
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe(name);
     expect(error.message).toBe(message);
     expect(String(error)).toBe(`${name}: ${message}`);
+  });
+
+  test('every error class of the services shares that base', () => {
+    const root = path.join(__dirname, '..');
+    const sources = (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) => /\.tsx?$/.test(f) && !f.includes('__tests__'));
+    const others = sources.flatMap((file) =>
+      [...fs.readFileSync(path.join(root, file), 'utf8').matchAll(/class (\w+) extends Error\b/g)].map(([, name]) => `${file}: ${name}`),
+    );
+    expect(others).toEqual(['errors.ts: WalletError']);
   });
 });

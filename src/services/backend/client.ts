@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { WalletError } from '../errors';
 
 export type BackendFlow = 'Swap' | 'Bridge' | 'Staking';
 
@@ -38,10 +39,9 @@ export function flowLog(flow: BackendFlow) {
 }
 
 /** The request was aborted because it ran past its limit. */
-export class BackendTimeoutError extends Error {
+export class BackendTimeoutError extends WalletError {
   constructor(readonly timeoutMs: number) {
-    super(`Request timed out after ${timeoutMs} ms`);
-    this.name = 'BackendTimeoutError';
+    super('BackendTimeoutError', `Request timed out after ${timeoutMs} ms`);
   }
 }
 

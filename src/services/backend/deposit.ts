@@ -5,6 +5,7 @@ import { plainAmount } from '../amounts';
 import { connect } from '../evmClient';
 import { BroadcastRefusedError, queueNativeCoin, queueToken, sendQueued } from '../signer';
 import { dropDeposit, recordDeposit, settleEntry, type JournalFlow, type Settlement } from './journal';
+import { WalletError } from '../errors';
 
 /** How long a deposit waits for its confirmation. */
 export const RECEIPT_TIMEOUT_MS = 180_000;
@@ -57,10 +58,9 @@ export async function checkEndpointChain(chain: ChainConfig): Promise<void> {
 }
 
 /** The deposit was mined and failed: nothing moved. */
-export class DepositRevertedError extends Error {
+export class DepositRevertedError extends WalletError {
   constructor() {
-    super('Transaction failed');
-    this.name = 'DepositRevertedError';
+    super('DepositRevertedError', 'Transaction failed');
   }
 }
 

@@ -1,13 +1,12 @@
-import { messageOf } from '../errors';
+import { WalletError, messageOf } from '../errors';
 
 /** An EIP-1193 / JSON-RPC error that a dApp receives with its code, message and data. */
-export class DappRpcError extends Error {
+export class DappRpcError extends WalletError {
   code: number;
   data?: unknown;
 
   constructor(code: number, message: string, data?: unknown) {
-    super(message);
-    this.name = 'DappRpcError';
+    super('DappRpcError', message);
     this.code = code;
     if (data !== undefined) this.data = data;
   }

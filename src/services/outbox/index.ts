@@ -3,6 +3,7 @@ import { lookEvm, sendRawEvm } from './evm';
 import { NONCE_USED, OUTBOX_LIMITS, type BroadcastAnswer, type ChainLook } from './limits';
 import { changeRecord, findRecord, insertRecord, outboxRecords, type OutboxKind, type OutboxRecord, type OutboxStatus, type OutboxSummary } from './records';
 import { lookTron, sendRawTron } from './tron';
+import { WalletError } from '../errors';
 
 export { configureOutbox, OUTBOX_LIMITS } from './limits';
 export { FEE_BUMP_PERCENT, replacementRequest, type ReplacementAction } from './replacement';
@@ -19,13 +20,12 @@ export {
 } from './records';
 
 /** The node refused the transaction outright; its record says "failed" and nothing is followed. */
-export class BroadcastRefusedError extends Error {
+export class BroadcastRefusedError extends WalletError {
   constructor(
     message: string,
     readonly record: OutboxRecord,
   ) {
-    super(message);
-    this.name = 'BroadcastRefusedError';
+    super('BroadcastRefusedError', message);
   }
 }
 
