@@ -8,7 +8,9 @@ import type { BackendAnswer, BackendRequest, BackendRoute } from './routes';
  * status 200), an error status with or without `detail`,
  * a held answer (504 after the hold, the work never done), an empty list, a refusal after the
  * deposit is checked, a success whose amounts are texts that are not numbers (the work is still
- * done); `{ kind: 'hold', ms }` does the work at once and gives its answer only after `ms`.
+ * done); `{ kind: 'hold', ms }` does the work at once and gives its answer only after `ms`;
+ * `{ kind: 'fields', set, inList }` is a hostile answer: the route's own, with the fields of `set`
+ * replaced (in each entry of the list `inList` when named).
  */
 export type RouteFault =
   | 'notJson'
@@ -19,7 +21,8 @@ export type RouteFault =
   | 'empty'
   | 'refuseAfterDeposit'
   | 'oddNumbers'
-  | { kind: 'hold'; ms: number };
+  | { kind: 'hold'; ms: number }
+  | { kind: 'fields'; set: Record<string, unknown>; inList?: string };
 
 export const ROUTE_FAULT_NAMES = ['notJson', 'okNotJson', 'status', 'bareStatus', 'slow', 'empty', 'refuseAfterDeposit', 'oddNumbers'] as const;
 
@@ -159,6 +162,7 @@ export class Counterparty {
       handle: async (req, match) => {
         this.counts.set(name, this.count(name) + 1);
         const fault = this.takeFault(name);
+        if (typeof fault === 'object' && fault.kind === 'fields') return withFields(await handle(req, match, false), fault.set, fault.inList);
         if (typeof fault === 'object') {
           const [answer] = await Promise.all([handle(req, match, false), this.hold(fault.ms)]);
           return answer;
@@ -218,6 +222,16 @@ export class Counterparty {
     this.releaseHeld();
     this.payouts.destroy();
   }
+}
+
+function withFields(answer: BackendAnswer, set: Record<string, unknown>, inList?: string): BackendAnswer {
+  const json = answer.json;
+  if (!json || typeof json !== 'object' || Array.isArray(json)) return answer;
+  const top = json as Record<string, unknown>;
+  if (inList === undefined) return { ...answer, json: { ...top, ...set } };
+  const list = top[inList];
+  const entries = Array.isArray(list) ? list.map((e: unknown) => (e && typeof e === 'object' ? { ...e, ...set } : e)) : list;
+  return { ...answer, json: { ...top, [inList]: entries } };
 }
 
 /** A refusal in the answer shape of every flow (`error` for swap and bridge, `detail` for staking). */

@@ -5,10 +5,13 @@ import { Contract, JsonRpcProvider, Network, formatUnits } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { DEVNET_TOKENS } from '../../devnet/tokens/seed';
+import { DEVNET } from '../../src/config/devnet';
 import { DEVNET_CHAIN_IDS, DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
 import { DEMO_ADDRESS, appSuite, byTestId, isDisabled, openDemoWallet, pressAlertButton, readAlert, tapTestId, waitForText } from '../harness';
 
 const app = appSuite();
+// The backend stand-in's deposit address, which the devnet profile knows.
+const DEPOSIT = DEVNET.defi.depositAddresses[0];
 
 type ChainKey = keyof typeof DEVNET_CHAIN_IDS;
 
@@ -70,7 +73,7 @@ describe('swap, bridge and stake on the devnet', () => {
     await waitForText(page, 'swap-quote-fee', 'Fee: 0.100000 USDT');
     await tapTestId(page, 'swap-button');
     const confirm = await answerAlert(page, 'Confirm Swap', 'Swap');
-    assert.equal(confirm.message, 'Swap 20 KVX for 1.900000 USDT\n\nFee: 0.100000 USDT\n\nContinue?');
+    assert.equal(confirm.message, `Swap 20 KVX for 1.900000 USDT\n\nFee: 0.100000 USDT\n\nDeposit address: ${DEPOSIT}\n\nContinue?`);
     const outcome = await readAlert(page);
     assert.equal(outcome.title, 'Swap Successful!');
     assert.match(outcome.message ?? '', /^Received 1\.900000 USDT\n\nFee: 0\.100000 USDT\n\nTx: 0x[0-9a-f]{14}\.\.\.$/);
@@ -99,7 +102,7 @@ describe('swap, bridge and stake on the devnet', () => {
     const confirm = await answerAlert(page, 'Confirm Cross-Chain Bridge', 'Bridge');
     assert.equal(
       confirm.message,
-      'Bridge 25 USDT\n\nFrom: Korvanta\nTo: BNB Smart Chain\n\nYou receive: 24.8750 USDT\nFee: 0.1250 USDT (0.5%)\n\nContinue?',
+      `Bridge 25 USDT\n\nFrom: Korvanta\nTo: BNB Smart Chain\n\nYou receive: 24.8750 USDT\nFee: 0.1250 USDT (0.5%)\n\nDeposit address: ${DEPOSIT}\n\nContinue?`,
     );
     const outcome = await answerAlert(page, 'Bridge Initiated!', 'OK');
     assert.equal(outcome.message, 'Bridged 25 USDT to BNB Smart Chain\n\nKorvanta → BNB Smart Chain\n\nExpected: 24.8750 USDT\nFee: 0.1250 USDT');
@@ -122,6 +125,8 @@ describe('swap, bridge and stake on the devnet', () => {
     await waitForText(page, 'staking-estimate', 'Est. reward: 0.9863 KVX');
     await page.getByText('⚠️ Early unstake penalty: 25% of earned rewards', { exact: true }).waitFor();
     await tapTestId(page, 'staking-stake');
+    const ask = await answerAlert(page, 'Confirm Stake', 'Stake');
+    assert.equal(ask.message, `Stake 100 KVX for 30 Days (12% APY)\n\nDeposit address: ${DEPOSIT}\n\nContinue?`);
     const staked = await answerAlert(page, 'Staked Successfully!', 'OK');
     assert.match(staked.message ?? '', /^100 KVX staked for 30 Days\n\nEstimated reward: 0\.9863 KVX\nMaturity: .+$/);
     await page.getByText('Your Stakes', { exact: true }).waitFor();

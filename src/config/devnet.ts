@@ -57,6 +57,14 @@ export const DEVNET: Settings = {
     // The devnet's reserve account, which the backend stand-in names as its liquidity address too.
     fallbackSwapDepositAddress: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8',
     usdtLogoUrl: at(DEVNET_PORTS.coinGecko, '/cdn/coins/images/325/small/Tether.png'),
+    // The USDT contracts the devnet places on its chains.
+    bridgeTokens: {
+      451257: HOME_TOKENS.USDT,
+      185471: '0x41aCa28ea69a90DA39EE80ECe977147d3Bfe61B9',
+      56: MAINNET.defi.bridgeTokens[56],
+    },
+    // The backend stand-in's one deposit address (the demo phrase's second account).
+    depositAddresses: ['0x70997970C51812dc3A010C7d01b50e0d17dc79C8'],
   },
   // The local relay accepts any project id; this one is no credential.
   walletConnectProjectId: '00000000000000000000000000000000',

@@ -57,6 +57,10 @@ export const MAINNET: Settings = {
     // No built-in deposit address: without one from the backend a swap is refused, never sent blind.
     fallbackSwapDepositAddress: '',
     usdtLogoUrl: 'https://assets.coingecko.com/coins/images/325/small/Tether.png',
+    // Only contracts known for certain: a direction from another chain is refused until its USDT is named here.
+    bridgeTokens: { 451257: HOME_TOKENS.USDT, 56: '0x55d398326f99059fF775485246999027B3197955' },
+    // No deposit address is known for certain yet: every deposit is shown with the unknown-address warning.
+    depositAddresses: [],
   },
   walletConnectProjectId: '',
   walletConnectRelayUrl: 'wss://relay.walletconnect.com',

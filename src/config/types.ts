@@ -43,6 +43,10 @@ export interface DefiSettings {
   fallbackSwapDepositAddress: string;
   /** The USDT picture shown on the bridge. */
   usdtLogoUrl: string;
+  /** The USDT contract the bridge may send, by source chain id; a direction from another chain or token is refused. */
+  bridgeTokens: Record<number, string>;
+  /** Deposit addresses the wallet knows for swap, bridge and staking; any other is shown with a warning. */
+  depositAddresses: string[];
 }
 
 export interface DappShortcutTargets {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { settings } from '../../config';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
-import { chainLabel, type BridgePair, type BridgeStage } from '../../services/backend/bridge';
+import { bridgeNames, chainLabel, type BridgePair, type BridgeStage } from '../../services/backend/bridge';
 import { Sheet } from '../../components/Sheet';
 import { cardStyle } from '../../components/defi/AmountBox';
 
@@ -35,12 +35,12 @@ function ChainSide({ chain }: { chain: string }) {
 export function DirectionCard({ pair, onPress }: { pair: BridgePair; onPress: () => void }) {
   return (
     <Pressable style={styles.direction} onPress={onPress} testID="bridge-direction" accessibilityRole="button">
-      <ChainSide chain={pair.source_chain} />
+      <ChainSide chain={bridgeNames(pair).from} />
       <View style={styles.middle}>
         <Ionicons name="arrow-forward" size={24} color={COLORS.primary} />
         <Text style={styles.muted}>{pair.fee_percent}% fee</Text>
       </View>
-      <ChainSide chain={pair.dest_chain} />
+      <ChainSide chain={bridgeNames(pair).to} />
       <Ionicons name="swap-horizontal" size={16} color={COLORS.textMuted} style={styles.corner} />
     </Pressable>
   );
@@ -60,6 +60,7 @@ export function DirectionSheet({ visible, pairs, selected, onSelect, onClose }: 
       <ScrollView style={styles.list}>
         {pairs.map((p) => {
           const chosen = selected?.id === p.id;
+          const names = bridgeNames(p);
           return (
             <Pressable
               key={String(p.id)}
@@ -71,14 +72,14 @@ export function DirectionSheet({ visible, pairs, selected, onSelect, onClose }: 
             >
               <View style={styles.rowTop}>
                 <UsdtLogo size={20} />
-                <Text style={styles.chain}>{p.source_chain}</Text>
+                <Text style={styles.chain}>{names.from}</Text>
                 <Ionicons name="arrow-forward" size={16} color={COLORS.textMuted} />
                 <UsdtLogo size={20} />
-                <Text style={styles.chain}>{p.dest_chain}</Text>
+                <Text style={styles.chain}>{names.to}</Text>
                 {chosen ? <Ionicons name="checkmark-circle" size={20} color={COLORS.primary} style={styles.check} /> : null}
               </View>
               <Text style={styles.muted}>
-                USDT ({chainLabel(p.source_chain)}) → USDT ({chainLabel(p.dest_chain)}) • {p.fee_percent}% fee
+                USDT ({chainLabel(names.from)}) → USDT ({chainLabel(names.to)}) • {p.fee_percent}% fee
               </Text>
             </Pressable>
           );

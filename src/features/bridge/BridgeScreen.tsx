@@ -13,7 +13,7 @@ import { defiStyles } from '../../components/defi/screenStyles';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useBridge } from './useBridge';
-import { chainLabel, minimumOf } from '../../services/backend/bridge';
+import { bridgeNames, chainLabel, minimumOf } from '../../services/backend/bridge';
 
 export default function BridgeScreen() {
   const bridge = useBridge();
@@ -75,7 +75,7 @@ export default function BridgeScreen() {
                 <InfoRow label="Bridge Fee" value={`${selected.fee_percent}%`} testID="bridge-fee-rule" />
                 <InfoRow label="Minimum" value={`${min} USDT`} color={COLORS.warning} testID="bridge-minimum" />
               </View>
-              <AmountBox title="You Send" testID="bridge-send" badge={<UsdtBadge chain={selected.source_chain} />}>
+              <AmountBox title="You Send" testID="bridge-send" badge={<UsdtBadge chain={bridgeNames(selected).from} />}>
                 <Input value={bridge.amount} onChangeText={bridge.setAmount} placeholder="0.00" keyboardType="decimal-pad" testID="bridge-amount" />
               </AmountBox>
               <View style={defiStyles.arrow}>
@@ -84,11 +84,11 @@ export default function BridgeScreen() {
               <AmountBox
                 title="You Receive"
                 testID="bridge-receive"
-                badge={<UsdtBadge chain={selected.dest_chain} />}
+                badge={<UsdtBadge chain={bridgeNames(selected).to} />}
                 footer={
                   quote ? (
                     <Text style={defiStyles.muted} testID="bridge-quote-fee">
-                      Fee: {bridge.figure(quote.fee_amount)} USDT ({chainLabel(selected.dest_chain)}) ({selected.fee_percent}%)
+                      Fee: {bridge.figure(quote.fee_amount)} USDT ({chainLabel(bridgeNames(selected).to)}) ({selected.fee_percent}%)
                     </Text>
                   ) : null
                 }

@@ -4,6 +4,8 @@ import { getChainById } from '../../constants/chains';
 import { fixedAmount, hashHead, refusedDepositText } from '../../format/defiAmounts';
 import { showAlert } from '../../platform/alert';
 import {
+  bridgeNames,
+  bridgeSource,
   fetchBridgeQuote,
   loadBridgePairs,
   minimumOf,
@@ -16,6 +18,7 @@ import {
 } from '../../services/backend/bridge';
 import { leadingNumber } from '../../services/backend/client';
 import { knownDecimals } from '../../services/backend/deposit';
+import { depositRecipient, recipientLines } from '../../services/backend/depositAddress';
 import type { JournalEntry, Settlement } from '../../services/backend/journal';
 import { useWalletStore } from '../../store/walletStore';
 import { useDepositJournal } from '../../hooks/defi/useDepositJournal';
@@ -92,10 +95,11 @@ export function useBridge() {
   };
 
   const announce = useCallback(
-    (outcome: Settlement<BridgeExecuteAnswer>, pair: Pick<BridgePair, 'source_chain' | 'dest_chain'> | null, text: string, hash: string) => {
+    (outcome: Settlement<BridgeExecuteAnswer>, pair: BridgePair | null, text: string, hash: string) => {
       if (outcome.kind === 'success') {
         const a = outcome.answer;
-        const route = pair ? `\n\n${pair.source_chain} → ${pair.dest_chain}` : '';
+        const names = pair ? bridgeNames(pair) : null;
+        const route = names ? `\n\n${names.from} → ${names.to}` : '';
         showAlert(
           'Bridge Initiated!',
           `${a.message || `Bridged ${text} USDT`}${route}\n\nExpected: ${figure(a.output_amount)} USDT\nFee: ${figure(a.fee_amount)} USDT`,
@@ -157,22 +161,39 @@ export function useBridge() {
       release();
       return;
     }
+    // The chain, token and recipient come from the registry and the settings, or nothing is signed.
+    let recipient;
+    try {
+      bridgeSource(pair);
+      recipient = depositRecipient(current.deposit_address, 'bridge');
+    } catch (e) {
+      showAlert('Bridge Failed', (e instanceof Error && e.message) || 'Transaction failed');
+      release();
+      return;
+    }
+    const names = bridgeNames(pair);
     showAlert(
       'Confirm Cross-Chain Bridge',
       [
         `Bridge ${text} USDT`,
         '',
-        `From: ${pair.source_chain}`,
-        `To: ${pair.dest_chain}`,
+        `From: ${names.from}`,
+        `To: ${names.to}`,
         '',
         `You receive: ${figure(current.output_amount)} USDT`,
         `Fee: ${figure(current.fee_amount)} USDT (${pair.fee_percent}%)`,
+        '',
+        ...recipientLines(recipient),
         '',
         'Continue?',
       ].join('\n'),
       [
         { text: 'Cancel', style: 'cancel', onPress: release },
-        { text: 'Bridge', onPress: () => void executeBridge(pair, current, text, address) },
+        {
+          text: 'Bridge',
+          ...(recipient.known ? {} : { style: 'destructive' as const }),
+          onPress: () => void executeBridge(pair, { ...current, deposit_address: recipient.address }, text, address),
+        },
       ],
     );
   };

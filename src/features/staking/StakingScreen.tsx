@@ -81,7 +81,7 @@ export default function StakingScreen() {
             ) : null}
             <Text style={styles.muted}>⚠️ Early unstake penalty: {plain(pool.early_penalty_percent ?? NaN)}% of earned rewards</Text>
             <Text style={styles.muted}>💰 Upon maturity, you receive principal + rewards from staking wallet</Text>
-            <StakeButton symbol={token.symbol} busy={s.staking} onPress={() => void s.handleStake()} />
+            <StakeButton symbol={token.symbol} busy={s.staking} onPress={s.handleStake} />
           </View>
         ) : null}
 

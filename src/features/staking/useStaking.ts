@@ -4,6 +4,7 @@ import { NOT_A_NUMBER, fixedAmount, hashHead, localDate, refusedDepositText } fr
 import { showAlert } from '../../platform/alert';
 import { leadingNumber } from '../../services/backend/client';
 import { knownDecimals } from '../../services/backend/deposit';
+import { depositRecipient, recipientLines, type DepositRecipient } from '../../services/backend/depositAddress';
 import type { JournalEntry, Settlement } from '../../services/backend/journal';
 import {
   activePositions,
@@ -18,6 +19,7 @@ import {
   type StakeAnswer,
   type StakePosition,
   type StakingPool,
+  type StakeOrder,
   type StakingToken,
 } from '../../services/backend/staking';
 import { useWalletStore } from '../../store/walletStore';
@@ -126,15 +128,41 @@ export function useStaking() {
     }
   }, [load, retryJournal]);
 
-  const handleStake = async () => {
+  const handleStake = () => {
     const min = minimumStake(pool ?? undefined);
     if (!pool || !amount || leadingNumber(amount) < min || Number.isNaN(leadingNumber(amount))) {
       showAlert('Error', `Minimum stake is ${min} ${token.symbol}`);
       return;
     }
-    if (!address || !stakingAddress || stakeRunning.current) return;
+    if (!address || stakeRunning.current) return;
+    let recipient: DepositRecipient;
+    try {
+      recipient = depositRecipient(stakingAddress, 'staking');
+    } catch (error) {
+      showAlert('Staking Failed', (error instanceof Error && error.message) || 'Transaction failed');
+      return;
+    }
+    // From the tap until the dialog's answer and the stake it starts are over, no second deposit.
     stakeRunning.current = true;
-    const order = { token, pool, amount, address, stakingAddress };
+    const order = { token, pool, amount, address, stakingAddress: recipient.address };
+    showAlert(
+      'Confirm Stake',
+      [`Stake ${amount} ${token.symbol} for ${pool.label} (${pool.apy}% APY)`, '', ...recipientLines(recipient), '', 'Continue?'].join('\n'),
+      [
+        {
+          text: 'Cancel',
+          style: 'cancel',
+          onPress: () => {
+            stakeRunning.current = false;
+          },
+        },
+        { text: 'Stake', ...(recipient.known ? {} : { style: 'destructive' as const }), onPress: () => void executeStake(order) },
+      ],
+    );
+  };
+
+  const executeStake = async (order: StakeOrder) => {
+    const { token, pool } = order;
     setStaking(true);
     try {
       const outcome = await runStake(order);

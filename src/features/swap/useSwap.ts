@@ -4,6 +4,7 @@ import { fixedAmount, hashHead, refusedDepositText } from '../../format/defiAmou
 import { showAlert } from '../../platform/alert';
 import { isPositiveAmount } from '../../services/backend/client';
 import { knownDecimals } from '../../services/backend/deposit';
+import { depositRecipient, recipientLines } from '../../services/backend/depositAddress';
 import type { JournalEntry, Settlement } from '../../services/backend/journal';
 import {
   fetchSwapQuote,
@@ -152,12 +153,32 @@ export function useSwap() {
       release();
       return;
     }
+    let recipient;
+    try {
+      recipient = depositRecipient(current.liquidity_address, 'swap');
+    } catch (error) {
+      showAlert('Swap Failed', (error instanceof Error && error.message) || 'Transaction failed');
+      release();
+      return;
+    }
     showAlert(
       'Confirm Swap',
-      `Swap ${text} ${pair.from_token} for ${figure(current.output_amount, pair.to_token)} ${pair.to_token}\n\nFee: ${figure(current.fee_amount, current.fee_token)} ${current.fee_token}\n\nContinue?`,
+      [
+        `Swap ${text} ${pair.from_token} for ${figure(current.output_amount, pair.to_token)} ${pair.to_token}`,
+        '',
+        `Fee: ${figure(current.fee_amount, current.fee_token)} ${current.fee_token}`,
+        '',
+        ...recipientLines(recipient),
+        '',
+        'Continue?',
+      ].join('\n'),
       [
         { text: 'Cancel', style: 'cancel', onPress: release },
-        { text: 'Swap', onPress: () => void executeSwap(pair, text, address, current) },
+        {
+          text: 'Swap',
+          ...(recipient.known ? {} : { style: 'destructive' as const }),
+          onPress: () => void executeSwap(pair, text, address, { ...current, liquidity_address: recipient.address }),
+        },
       ],
     );
   };

@@ -1,3 +1,6 @@
+import { getAddress } from 'ethers';
+
+import { settings } from '../../config';
 import { getChainById, type ChainConfig } from '../../constants/chains';
 import { backendBaseUrl } from './baseUrl';
 import {
@@ -14,6 +17,7 @@ import {
   textField,
 } from './client';
 import { checkEndpointChain, journalledDeposit } from './deposit';
+import { depositRecipient } from './depositAddress';
 import { depositVerdict, refusalText } from './verdict';
 import type { JournalEntry, Settlement } from './journal';
 
@@ -24,6 +28,8 @@ export interface BridgePair {
   source_chain: string;
   dest_chain: string;
   source_chain_id: number;
+  /** Read only to name the destination from the registry. */
+  dest_chain_id?: number;
   source_token_address: string;
   fee_percent: number;
   min_amount?: number;
@@ -186,23 +192,48 @@ export function sourceChainOf(pair: BridgePair): ChainConfig {
   return chain;
 }
 
+/**
+ * What a direction would sign, from the registry and the settings: the source chain and its USDT
+ * contract. A token other than the one the settings name for that chain is refused.
+ */
+export function bridgeSource(pair: BridgePair): { chain: ChainConfig; token: string } {
+  const chain = sourceChainOf(pair);
+  const known = settings().defi.bridgeTokens[chain.chainId];
+  if (!known) throw new Error(`The wallet knows no USDT contract on ${chain.name} (chain id ${chain.chainId}); nothing was sent.`);
+  const named = pair.source_token_address;
+  if (typeof named !== 'string' || named.toLowerCase() !== known.toLowerCase()) {
+    throw new Error(
+      `This direction would send a token the wallet does not know (${String(named)}), not USDT on ${chain.name}; nothing was sent.`,
+    );
+  }
+  return { chain, token: getAddress(known) };
+}
+
+/** Display names of a direction: the registry's where it knows the chain, the backend's text otherwise. */
+export function bridgeNames(pair: BridgePair): { from: string; to: string } {
+  const registryName = (id: unknown) => (typeof id === 'number' ? getChainById(id)?.name : undefined);
+  return { from: registryName(pair.source_chain_id) ?? pair.source_chain, to: registryName(pair.dest_chain_id) ?? pair.dest_chain };
+}
+
 export type BridgeStage = 'idle' | 'sending' | 'confirming' | 'bridging' | 'done';
 
 export interface BridgeOrder {
   pair: BridgePair;
+  /** The quote whose deposit address the user was shown. */
   quote: BridgeQuote;
   amount: string;
   address: string;
 }
 
 export async function runBridge(order: BridgeOrder, onStage: (stage: BridgeStage) => void) {
-  const chain = sourceChainOf(order.pair);
+  const { chain, token } = bridgeSource(order.pair);
+  const to = depositRecipient(order.quote.deposit_address, 'bridge').address;
   // The endpoint must really be that chain before anything is signed for it.
   await checkEndpointChain(chain);
   const amount = leadingNumber(order.amount);
   return journalledDeposit({
     flow: 'bridge',
-    order: { chain, token: order.pair.source_token_address, to: order.quote.deposit_address, amount: order.amount },
+    order: { chain, token, to, amount: order.amount },
     symbol: 'USDT',
     bodyFor: (hash): BridgeExecuteBody => ({
       bridge_pair_id: order.pair.id,

@@ -14,6 +14,7 @@ import {
   type BackendReply,
 } from './client';
 import { journalledDeposit } from './deposit';
+import { depositRecipient } from './depositAddress';
 import type { JournalEntry, Settlement } from './journal';
 import { actionVerdict, depositVerdict, refusalText, type Verdict } from './verdict';
 
@@ -195,11 +196,12 @@ export interface StakeOrder {
   stakingAddress: string;
 }
 
-export function runStake(order: StakeOrder) {
+export async function runStake(order: StakeOrder) {
   const amount = leadingNumber(order.amount);
+  const to = depositRecipient(order.stakingAddress, 'staking').address;
   return journalledDeposit({
     flow: 'stake',
-    order: { chain: stakingChain(), token: order.token.contract, to: order.stakingAddress, amount: order.amount },
+    order: { chain: stakingChain(), token: order.token.contract, to, amount: order.amount },
     symbol: order.token.symbol,
     bodyFor: (hash): StakeBody => ({
       user_address: order.address,

@@ -16,6 +16,7 @@ import {
   textField,
 } from './client';
 import { journalledDeposit } from './deposit';
+import { depositRecipient } from './depositAddress';
 import { depositVerdict, refusalText } from './verdict';
 import type { JournalEntry, Settlement } from './journal';
 
@@ -273,11 +274,11 @@ export type SwapOutcome = Settlement<SwapExecuteAnswer> & { depositHash: string 
 export async function runSwap(order: SwapOrder): Promise<SwapOutcome> {
   const token = swapTokenContract(order.pair.from_token);
   if (token === undefined) throw new Error(`No contract for ${order.pair.from_token} on the home chain`);
-  if (!order.depositAddress) throw new Error('The swap service named no deposit address');
+  const to = depositRecipient(order.depositAddress, 'swap').address;
   const amount = leadingNumber(order.amount);
   return journalledDeposit({
     flow: 'swap',
-    order: { chain: swapChain(), token, to: order.depositAddress, amount: order.amount },
+    order: { chain: swapChain(), token, to, amount: order.amount },
     symbol: order.pair.from_token,
     bodyFor: (hash): SwapExecuteBody => ({
       from_token: order.pair.from_token,

@@ -1,7 +1,12 @@
+import { HDNodeWallet } from 'ethers';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
+import { configureSettings } from '../../../config';
+import { UNKNOWN_DEPOSIT_WARNING } from '../../../services/backend/depositAddress';
+
 import BridgeScreen from '../BridgeScreen';
-import { BSC, DEMO, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
+import { BSC, DEMO, HOME, defiWorldForFile, tokenOn, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 
@@ -56,7 +61,7 @@ test('direction, amount, quote, confirm: the outcome alert and the payout on the
   await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
   expect(alerts.shown.at(-1)).toMatchObject({
     title: 'Confirm Cross-Chain Bridge',
-    message: 'Bridge 40 USDT\n\nFrom: Korvanta\nTo: BNB Smart Chain\n\nYou receive: 39.8000 USDT\nFee: 0.2000 USDT (0.5%)\n\nContinue?',
+    message: `Bridge 40 USDT\n\nFrom: Korvanta\nTo: BNB Smart Chain\n\nYou receive: 39.8000 USDT\nFee: 0.2000 USDT (0.5%)\n\nDeposit address: ${world.counterparty.address}\n\nContinue?`,
   });
   await act(async () => alerts.shown.at(-1)!.buttons![1].onPress?.());
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Bridge Initiated!'), WAIT);
@@ -92,4 +97,110 @@ test('a quote refused with detail: the "Bridge" alert and no quote', async () =>
   await waitFor(() => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Bridge', message: 'Internal server error' }), WAIT);
   expect(output()).toBe('0.00');
   expect(buttonDisabled()).toBe(true);
+});
+
+describe('a hostile bridge answer: what is signed comes from the registry and the settings', () => {
+  const STRANGER = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/7").address;
+  const fields = (set: Record<string, unknown>, inList?: string) => ({ kind: 'fields' as const, set, ...(inList ? { inList } : {}) });
+
+  beforeAll(() => {
+    // Chains the world does not run point at a closed port: nothing leaves the machine.
+    configureSettings({ chains: { ethereum: { rpcUrl: 'http://127.0.0.1:1' } } });
+  });
+
+  async function quoted(text = '20') {
+    await open();
+    fireEvent.changeText(screen.getByTestId('bridge-amount'), text);
+    await waitFor(() => expect(output()).not.toBe('0.00'), WAIT);
+  }
+
+  /** Every balance a deposit of this test could move, and the demo account's nonces. */
+  async function ledger() {
+    const reads = [
+      world.balance(HOME, 'USDT'),
+      world.balance(HOME, 'MIRAL'),
+      world.balance(BSC, 'USDT'),
+      world.balance(HOME, 'USDT', STRANGER),
+      world.balance(BSC, 'USDT', STRANGER),
+      ...[HOME, BSC].map((id) => world.nonce(id)),
+    ];
+    return (await Promise.all(reads)).map(String);
+  }
+
+  test.each([
+    [
+      'another token on the source chain',
+      { source_token_address: tokenOn(HOME, 'MIRAL').address },
+      `This direction would send a token the wallet does not know (${tokenOn(HOME, 'MIRAL').address}), not USDT on Korvanta; nothing was sent.`,
+    ],
+    [
+      'a chain the registry does not know',
+      { source_chain_id: 999999 },
+      'This direction starts on a network the wallet does not know (chain id 999999); nothing was sent.',
+    ],
+    [
+      'a registry chain whose USDT the settings do not name',
+      { source_chain: 'Korvanta', source_chain_id: 1, source_token_address: '0xdAC17F958D2ee523a2206206994597C13D831ec7' },
+      'The wallet knows no USDT contract on Ethereum (chain id 1); nothing was sent.',
+    ],
+  ])('%s: refused with its reason, no dialog, nothing signed', async (_case, set, reason) => {
+    const alerts = watchAlerts();
+    world.counterparty.failNext('bridge/pairs', fields(set, 'pairs'));
+    await quoted();
+    const before = await ledger();
+    await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
+    await waitFor(() => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Bridge Failed', message: reason }), WAIT);
+    expect(alerts.shown.map((a) => a.title)).not.toContain('Confirm Cross-Chain Bridge');
+    expect(await ledger()).toEqual(before);
+    expect(world.counterparty.count('bridge/execute')).toBe(0);
+    // Refused, not stuck: the button is usable again.
+    expect(buttonDisabled()).toBe(false);
+  });
+
+  test('a direction whose text names another chain than its id: the card and the dialog name the chain that would sign', async () => {
+    const alerts = watchAlerts();
+    world.counterparty.failNext(
+      'bridge/pairs',
+      fields({ source_chain: 'Korvanta', source_chain_id: BSC, source_token_address: tokenOn(BSC, 'USDT').address }, 'pairs'),
+    );
+    await quoted();
+    const before = await ledger();
+    expect(screen.queryByText('Korvanta')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
+    expect(alerts.shown.at(-1)!.title).toBe('Confirm Cross-Chain Bridge');
+    expect(alerts.shown.at(-1)!.message).toContain('From: BNB Smart Chain\nTo: BNB Smart Chain');
+    await alerts.press('Cancel');
+    expect(await ledger()).toEqual(before);
+  });
+
+  test('a deposit address the settings do not know: shown with the warning; Cancel signs nothing', async () => {
+    const alerts = watchAlerts();
+    world.counterparty.failAlways('bridge/quote', fields({ deposit_address: STRANGER }));
+    await quoted();
+    const before = await ledger();
+    await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
+    const dialog = alerts.shown.at(-1)!;
+    expect(dialog.title).toBe('Confirm Cross-Chain Bridge');
+    expect(dialog.message).toContain(`Deposit address: ${STRANGER}\n\n${UNKNOWN_DEPOSIT_WARNING}\n\nContinue?`);
+    expect(dialog.buttons!.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Bridge', 'destructive'],
+    ]);
+    await alerts.press('Cancel');
+    expect(await ledger()).toEqual(before);
+    expect(world.counterparty.count('bridge/execute')).toBe(0);
+  });
+
+  test('a deposit address that is no address is refused', async () => {
+    const alerts = watchAlerts();
+    world.counterparty.failAlways('bridge/quote', fields({ deposit_address: 'bridge-vault' }));
+    await quoted();
+    const before = await ledger();
+    await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
+    await waitFor(
+      () => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Bridge Failed', message: 'The bridge service named no valid deposit address; nothing was sent.' }),
+      WAIT,
+    );
+    expect(await ledger()).toEqual(before);
+  });
 });

@@ -1,7 +1,10 @@
+import { HDNodeWallet } from 'ethers';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
 import StakingScreen from '../StakingScreen';
+import { UNKNOWN_DEPOSIT_WARNING } from '../../../services/backend/depositAddress';
 import { configureBackendTiming } from '../../../services/backend/client';
 import { postUnstake, runStake, stakingTokens } from '../../../services/backend/staking';
 import { DEMO, HOME, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
@@ -27,6 +30,14 @@ async function refresh() {
   await act(async () => screen.getByTestId('staking-scroll').props.refreshControl.props.onRefresh());
 }
 
+/** Taps Stake and confirms its dialog, which names the deposit address. */
+async function stakeAndConfirm(alerts: ReturnType<typeof watchAlerts>) {
+  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  expect(alerts.shown.at(-1)!.title).toBe('Confirm Stake');
+  expect(alerts.shown.at(-1)!.message).toContain(`Deposit address: ${world.counterparty.address}`);
+  await alerts.press('Stake');
+}
+
 const text = (id: string) => {
   const children = screen.getByTestId(id).props.children;
   return Array.isArray(children) ? children.join('') : String(children);
@@ -47,7 +58,7 @@ test('stake KVUSD: the minimum, the estimate, the pool\'s penalty, the position 
   expect(text('staking-estimate')).toBe('Est. reward: 0.9863 KVUSD');
   expect(screen.getByText('⚠️ Early unstake penalty: 25% of earned rewards')).toBeTruthy();
   const kvusd = await world.balance(HOME, 'KVUSD');
-  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await stakeAndConfirm(alerts);
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
   expect(alerts.shown.at(-1)!.message).toMatch(/^100 KVUSD staked for 30 Days\n\nEstimated reward: 0\.9863 KVUSD\nMaturity: .+$/);
   expect(await world.balance(HOME, 'KVUSD')).toBe(kvusd - world.units(HOME, 'KVUSD', '100'));
@@ -71,7 +82,7 @@ test('an early unstake: the dialog and the result use the pool\'s penalty', asyn
   await open();
   fireEvent.press(screen.getByTestId('staking-pool-90'));
   fireEvent.changeText(screen.getByTestId('staking-amount'), '365');
-  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await stakeAndConfirm(alerts);
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
   world.counterparty.advanceDays(10);
   await refresh();
@@ -99,7 +110,7 @@ test('a success whose amounts are not numbers shows "—" in their place', async
   fireEvent.press(screen.getByTestId('staking-pool-7'));
   fireEvent.changeText(screen.getByTestId('staking-amount'), '10');
   world.counterparty.failNext('staking/stake', 'oddNumbers');
-  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await stakeAndConfirm(alerts);
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
   expect(alerts.shown.at(-1)!.message).toMatch(/^10 KVX staked for 7 Days\n\nEstimated reward: — KVX\nMaturity: /);
   expect(alerts.shown.at(-1)!.message).not.toContain('NaN');
@@ -112,7 +123,7 @@ test('a hanging stake request ends at its time-out in "Staking Processing"; the 
   fireEvent.press(screen.getByTestId('staking-pool-7'));
   fireEvent.changeText(screen.getByTestId('staking-amount'), '10');
   world.counterparty.failNext('staking/stake', 'slow');
-  await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+  await stakeAndConfirm(alerts);
   await waitFor(() => expect(alerts.shown.at(-1)?.title).toBe('Staking Processing'), WAIT);
   expect(alerts.shown.at(-1)!.message).toMatch(
     /^Your 10 KVX has been sent\. The staking server is processing your request\.\n\nDeposit TX: 0x[0-9a-f]{18}\.\.\.\n\nYour stake will show here once it is registered\.$/,
@@ -160,4 +171,64 @@ test('an unstake whose stake an earlier request already ended counts as done', a
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Unstaked!'), WAIT);
   expect(alerts.shown.at(-1)!.message).toBe('Your stake of 15 KVX has ended and its payout was sent.\n\nCheck your balance for the amount received.');
   await waitFor(() => expect(screen.queryByTestId(`staking-unstake-${id}`)).toBeNull(), WAIT);
+});
+
+describe('the stake confirm dialog and the staking address', () => {
+  const STRANGER = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/7").address;
+  const ledger = async () =>
+    (await Promise.all([world.balance(HOME, 'KVX'), world.balance(HOME, 'KVX', STRANGER), world.nonce(HOME)])).map(String);
+
+  async function tapStake(amount: string) {
+    const alerts = watchAlerts();
+    await open();
+    fireEvent.press(screen.getByTestId('staking-pool-30'));
+    fireEvent.changeText(screen.getByTestId('staking-amount'), amount);
+    const before = await ledger();
+    await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+    return { alerts, before };
+  }
+
+  test('one tap only asks: the dialog names amount, lock and the known deposit address; Cancel sends nothing', async () => {
+    const { alerts, before } = await tapStake('100');
+    const dialog = alerts.shown.at(-1)!;
+    expect(dialog).toMatchObject({
+      title: 'Confirm Stake',
+      message: `Stake 100 KVX for 30 Days (12% APY)\n\nDeposit address: ${world.counterparty.address}\n\nContinue?`,
+    });
+    expect(dialog.buttons!.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Stake', undefined],
+    ]);
+    expect(await ledger()).toEqual(before);
+    await alerts.press('Cancel');
+    expect(await ledger()).toEqual(before);
+    expect(world.counterparty.count('staking/stake')).toBe(0);
+    // Cancelled, the next tap asks again.
+    await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+    expect(alerts.shown.filter((a) => a.title === 'Confirm Stake')).toHaveLength(2);
+  });
+
+  test('a staking address the settings do not know: shown with the warning; Cancel sends nothing', async () => {
+    world.counterparty.failAlways('staking/pools', { kind: 'fields', set: { staking_address: STRANGER } });
+    const { alerts, before } = await tapStake('100');
+    const dialog = alerts.shown.at(-1)!;
+    expect(dialog.title).toBe('Confirm Stake');
+    expect(dialog.message!.endsWith(`Deposit address: ${STRANGER}\n\n${UNKNOWN_DEPOSIT_WARNING}\n\nContinue?`)).toBe(true);
+    expect(dialog.buttons!.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Stake', 'destructive'],
+    ]);
+    await alerts.press('Cancel');
+    expect(await ledger()).toEqual(before);
+  });
+
+  test.each([
+    ['no address', { staking_address: 'staking-wallet' }],
+    ['none at all', { staking_address: null }],
+  ])('a staking address that is %s is refused with a reason, nothing sent', async (_case, set) => {
+    world.counterparty.failAlways('staking/pools', { kind: 'fields', set });
+    const { alerts, before } = await tapStake('100');
+    expect(alerts.shown.at(-1)).toMatchObject({ title: 'Staking Failed', message: 'The staking service named no valid deposit address; nothing was sent.' });
+    expect(await ledger()).toEqual(before);
+  });
 });

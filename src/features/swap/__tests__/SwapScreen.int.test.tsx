@@ -1,4 +1,8 @@
+import { HDNodeWallet } from 'ethers';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
+import { UNKNOWN_DEPOSIT_WARNING } from '../../../services/backend/depositAddress';
 
 import SwapScreen from '../SwapScreen';
 import { CHAINS } from '../../../constants/chains';
@@ -51,7 +55,7 @@ test('choose, type, quote, confirm: the payout and the outcome alert', async () 
   await act(async () => fireEvent.press(screen.getByTestId('swap-button')));
   expect(alerts.shown.at(-1)).toMatchObject({
     title: 'Confirm Swap',
-    message: 'Swap 10 KVX for 0.950000 USDT\n\nFee: 0.050000 USDT\n\nContinue?',
+    message: `Swap 10 KVX for 0.950000 USDT\n\nFee: 0.050000 USDT\n\nDeposit address: ${world.counterparty.address}\n\nContinue?`,
   });
   expect(alerts.shown.at(-1)!.buttons!.map((b) => b.text)).toEqual(['Cancel', 'Swap']);
   await alerts.press('Swap');
@@ -86,7 +90,7 @@ test('the confirm dialog shows the quote of the amount that will be sent', async
   // Pressed before the new quote's wait is over: the old quote is on screen, the dialog asks anew.
   await act(async () => fireEvent.press(screen.getByTestId('swap-button')));
   await waitFor(() => expect(alerts.shown.at(-1)?.title).toBe('Confirm Swap'), WAIT);
-  expect(alerts.shown.at(-1)!.message).toBe('Swap 30 KVX for 2.850000 USDT\n\nFee: 0.150000 USDT\n\nContinue?');
+  expect(alerts.shown.at(-1)!.message).toBe(`Swap 30 KVX for 2.850000 USDT\n\nFee: 0.150000 USDT\n\nDeposit address: ${world.counterparty.address}\n\nContinue?`);
 });
 
 test('backend down after the deposit: "Processing", then finished once when the tab opens again', async () => {
@@ -162,4 +166,56 @@ test('a refusal after the deposit says the deposit left and was not paid out, an
   expect(screen.queryByText('Processing')).toBeNull();
   fireEvent.press(screen.getByTestId(`swap-refused-dismiss-${entry.hash}`));
   await waitFor(() => expect(screen.queryByText('Refused by the backend')).toBeNull(), WAIT);
+});
+
+describe('the deposit address the backend names', () => {
+  const STRANGER = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/7").address;
+  const named = (set: Record<string, unknown>) => ({ kind: 'fields' as const, set });
+
+  async function confirmDialog() {
+    const alerts = watchAlerts();
+    await open();
+    await choose('USDT', 'MIRALT');
+    fireEvent.changeText(screen.getByTestId('swap-amount'), '5');
+    await waitFor(() => expect(output()).not.toBe('0.00'), WAIT);
+    const before = await ledger();
+    await act(async () => fireEvent.press(screen.getByTestId('swap-button')));
+    return { alerts, before };
+  }
+
+  const ledger = async () =>
+    (await Promise.all([world.balance(HOME, 'USDT'), world.balance(HOME, 'USDT', STRANGER), world.nonce(HOME)])).map(String);
+
+  test.each([
+    ['named by the quote', () => world.counterparty.failAlways('swap/quote', named({ liquidity_address: STRANGER }))],
+    [
+      'named by the pair list, with the quote made locally',
+      () => {
+        world.counterparty.failNext('swap/pairs', named({ liquidity_address: STRANGER }));
+        world.counterparty.failAlways('swap/quote', 'notJson');
+      },
+    ],
+  ])('an unknown address %s: shown with the warning; Cancel signs nothing', async (_case, hostile) => {
+    hostile();
+    const { alerts, before } = await confirmDialog();
+    const dialog = alerts.shown.at(-1)!;
+    expect(dialog.title).toBe('Confirm Swap');
+    expect(dialog.message).toMatch(/^Swap 5 USDT for \d+\.\d{6} MIRALT\n\nFee: [^\n]+\n\nDeposit address: /);
+    expect(dialog.message!.endsWith(`\n\nDeposit address: ${STRANGER}\n\n${UNKNOWN_DEPOSIT_WARNING}\n\nContinue?`)).toBe(true);
+    expect(dialog.buttons!.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Swap', 'destructive'],
+    ]);
+    await alerts.press('Cancel');
+    expect(await ledger()).toEqual(before);
+    expect(world.counterparty.count('swap/execute')).toBe(0);
+  });
+
+  test('a deposit address that is no address is refused before anything is signed', async () => {
+    world.counterparty.failAlways('swap/quote', named({ liquidity_address: '0x1234' }));
+    const { alerts, before } = await confirmDialog();
+    expect(alerts.shown.at(-1)).toMatchObject({ title: 'Swap Failed', message: 'The swap service named no valid deposit address; nothing was sent.' });
+    expect(await ledger()).toEqual(before);
+    expect(screen.getByTestId('swap-button').props.accessibilityState?.disabled).toBe(false);
+  });
 });

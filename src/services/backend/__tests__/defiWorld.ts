@@ -5,6 +5,7 @@ import type { Counterparty } from '../../../../devnet/backend/defi';
 import { startBackendStandIn, type BackendStandIn } from '../../../../devnet/backend/server';
 import { DEMO_ACCOUNT, DEVNET_TOKENS, seedTokens } from '../../../../devnet/tokens/seed';
 import { configureSettings } from '../../../config';
+import { DEVNET } from '../../../config/devnet';
 import { DEVNET_CHAIN_IDS } from '../../../config/devnetPorts';
 import { storeMnemonic } from '../../keyVault';
 import { configureBackendTiming, type BackendTiming } from '../client';
@@ -31,6 +32,8 @@ export interface DefiWorld {
   counterparty: Counterparty;
   /** Balance in base units: native when `symbol` is the chain's coin ("KVX", "BNB"). */
   balance(chainId: number, symbol: string, owner?: string): Promise<bigint>;
+  /** Transactions mined from an account (the demo account by default). */
+  nonce(chainId: number, owner?: string): Promise<number>;
   /** Gas paid by a transaction, in wei. */
   gasOf(chainId: number, hash: string): Promise<bigint>;
   units(chainId: number, symbol: string, amount: string): bigint;
@@ -52,7 +55,8 @@ export async function startDefiWorld(): Promise<DefiWorld> {
   configureSettings({
     chains: { korvanta: { rpcUrl: home.url }, korvanta_new: { rpcUrl: homeNew.url }, bsc: { rpcUrl: bsc.url } },
     backendUrl: backend.url,
-    defi: { swapRpcUrl: home.url, stakingRpcUrl: home.url },
+    // The devnet's own contracts and its one deposit address, as the devnet profile names them.
+    defi: { swapRpcUrl: home.url, stakingRpcUrl: home.url, bridgeTokens: DEVNET.defi.bridgeTokens, depositAddresses: [counterparty.address] },
   });
   const provider = (chainId: number) => {
     const network = Network.from(chainId);
@@ -68,6 +72,14 @@ export async function startDefiWorld(): Promise<DefiWorld> {
       try {
         if (native(symbol)) return await p.getBalance(owner);
         return (await new Contract(tokenOn(chainId, symbol).address, ERC20, p).balanceOf(owner)) as bigint;
+      } finally {
+        p.destroy();
+      }
+    },
+    async nonce(chainId, owner = DEMO) {
+      const p = provider(chainId);
+      try {
+        return await p.getTransactionCount(owner);
       } finally {
         p.destroy();
       }
