@@ -117,13 +117,7 @@ const STAKE: DepositPath = {
     fireEvent.press(screen.getByTestId('staking-pool-7'));
     fireEvent.changeText(screen.getByTestId('staking-amount'), '12');
   },
-  // The stake has no dialog: the tap is the confirmation.
-  confirm: async (_kit, column) => {
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('staking-stake'));
-      if (column === 'double confirm') fireEvent.press(screen.getByTestId('staking-stake'));
-    });
-  },
+  confirm: (kit, column) => tapThroughDialog(kit, 'staking-stake', 'Confirm Stake', 'Stake', column),
   payoutRpc: () => null,
 };
 
@@ -221,7 +215,9 @@ async function observeDeposit(path: DepositPath, world: MoneyWorld, column: Colu
   }
   if (column === 'double confirm') {
     // A dialog that came late gets its answer too; whatever it starts must not be a second deposit.
-    const late = path.flow === 'stake' ? 0 : await answerDialogs(kit, from, path.flow === 'swap' ? 'Confirm Swap' : 'Confirm Cross-Chain Bridge', path.flow === 'swap' ? 'Swap' : 'Bridge');
+    const dialogs = { swap: ['Confirm Swap', 'Swap'], bridge: ['Confirm Cross-Chain Bridge', 'Bridge'], stake: ['Confirm Stake', 'Stake'] } as const;
+    const [dialog, action] = dialogs[path.flow];
+    const late = await answerDialogs(kit, from, dialog, action);
     if (late) await waitFor(() => expect(kit.alerts.shown.slice(readFrom).filter((a) => outcomeTitles(path).includes(a.title)).length).toBeGreaterThan(1), WAIT).catch(() => {});
   }
   const last = kit.alerts.shown.slice(readFrom).filter((a) => outcomeTitles(path).includes(a.title)).at(-1);
