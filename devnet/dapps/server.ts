@@ -39,6 +39,10 @@ export const SAMPLE_PAGES = {
   '/ethers': { title: 'ethers BrowserProvider', bundle: 'ethers' },
   '/wagmi': { title: 'wagmi injected connector', bundle: 'wagmi' },
   '/isolation': { title: 'Isolation probe', bundle: 'isolation' },
+  '/typed-mail': { title: 'EIP-712 Mail (viem)', bundle: 'typedMail' },
+  '/transactions': { title: 'Transactions with set fees (viem)', bundle: 'transactions' },
+  '/personal': { title: 'personal_sign + personal_ecRecover (ethers)', bundle: 'personal' },
+  '/add-chain': { title: 'Add a chain (viem)', bundle: 'addChain' },
 } as const;
 
 type BundleName = (typeof SAMPLE_PAGES)[keyof typeof SAMPLE_PAGES]['bundle'];
