@@ -42,6 +42,7 @@ export const SAMPLE_PAGES = {
   '/typed-mail': { title: 'EIP-712 Mail (viem)', bundle: 'typedMail' },
   '/transactions': { title: 'Transactions with set fees (viem)', bundle: 'transactions' },
   '/personal': { title: 'personal_sign + personal_ecRecover (ethers)', bundle: 'personal' },
+  '/siwe': { title: 'Sign-In with Ethereum (viem)', bundle: 'siwe' },
   '/add-chain': { title: 'Add a chain (viem)', bundle: 'addChain' },
 } as const;
 

@@ -11,6 +11,7 @@ import { Sheet, SheetNetwork } from '../../components/Sheet';
 import { TransactionPreview } from '../../components/TransactionPreview';
 import { RequesterBadge } from './RequesterBadge';
 import { SignDetails } from './SignDetails';
+import { SiweNotice } from './SiweNotice';
 import { TransactionDetails } from './TransactionDetails';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -63,6 +64,7 @@ export function ApprovalSheet() {
         {chainId !== null ? (
           <SheetNetwork name={getChainById(chainId)?.name ?? 'Unknown network'} chainId={chainId} testID="dapp-network" />
         ) : null}
+        <SiweNotice request={request} />
         <Body request={request} />
         {preview ? <TransactionPreview state={preview} priceOf={priceOf} /> : null}
         {queued > 1 ? (
