@@ -1,7 +1,6 @@
 import type { StateCreator } from 'zustand';
 
 import { settings } from '../config';
-import { isOrigin } from '../services/dapp/origin';
 import type { WalletState } from './walletStore';
 
 export interface Bookmark {
@@ -22,17 +21,12 @@ export interface BrowserHistoryEntry extends BrowserVisit {
 export const BROWSER_HISTORY_LIMIT = 100;
 
 export interface BrowserSlice {
-  /** Origins (scheme, host, port) the user connected in the browser, without repeats. */
-  connectedDApps: string[];
   /** Newest first, at most BROWSER_HISTORY_LIMIT entries. */
   browserHistory: BrowserHistoryEntry[];
   bookmarks: Bookmark[];
   addBookmark: (bookmark: Bookmark) => void;
   removeBookmark: (url: string) => void;
   addBrowserHistory: (visit: BrowserVisit) => void;
-  /** Connects an origin; anything that is not an origin (a bare host) is refused, so it grants nothing. */
-  connectDApp: (origin: string) => void;
-  disconnectDApp: (origin: string) => void;
 }
 
 export function defaultBookmarks(): Bookmark[] {
@@ -45,7 +39,6 @@ export function defaultBookmarks(): Bookmark[] {
 }
 
 export const createBrowserSlice: StateCreator<WalletState, [], [], BrowserSlice> = (set) => ({
-  connectedDApps: [],
   browserHistory: [],
   bookmarks: defaultBookmarks(),
   addBookmark: (bookmark) => set((s) => ({ bookmarks: [...s.bookmarks, bookmark] })),
@@ -57,7 +50,4 @@ export const createBrowserSlice: StateCreator<WalletState, [], [], BrowserSlice>
         ...s.browserHistory.slice(0, BROWSER_HISTORY_LIMIT - 1),
       ],
     })),
-  connectDApp: (origin) =>
-    set((s) => (!isOrigin(origin) || s.connectedDApps.includes(origin) ? s : { connectedDApps: [...s.connectedDApps, origin] })),
-  disconnectDApp: (origin) => set((s) => ({ connectedDApps: s.connectedDApps.filter((d) => d !== origin) })),
 });

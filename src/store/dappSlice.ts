@@ -1,5 +1,6 @@
 import type { StateCreator } from 'zustand';
 
+import { isOrigin } from '../services/dapp/origin';
 import type { DappRequester } from '../services/dapp/types';
 import type { WalletState } from './walletStore';
 
@@ -63,8 +64,26 @@ interface HeldBase {
   busy: boolean;
 }
 
+/** An account the connect dialog offers. */
+export interface ConnectChoice {
+  /** Lower case, as pages see it. */
+  address: string;
+  name: string;
+  watchOnly: boolean;
+}
+
 export interface HeldConnect extends HeldBase {
   kind: 'connect';
+  /** The accounts the user may give, the active one first. */
+  choices: ConnectChoice[];
+  /** The one chosen so far (lower case); the active account until the user picks another. */
+  account: string;
+}
+
+/** One permission: `origin` may see `account` (lower case) while it is the wallet's active account. */
+export interface DappConnection {
+  origin: string;
+  account: string;
 }
 
 export interface HeldSign extends HeldBase {
@@ -95,17 +114,45 @@ export interface HeldTransaction extends HeldBase {
 export type HeldDappRequest = HeldConnect | HeldSign | HeldTransaction;
 
 export interface DappSlice {
+  /** Browser permissions, one per origin and account, without repeats. */
+  connectedDApps: DappConnection[];
+  /** Gives an origin one account; anything that is not an origin (a bare host) is refused, so it grants nothing. */
+  connectDApp: (origin: string, account: string) => void;
+  /** Takes every account back from an origin. */
+  disconnectDApp: (origin: string) => void;
   /** Requests waiting for the user, oldest first; the approval sheet shows the first. */
   dappRequests: HeldDappRequest[];
   enqueueDappRequest: (request: HeldDappRequest) => void;
   removeDappRequest: (id: number) => void;
   setDappRequestBusy: (id: number, busy: boolean) => void;
+  /** The connect dialog's pick: only one of the accounts it offers. */
+  chooseConnectAccount: (id: number, account: string) => void;
 }
 
+const sameConnection = (a: DappConnection, origin: string, account: string) => a.origin === origin && a.account === account;
+
 export const createDappSlice: StateCreator<WalletState, [], [], DappSlice> = (set) => ({
+  connectedDApps: [],
+  connectDApp: (origin, given) => {
+    const account = given.toLowerCase();
+    set((s) =>
+      !isOrigin(origin) || !/^0x[0-9a-f]{40}$/.test(account) || s.connectedDApps.some((c) => sameConnection(c, origin, account))
+        ? s
+        : { connectedDApps: [...s.connectedDApps, { origin, account }] },
+    );
+  },
+  disconnectDApp: (origin) => set((s) => ({ connectedDApps: s.connectedDApps.filter((c) => c.origin !== origin) })),
   dappRequests: [],
   enqueueDappRequest: (request) => set((s) => ({ dappRequests: [...s.dappRequests, request] })),
   removeDappRequest: (id) => set((s) => ({ dappRequests: s.dappRequests.filter((r) => r.id !== id) })),
   setDappRequestBusy: (id, busy) =>
     set((s) => ({ dappRequests: s.dappRequests.map((r) => (r.id === id ? { ...r, busy } : r)) })),
+  chooseConnectAccount: (id, given) => {
+    const account = given.toLowerCase();
+    set((s) => ({
+      dappRequests: s.dappRequests.map((r) =>
+        r.id === id && r.kind === 'connect' && !r.busy && r.choices.some((c) => c.address === account) ? { ...r, account } : r,
+      ),
+    }));
+  },
 });

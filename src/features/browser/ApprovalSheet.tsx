@@ -9,6 +9,7 @@ import type { HeldDappRequest } from '../../store/dappSlice';
 import { Button } from '../../components/Button';
 import { Sheet, SheetNetwork } from '../../components/Sheet';
 import { TransactionPreview } from '../../components/TransactionPreview';
+import { ConnectAccounts } from './ConnectAccounts';
 import { RequesterBadge } from './RequesterBadge';
 import { SignDetails } from './SignDetails';
 import { SiweNotice } from './SiweNotice';
@@ -34,10 +35,13 @@ function Permission({ text }: { text: string }) {
 function Body({ request }: { request: HeldDappRequest }) {
   if (request.kind === 'connect') {
     return (
-      <View style={styles.permissions}>
-        <Permission text="View your wallet address" />
-        <Permission text="Request transaction approval" />
-      </View>
+      <>
+        <ConnectAccounts request={request} />
+        <View style={styles.permissions}>
+          <Permission text="View your wallet address" />
+          <Permission text="Request transaction approval" />
+        </View>
+      </>
     );
   }
   if (request.kind === 'sign') return <SignDetails request={request} />;

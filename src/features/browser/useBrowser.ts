@@ -37,7 +37,7 @@ export function useBrowser(view: RefObject<WebViewHandle | null>) {
 
   const currentUrl = nav.url || target || '';
   const origin = originOf(currentUrl);
-  const connected = isConnectedOrigin(connectedDApps, origin);
+  const connected = isConnectedOrigin(connectedDApps, origin, address);
   // Made for the shown origin alone: a revoked connection takes the page's account back with it.
   const providerScript = useMemo(
     () => buildProviderScript({ chain: activeChain, address, connected, origin, rdns: settings().eip6963Rdns }),

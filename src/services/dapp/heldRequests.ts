@@ -5,7 +5,7 @@ import { DappRpcError, RPC_CODES, toDappRpcError, userRejected } from './errors'
 // The answers of held requests live here, beside the store's queue, so the queue itself stays
 // plain data that any screen can render.
 interface Entry {
-  approve: () => Promise<unknown>;
+  approve: (held: HeldDappRequest) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: DappRpcError) => void;
   running: boolean;
@@ -38,10 +38,10 @@ function watchSignOuts() {
 
 /**
  * Queues a request for the approval sheet and settles when the user answers: with the result of
- * `approve` after an approval, with 4001 after a refusal. An aborted signal drops it unanswered by
+ * `approve` (given the request as the dialog last held it) after an approval, with 4001 after a refusal. An aborted signal drops it unanswered by
  * the user (the page went away, the request expired).
  */
-export function holdForApproval<T>(request: NewHeld, approve: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+export function holdForApproval<T>(request: NewHeld, approve: (held: HeldDappRequest) => Promise<T>, signal?: AbortSignal): Promise<T> {
   if (signal?.aborted) return Promise.reject(cancelled());
   watchSignOuts();
   const id = ++lastId;
@@ -75,11 +75,13 @@ export type ApprovalOutcome = { ok: true } | { ok: false; message: string } | { 
 /** Runs the approved action once; a second tap while it runs, or on an answered request, does nothing. */
 export async function approveDappRequest(id: number): Promise<ApprovalOutcome> {
   const entry = entries.get(id);
-  if (!entry || entry.running) return { ok: 'ignored' };
+  const held = useWalletStore.getState().dappRequests.find((r) => r.id === id);
+  if (!entry || entry.running || !held) return { ok: 'ignored' };
   entry.running = true;
   useWalletStore.getState().setDappRequestBusy(id, true);
   try {
-    const result = await entry.approve();
+    // The approval acts on the request as the dialog showed it (the connect dialog's chosen account).
+    const result = await entry.approve(held);
     entry.resolve(result);
     return { ok: true };
   } catch (error) {

@@ -36,9 +36,32 @@ export function migrateConnections(entries: readonly unknown[]): { kept: string[
   return { kept, dropped };
 }
 
-/** Whether an origin holds a connection in the list; "" (an address that does not parse) never does. */
-export function isConnectedOrigin(connections: readonly string[], origin: string): boolean {
-  return isOrigin(origin) && connections.includes(origin);
+/** One permission as the store keeps it: an origin may see one account. */
+export interface OriginAccount {
+  origin: string;
+  account: string;
+}
+
+/**
+ * Whether an origin may see this account; "" (an address that does not parse) never may, nor may
+ * an origin given only other accounts of the wallet.
+ */
+export function isConnectedOrigin(connections: readonly OriginAccount[], origin: string, account: string | null): boolean {
+  if (!isOrigin(origin) || !account) return false;
+  const wanted = account.toLowerCase();
+  return connections.some((c) => c.origin === origin && c.account === wanted);
+}
+
+/** The origins that hold any connection, each once, in the order first connected. */
+export function connectedOrigins(connections: readonly OriginAccount[]): string[] {
+  const seen: string[] = [];
+  for (const { origin } of connections) if (isOrigin(origin) && !seen.includes(origin)) seen.push(origin);
+  return seen;
+}
+
+/** The accounts an origin was given, in the order given. */
+export function accountsOf(connections: readonly OriginAccount[], origin: string): string[] {
+  return connections.filter((c) => c.origin === origin).map((c) => c.account);
 }
 
 // Public suffixes of more than one label that sites commonly sit under; for anything else the

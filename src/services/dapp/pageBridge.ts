@@ -60,7 +60,9 @@ export function respondToPage(page: PageChannel, requestId: number, result: unkn
 export async function handlePageMessage(text: string, page: PageChannel): Promise<void> {
   const request = parse(text);
   if (!request) return;
-  const connected = isConnectedOrigin(useWalletStore.getState().connectedDApps, page.origin);
+  const { connectedDApps, address } = useWalletStore.getState();
+  // Connected only to the account the wallet is on now: one given another account sees none.
+  const connected = isConnectedOrigin(connectedDApps, page.origin, address);
   try {
     const result = await handleDappRequest(
       {

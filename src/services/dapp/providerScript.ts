@@ -5,7 +5,7 @@ export interface ProviderScriptInputs {
   chain: Pick<ChainConfig, 'chainId' | 'type'>;
   /** The wallet's EVM address, if any. */
   address: string | null;
-  /** Whether the page's origin is connected. */
+  /** Whether the page's origin was given `address` (the wallet's active account). */
   connected: boolean;
   /**
    * The origin the values are for; a document on any other origin takes no account from them (a
@@ -52,6 +52,10 @@ var TIMEOUT = CONFIG ? CONFIG.timeout : DEFAULT_TIMEOUT;
 var configured = false;
 var waiting = [];
 var accounts = [];
+// Set once the wallet gave this document an account: from then on the account follows the wallet.
+var granted = false;
+// The account the latest values offer, and how many eth_requestAccounts are waiting for the app.
+var offered = '', asking = 0;
 var listeners = {};
 var pending = {};
 var PERMISSIONS = [{ parentCapability: 'eth_accounts' }];
@@ -138,15 +142,24 @@ function answer(method, params) {
     case 'wallet_requestPermissions':
       return toApp('eth_requestAccounts', []).then(function () { return PERMISSIONS.slice(); });
     case 'eth_requestAccounts':
+      asking++;
       return toApp('eth_requestAccounts', []).then(function (list) {
+        asking--;
         if (list && list.length) {
+          granted = true;
           accounts = list.slice();
           A = list[0];
           provider.selectedAddress = A;
           emit('accountsChanged', accounts.slice());
           emit('connect', { chainId: C });
+        } else {
+          follow();
         }
         return list;
+      }, function (error) {
+        asking--;
+        follow();
+        throw error;
       });
     default: return toApp(method, params);
   }
@@ -250,6 +263,17 @@ function accountOf(config) {
   return config.account && config.origin === origin ? String(config.account) : '';
 }
 
+// A revoked connection, or the wallet moving to an account this origin was not given, takes the
+// account back at once ([]); moving back to one it was given gives it back. A page never given an
+// account takes one only from its own eth_requestAccounts.
+function follow() {
+  if ((accounts.length || granted) && offered !== A) {
+    A = offered; accounts = A ? [A] : [];
+    provider.selectedAddress = A || null;
+    emit('accountsChanged', accounts.slice());
+  }
+}
+
 function configure(config) {
   var chainId = String(config.chainId), version = String(config.networkVersion);
   var account = accountOf(config);
@@ -259,17 +283,14 @@ function configure(config) {
       provider.chainId = C; provider.networkVersion = N;
       emit('chainChanged', C);
     }
-    // A revoked connection takes the account back at once; a page that holds none takes one only
-    // from its own eth_requestAccounts.
-    if (accounts.length && account !== A) {
-      A = account; accounts = A ? [A] : [];
-      provider.selectedAddress = A || null;
-      emit('accountsChanged', accounts.slice());
-    }
+    offered = account;
+    // While the page asks, its answer brings the account (once, not twice).
+    if (!asking) follow();
     return;
   }
   configured = true;
-  C = chainId; N = version; A = account; accounts = A ? [A] : [];
+  C = chainId; N = version; A = account; offered = account; accounts = A ? [A] : [];
+  granted = accounts.length > 0;
   TIMEOUT = config.timeout;
   provider.chainId = C; provider.networkVersion = N; provider.selectedAddress = A || null;
   try {

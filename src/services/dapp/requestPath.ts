@@ -1,7 +1,10 @@
 import { verifyMessage } from 'ethers';
 
 import { getChainById, type ChainConfig } from '../../constants/chains';
+import { log } from '../../platform/log';
+import type { ConnectChoice, HeldDappRequest } from '../../store/dappSlice';
 import { useWalletStore } from '../../store/walletStore';
+import { listAccounts } from '../accounts';
 import { sendDappTransaction, signPersonalMessage, signTypedDataV4 } from '../signer';
 import { addEthereumChain, switchEthereumChain } from './chainRequests';
 import { chainIdHex } from './chainIdHex';
@@ -60,20 +63,50 @@ function paramList(params: unknown): unknown[] {
   return Array.isArray(params) ? params : [params];
 }
 
+/** The accounts a connect dialog offers: the active one first, then every shown account of the wallet. */
+async function connectChoices(active: string | null): Promise<ConnectChoice[]> {
+  if (!active) return [];
+  const { account } = useWalletStore.getState();
+  const own: ConnectChoice = { address: active, name: account?.name ?? 'Account 1', watchOnly: useWalletStore.getState().watchOnly };
+  try {
+    const others = (await listAccounts())
+      .filter((a) => !a.hidden && a.address.toLowerCase() !== active)
+      .map((a) => ({ address: a.address.toLowerCase(), name: a.name, watchOnly: a.kind === 'watch' }));
+    return [own, ...others];
+  } catch (error) {
+    // Without the list the dialog still offers the active account.
+    log.warn('Could not list the accounts for a connection:', error);
+    return [own];
+  }
+}
+
+/**
+ * Gives the origin the account the user chose. Another account than the active one becomes the
+ * active one first: pages only ever see the account the wallet signs with.
+ */
+async function giveAccount(ctx: DappRequestContext, held: HeldDappRequest): Promise<string[]> {
+  const chosen = held.kind === 'connect' ? held.account : '';
+  if (!chosen) return [];
+  const store = useWalletStore.getState();
+  if (store.address?.toLowerCase() !== chosen) {
+    const record = (await listAccounts()).find((a) => a.address.toLowerCase() === chosen);
+    if (!record) throw unauthorized('The chosen account is not in this wallet');
+    await store.switchAccount(record);
+  }
+  const { requester } = ctx;
+  if (requester.kind === 'browser' && requester.origin) useWalletStore.getState().connectDApp(requester.origin, chosen);
+  const account = accountOn(requestChain(ctx));
+  return account === chosen ? [account] : [];
+}
+
 async function requestAccounts(ctx: DappRequestContext, chain: ChainConfig): Promise<string[]> {
   if (chain.type !== 'evm') throw new DappRpcError(RPC_CODES.disconnected, SWITCH_TO_EVM);
-  if (ctx.connected) {
-    const account = accountOn(chain);
-    return account ? [account] : [];
-  }
+  const active = accountOn(chain);
+  if (ctx.connected) return active ? [active] : [];
+  const choices = await connectChoices(active);
   return holdForApproval(
-    { kind: 'connect', requester: ctx.requester },
-    async () => {
-      const { requester } = ctx;
-      if (requester.kind === 'browser' && requester.origin) useWalletStore.getState().connectDApp(requester.origin);
-      const account = accountOn(requestChain(ctx));
-      return account ? [account] : [];
-    },
+    { kind: 'connect', requester: ctx.requester, choices, account: active ?? '' },
+    (held) => giveAccount(ctx, held),
     ctx.signal,
   );
 }

@@ -116,13 +116,22 @@ describe('browser state', () => {
     expect(store().browserHistory.map((h) => h.url)).toEqual(['https://b', 'https://a']);
   });
 
-  test('connectDApp keeps one entry per identifier; disconnectDApp removes it', () => {
-    store().connectDApp('https://dapp.one');
-    store().connectDApp('https://dapp.one');
-    store().connectDApp('https://dapp.two');
-    expect(store().connectedDApps).toEqual(['https://dapp.one', 'https://dapp.two']);
+  test('connectDApp keeps one entry per origin and account (lower case); disconnectDApp takes every account of the origin', () => {
+    const one = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+    const two = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+    store().connectDApp('https://dapp.one', one);
+    store().connectDApp('https://dapp.one', one.toLowerCase());
+    store().connectDApp('https://dapp.one', two);
+    store().connectDApp('https://dapp.two', one);
+    store().connectDApp('dapp.three', one);
+    store().connectDApp('https://dapp.three', 'not an address');
+    expect(store().connectedDApps).toEqual([
+      { origin: 'https://dapp.one', account: one.toLowerCase() },
+      { origin: 'https://dapp.one', account: two.toLowerCase() },
+      { origin: 'https://dapp.two', account: one.toLowerCase() },
+    ]);
     store().disconnectDApp('https://dapp.one');
-    expect(store().connectedDApps).toEqual(['https://dapp.two']);
+    expect(store().connectedDApps).toEqual([{ origin: 'https://dapp.two', account: one.toLowerCase() }]);
   });
 });
 
@@ -187,7 +196,7 @@ describe('logout', () => {
       prices: { ETH: { usd: 2000 } },
       transactions: [tx('0xa')],
       pendingTransactions: [tx('0xb')],
-      connectedDApps: ['https://dapp'],
+      connectedDApps: [{ origin: 'https://dapp', account: '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266' }],
     });
     store().addBookmark({ url: 'https://x', title: 'X' });
     store().addBrowserHistory({ url: 'https://y', title: 'Y' });

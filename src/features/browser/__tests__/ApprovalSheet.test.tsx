@@ -27,7 +27,7 @@ const tx = (extra: object = {}) => ({
 });
 
 /** Holds a request the way the request path does; returns its settlement. */
-function hold(request: Parameters<typeof holdForApproval>[0], approve: () => Promise<unknown> = async () => 'done') {
+function hold(request: Parameters<typeof holdForApproval>[0], approve: Parameters<typeof holdForApproval>[1] = async () => 'done') {
   let outcome: Promise<{ ok: unknown } | { error: unknown }>;
   act(() => {
     outcome = holdForApproval(request, approve).then(
@@ -46,8 +46,32 @@ test('nothing held: nothing drawn', () => {
   expect(screen.toJSON()).toBeNull();
 });
 
+test('the connection dialog offers the accounts, the active one chosen; the pick is what the approval gives', async () => {
+  const TWO = TO.toLowerCase();
+  const choices = [
+    { address: ACCOUNT.toLowerCase(), name: 'Account 1', watchOnly: false },
+    { address: TWO, name: 'Account 2', watchOnly: false },
+    { address: '0x90f79bf6eb2c4f870365e785982e1f101e93b906', name: 'Cold', watchOnly: true },
+  ];
+  jest.useFakeTimers();
+  const settled = hold({ kind: 'connect', requester: PAGE, choices, account: ACCOUNT.toLowerCase() }, async (held) =>
+    held.kind === 'connect' ? [held.account] : [],
+  );
+  render(<ApprovalSheet />);
+  const row = (address: string) => screen.getByTestId(`dapp-connect-account-${address}`);
+  expect(row(ACCOUNT.toLowerCase())).toBeChecked();
+  expect(row(TWO)).not.toBeChecked();
+  expect(within(screen.getByTestId(`dapp-connect-account-${choices[2].address}`)).getByText('Watch-only')).toBeTruthy();
+  fireEvent.press(screen.getByTestId(`dapp-connect-account-${TWO}`));
+  expect(row(TWO)).toBeChecked();
+  expect(row(ACCOUNT.toLowerCase())).not.toBeChecked();
+  act(() => jest.advanceTimersByTime(1000));
+  await act(async () => fireEvent.press(screen.getByTestId('dapp-approve')));
+  await expect(settled()).resolves.toEqual({ ok: [TWO] });
+});
+
 test('the connection dialog names the site, then its whole origin; Reject answers the refusal', async () => {
-  const settled = hold({ kind: 'connect', requester: PAGE });
+  const settled = hold({ kind: 'connect', requester: PAGE, choices: [{ address: ACCOUNT.toLowerCase(), name: 'Account 1', watchOnly: false }], account: ACCOUNT.toLowerCase() });
   render(<ApprovalSheet />);
   expect(screen.getByTestId('dapp-connect-dialog')).toBeTruthy();
   expect(screen.getByText('Connect to DApp')).toBeTruthy();

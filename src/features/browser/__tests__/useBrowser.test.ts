@@ -66,12 +66,26 @@ test("the provider script follows the origin's connection and the active chain",
   act(() => hook.result.current.open(PAGE));
   act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
   expect(hook.result.current.providerScript).toContain('"account":""');
-  act(() => useWalletStore.getState().connectDApp('https://app.example'));
+  act(() => useWalletStore.getState().connectDApp('https://app.example', ACCOUNT));
   expect(hook.result.current.providerScript).toContain(`"account":"${ACCOUNT.toLowerCase()}"`);
   act(() => useWalletStore.setState({ activeChain: CHAINS.tron, tronAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' }));
   expect(hook.result.current.providerScript).toContain('"account":""');
   expect(hook.result.current.providerScript).toContain('"chainId":"0x2b6653dc"');
   expect(hook.result.current.account).toBe('TJRabPrwbZy45sbavfcjinPJC18kjpRTv8');
+});
+
+test('the provider carries the active account only to an origin given that account', () => {
+  const other = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+  useWalletStore.setState({ connectedDApps: [{ origin: 'https://app.example', account: ACCOUNT.toLowerCase() }] });
+  const { hook } = setup();
+  act(() => hook.result.current.open(PAGE));
+  act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
+  expect(hook.result.current.providerScript).toContain(`"account":"${ACCOUNT.toLowerCase()}"`);
+  act(() => useWalletStore.setState({ address: other }));
+  expect(hook.result.current.providerScript).toContain('"account":""');
+  expect(hook.result.current.providerScript).not.toContain(other.toLowerCase());
+  act(() => useWalletStore.setState({ address: ACCOUNT }));
+  expect(hook.result.current.providerScript).toContain(`"account":"${ACCOUNT.toLowerCase()}"`);
 });
 
 test('page requests are answered in the page; a new document drops what the old one left waiting', async () => {
@@ -92,7 +106,7 @@ test('page requests are answered in the page; a new document drops what the old 
 });
 
 test('a request is taken for the site that sent it, not for the one shown by now', async () => {
-  useWalletStore.setState({ connectedDApps: ['https://app.example'] });
+  useWalletStore.setState({ connectedDApps: [{ origin: 'https://app.example', account: ACCOUNT.toLowerCase() }] });
   const { hook, injected, reply } = setup();
   act(() => hook.result.current.open(PAGE));
   act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));
@@ -113,7 +127,7 @@ test('reload does nothing on the home view', () => {
 });
 
 test('when the frame goes to another site, the field follows it and the provider is made for that origin alone', () => {
-  useWalletStore.setState({ connectedDApps: ['https://app.example'] });
+  useWalletStore.setState({ connectedDApps: [{ origin: 'https://app.example', account: ACCOUNT.toLowerCase() }] });
   const { hook } = setup();
   act(() => hook.result.current.open(PAGE));
   act(() => hook.result.current.page.onNavigationChange(navigation(PAGE)));

@@ -335,12 +335,20 @@ describe('rows and links', () => {
   test('connected sites are listed only while there are some; "Disconnect" removes one', async () => {
     await openSettings();
     expect(screen.queryByTestId('settings-dapps')).toBeNull();
-    act(() => useWalletStore.setState({ connectedDApps: ['app.uniswap.org', 'pancakeswap.finance'] }));
+    const account = ADDRESS.toLowerCase();
+    act(() =>
+      useWalletStore.setState({
+        connectedDApps: [
+          { origin: 'https://app.uniswap.org', account },
+          { origin: 'https://pancakeswap.finance', account },
+        ],
+      }),
+    );
     expect(screen.getByText('CONNECTED DAPPS')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('settings-dapp-disconnect-app.uniswap.org'));
-    expect(useWalletStore.getState().connectedDApps).toEqual(['pancakeswap.finance']);
-    expect(screen.queryByTestId('settings-dapp-app.uniswap.org')).toBeNull();
-    fireEvent.press(screen.getByTestId('settings-dapp-disconnect-pancakeswap.finance'));
+    fireEvent.press(screen.getByTestId('settings-dapp-disconnect-https://app.uniswap.org'));
+    expect(useWalletStore.getState().connectedDApps).toEqual([{ origin: 'https://pancakeswap.finance', account }]);
+    expect(screen.queryByTestId('settings-dapp-https://app.uniswap.org')).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-dapp-disconnect-https://pancakeswap.finance'));
     expect(screen.queryByTestId('settings-dapps')).toBeNull();
   });
 });
@@ -374,7 +382,7 @@ describe('lock and reset', () => {
 
   test('Lock asks, then signs out; the gate opens the unlock screen and the vault keeps the wallet', async () => {
     const alerts = watchAlerts();
-    await openApp({ connectedDApps: ['app.uniswap.org'], customTokens });
+    await openApp({ connectedDApps: [{ origin: 'https://app.uniswap.org', account: ADDRESS.toLowerCase() }], customTokens });
     fireEvent.press(screen.getByTestId('settings-lock'));
     expect(alerts.shown[0]).toMatchObject({
       title: 'Lock Wallet',

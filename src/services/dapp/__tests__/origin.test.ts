@@ -1,4 +1,7 @@
-import { hostParts, isConnectedOrigin, migrateConnections, originOf, siteLabel } from '../origin';
+import { connectedOrigins, hostParts, isConnectedOrigin, migrateConnections, originOf, siteLabel } from '../origin';
+
+const ONE = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
+const TWO = '0x70997970c51812dc3a010c7d01b50e0d17dc79c8';
 
 test.each([
   ['https://app.example/swap?x=1', 'https://app.example'],
@@ -20,7 +23,26 @@ test.each([
   ['the bare host', 'app.example', false],
   ['nothing', '', false],
 ])('a connection of https://app.example and %s: %s', (_name, origin, connected) => {
-  expect(isConnectedOrigin(['https://app.example'], origin)).toBe(connected);
+  expect(isConnectedOrigin([{ origin: 'https://app.example', account: ONE }], origin, ONE)).toBe(connected);
+});
+
+test.each([
+  ['the account it was given', ONE, true],
+  ['the same account in checksum case', '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266', true],
+  ['another account of the wallet', TWO, false],
+  ['no account', null, false],
+])('a connection of https://app.example to one account, asked for %s: %s', (_name, account, connected) => {
+  expect(isConnectedOrigin([{ origin: 'https://app.example', account: ONE }], 'https://app.example', account)).toBe(connected);
+});
+
+test('connected origins: each once, in the order first connected, bare hosts left out', () => {
+  const list = [
+    { origin: 'https://b.example', account: ONE },
+    { origin: 'app.example', account: ONE },
+    { origin: 'https://a.example', account: TWO },
+    { origin: 'https://b.example', account: TWO },
+  ];
+  expect(connectedOrigins(list)).toEqual(['https://b.example', 'https://a.example']);
 });
 
 test('a bare host once granted every port and scheme: it is dropped, origins are kept once', () => {

@@ -73,7 +73,7 @@ describe('handlePageMessage over generated page messages', () => {
   test('every well-formed request gets exactly one answer, with its id, a result or an error of the allowed codes, and no secret', async () => {
     await fc.assert(
       fc.asyncProperty(requestId, method, params, fc.boolean(), async (id, name, args, connected) => {
-        useWalletStore.setState({ connectedDApps: connected ? [`https://${HOST}`] : [], dappRequests: [] });
+        useWalletStore.setState({ connectedDApps: connected ? [{ origin: `https://${HOST}`, account: ACCOUNT.toLowerCase() }] : [], dappRequests: [] });
         const { channel, replies } = recordingPage(connected);
         const text = JSON.stringify(args === undefined ? { type: 'WALLET_REQUEST', requestId: id, method: name } : { type: 'WALLET_REQUEST', requestId: id, method: name, params: args });
         await handlePageMessage(text, channel);

@@ -13,7 +13,7 @@ const lower = ACCOUNT.toLowerCase();
 /** A page wired to the app the way the browser wires it: posted texts to handlePageMessage, answers run in the page. */
 function wiredPage(url: string): { page: LoadedPage; runs: string[]; settled: () => Promise<void> } {
   const origin = originOf(url);
-  const connected = isConnectedOrigin(useWalletStore.getState().connectedDApps, origin);
+  const connected = isConnectedOrigin(useWalletStore.getState().connectedDApps, origin, ACCOUNT);
   const runs: string[] = [];
   const work: Promise<void>[] = [];
   const page = loadPage({ chain: CHAINS.korvanta, address: ACCOUNT, connected, origin, rdns: 'io.korvanta.wallet' }, { url });
@@ -89,7 +89,7 @@ test('a page connects after a refusal, signs, and keeps the error codes of the r
 });
 
 test('a connected origin is answered at once and sees the account at load', async () => {
-  useWalletStore.setState({ connectedDApps: ['https://app.example'] });
+  useWalletStore.setState({ connectedDApps: [{ origin: 'https://app.example', account: lower }] });
   const { page, settled } = wiredPage('https://app.example/');
   expect(page.ethereum.selectedAddress).toBe(lower);
   await expect(page.ethereum.request({ method: 'eth_requestAccounts' })).resolves.toEqual([lower]);
@@ -101,7 +101,7 @@ test.each([
   ['another port of the host', 'https://app.example:8443/'],
   ['plain http of the host', 'http://app.example/'],
 ])('a connection of https://app.example does not reach %s: no account, and signing is refused before any sheet', async (_name, url) => {
-  useWalletStore.setState({ connectedDApps: ['https://app.example'] });
+  useWalletStore.setState({ connectedDApps: [{ origin: 'https://app.example', account: lower }] });
   expect(wiredPage('https://app.example/').page.ethereum.selectedAddress).toBe(lower);
   const { page, settled } = wiredPage(url);
   expect(page.ethereum.selectedAddress).toBeNull();

@@ -366,6 +366,48 @@ describe('values made for one origin', () => {
     expect(seen).toEqual([[]]);
   });
 
+  test('the wallet on an account the origin was not given: [] at once; back on its account: the account again', () => {
+    const page = loadPage(inputs({ connected: true }));
+    const seen: unknown[] = [];
+    page.ethereum.on('accountsChanged', (list) => seen.push(list));
+    const other = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+    page.window.eval(buildProviderScript(inputs({ connected: false, address: other })));
+    expect(seen).toEqual([[]]);
+    expect(page.ethereum.selectedAddress).toBeNull();
+    page.window.eval(buildProviderScript(inputs({ connected: true })));
+    expect(seen).toEqual([[], [ADDRESS.toLowerCase()]]);
+    expect(page.ethereum.selectedAddress).toBe(ADDRESS.toLowerCase());
+  });
+
+  test('a page never given an account takes none from later values', async () => {
+    const page = loadPage(inputs());
+    const seen: unknown[] = [];
+    page.ethereum.on('accountsChanged', (list) => seen.push(list));
+    page.window.eval(buildProviderScript(inputs({ connected: true })));
+    expect(seen).toEqual([]);
+    await expect(page.ethereum.request({ method: 'eth_accounts' })).resolves.toEqual([]);
+  });
+
+  test('values that come while the page asks: the answer brings the account once; a refused ask then follows them', async () => {
+    const page = loadPage(inputs({ connected: true }));
+    const seen: unknown[] = [];
+    page.ethereum.on('accountsChanged', (list) => seen.push(list));
+    page.window.eval(buildProviderScript(inputs({ connected: false })));
+    const asked = page.ethereum.request({ method: 'eth_requestAccounts' });
+    page.window.eval(buildProviderScript(inputs({ connected: true })));
+    answerLast(page, [ADDRESS.toLowerCase()]);
+    await asked;
+    expect(seen).toEqual([[], [ADDRESS.toLowerCase()]]);
+
+    page.window.eval(buildProviderScript(inputs({ connected: false })));
+    const refused = page.ethereum.request({ method: 'eth_requestAccounts' }).catch((e: { code: number }) => e.code);
+    page.window.eval(buildProviderScript(inputs({ connected: true })));
+    expect(seen).toHaveLength(3);
+    answerLast(page, null, JSON.stringify({ code: 4001, message: 'User rejected' }));
+    await expect(refused).resolves.toBe(4001);
+    expect(seen).toEqual([[], [ADDRESS.toLowerCase()], [], [ADDRESS.toLowerCase()]]);
+  });
+
   test('another wallet account replaces the one the page holds', () => {
     const page = loadPage(inputs({ connected: true }));
     const seen: unknown[] = [];

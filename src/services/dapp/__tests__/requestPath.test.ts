@@ -144,7 +144,7 @@ describe('connection', () => {
     const [request] = await untilHeld();
     await expect(approveDappRequest(request.id)).resolves.toEqual({ ok: true });
     await expect(answer).resolves.toEqual([lower]);
-    expect(useWalletStore.getState().connectedDApps).toEqual([`https://${HOST}`]);
+    expect(useWalletStore.getState().connectedDApps).toEqual([{ origin: `https://${HOST}`, account: lower }]);
   });
 
   test('wallet_requestPermissions asks the same way and answers the permission list', async () => {
