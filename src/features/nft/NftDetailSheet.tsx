@@ -6,6 +6,8 @@ import type { NftItem } from '../../services/nftService';
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { Sheet } from '../../components/Sheet';
+import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
+import { useWalletStore } from '../../store/walletStore';
 
 export interface NftDetailSheetProps {
   nft: NftItem | null;
@@ -22,6 +24,8 @@ export interface NftDetailSheetProps {
 export function NftDetailSheet(props: NftDetailSheetProps) {
   const { nft, sendMode, recipient, sending } = props;
   const blocked = !recipient.trim() || sending;
+  // A watched address has no key: it is told so in place of the send form, which never opens.
+  const watchOnly = useWalletStore((s) => s.watchOnly);
   return (
     <Sheet visible={!!nft} title="NFT Detail" onClose={props.onClose} testID="nft-detail-sheet">
       {nft ? (
@@ -47,7 +51,9 @@ export function NftDetailSheet(props: NftDetailSheetProps) {
               {nft.contractAddress}
             </Text>
           </View>
-          {sendMode ? (
+          {watchOnly ? (
+            <WatchOnlyNotice testID="nft-watch-only" />
+          ) : sendMode ? (
             <View style={styles.send}>
               <Input
                 testID="nft-recipient-input"

@@ -181,6 +181,19 @@ describe('remove', () => {
 });
 
 describe('detail and send', () => {
+  test('a watched address: the detail sheet says "This is a watch-only address" in place of Send NFT, and no send form opens', async () => {
+    storeList([badges]);
+    useWalletStore.setState({ watchOnly: true });
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(4), WAIT);
+    fireEvent.press(screen.getByTestId(cardId(badges, 2)));
+    expect(screen.getByTestId('nft-detail-name')).toHaveTextContent(BADGES.tokenName(2));
+    expect(within(screen.getByTestId('nft-watch-only')).getByText('This is a watch-only address')).toBeOnTheScreen();
+    expect(screen.queryByTestId('nft-send-button')).toBeNull();
+    expect(screen.queryByTestId('nft-recipient-input')).toBeNull();
+    expect(screen.queryByTestId('nft-send-confirm')).toBeNull();
+  });
+
   test('the detail sheet shows the token; a failed send keeps send mode and the recipient; a good one moves the token; a pull reads it back', async () => {
     storeList([badges]);
     await open();
