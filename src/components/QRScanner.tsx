@@ -24,6 +24,8 @@ export interface QRScannerProps {
   title?: string;
   /** Receives the normalised text of each accepted result; `onClose` follows. */
   onScan: (data: string) => void;
+  /** False: `onScan` gets the text as read, for a caller that reads more than the address from it. */
+  normalise?: boolean;
   onClose: () => void;
 }
 
@@ -48,11 +50,11 @@ function ModeButton({ mode, active, onPress }: { mode: ScanMode; active: boolean
  * Full-screen reader of one text, by the back camera or by paste. It validates nothing: the
  * caller decides whether the text is an address. The mode outlives a close, the views do not.
  */
-export function QRScanner({ visible, title = 'Scan QR Code', onScan, onClose }: QRScannerProps) {
+export function QRScanner({ visible, title = 'Scan QR Code', onScan, onClose, normalise = true }: QRScannerProps) {
   const [mode, setMode] = useState<ScanMode>(CAMERA ? 'camera' : 'paste');
   if (!visible) return null;
   const accept = (raw: string) => {
-    onScan(parseQRData(raw));
+    onScan(normalise ? parseQRData(raw) : raw);
     onClose();
   };
   return (

@@ -48,8 +48,17 @@ function RecipientButtons({ form }: { form: Form }) {
 }
 
 /** Everything that changes while the user types; the screen around it does not render per keystroke. */
-export const SendForm = memo(function SendForm({ asset, selection }: { asset: SelectedAsset; selection: number }) {
-  const form = useSendForm(asset, selection);
+export const SendForm = memo(function SendForm({
+  asset,
+  selection,
+  onAsset,
+}: {
+  asset: SelectedAsset;
+  selection: number;
+  /** Selects an asset for the form (null: the coin), as a payment request asks. */
+  onAsset: (next: SelectedAsset | null) => void;
+}) {
+  const form = useSendForm(asset, selection, onAsset);
   const { chain, tron } = form;
   return (
     <View testID="send-form">
@@ -93,7 +102,13 @@ export const SendForm = memo(function SendForm({ asset, selection }: { asset: Se
       <Button title="Review Transaction" size="lg" onPress={form.review} disabled={!form.canReview} testID="send-review" />
 
       <ContactPicker visible={form.overlay === 'contacts'} contacts={form.contacts} onPick={form.pickRecipient} onClose={form.closeOverlay} />
-      <QRScanner visible={form.overlay === 'scanner'} title="Scan Wallet Address" onScan={form.scanRecipient} onClose={form.closeOverlay} />
+      <QRScanner
+        visible={form.overlay === 'scanner'}
+        title="Scan Wallet Address"
+        normalise={false}
+        onScan={form.scanRecipient}
+        onClose={form.closeOverlay}
+      />
       <TransactionModal
         visible={form.overlay === 'review'}
         type="send"

@@ -4,6 +4,8 @@ import type { EVMFeeEstimate, TronFeeEstimate } from '../../services/feeService'
 import type { TxRecord } from '../../services/historyService';
 import { isValidEVMAddress } from '../../services/evmClient';
 import { isValidTronAddress } from '../../services/tron/address';
+import { sameAddress } from '../../services/lookalike';
+import type { TokenHolding } from '../../store/portfolio';
 
 export interface SelectedAsset {
   type: 'native' | 'token';
@@ -16,12 +18,13 @@ export interface SelectedAsset {
   address?: string;
 }
 
+/**
+ * Route parameters. A link is outside input: it names a token (and its network) and nothing else;
+ * symbol, decimals and balance come from the wallet's own list or from the chain.
+ */
 export interface SendParams {
-  tokenSymbol?: string;
-  tokenName?: string;
   tokenAddress?: string;
-  tokenDecimals?: string;
-  tokenBalance?: string;
+  chainId?: string;
 }
 
 export const NAME_SUFFIX = '.kvx';
@@ -33,19 +36,22 @@ export function nativeAsset(chain: ChainConfig, balance: string): SelectedAsset 
   return { type: 'native', symbol: chain.symbol, name: chain.name, balance, decimals: chain.decimals };
 }
 
-/** The asset the route parameters name: a token when both symbol and contract are given. */
-export function initialAsset(params: SendParams, chain: ChainConfig, nativeBalance: string): SelectedAsset {
-  const { tokenSymbol, tokenAddress } = params;
-  if (!tokenSymbol || !tokenAddress) return nativeAsset(chain, nativeBalance);
-  const decimals = Number.parseInt(params.tokenDecimals || '18', 10);
-  return {
-    type: 'token',
-    symbol: tokenSymbol,
-    name: params.tokenName || tokenSymbol,
-    balance: params.tokenBalance || '0',
-    decimals: Number.isNaN(decimals) ? 18 : decimals,
-    address: tokenAddress,
-  };
+export function holdingAsset(token: TokenHolding): SelectedAsset {
+  return { type: 'token', symbol: token.symbol, name: token.name, balance: token.balance, decimals: token.decimals, address: token.address };
+}
+
+/** What a link opens with: the coin (null), a token of the wallet's list, a token to read, or a refusal. */
+export type LinkedAsset = { asset: SelectedAsset | null } | { read: string } | { refused: string };
+
+export function linkedAsset(params: SendParams, chain: ChainConfig, tokens: TokenHolding[]): LinkedAsset {
+  const address = params.tokenAddress?.trim();
+  if (!address) return { asset: null };
+  if (params.chainId !== undefined && params.chainId.trim() !== String(chain.chainId)) {
+    return { refused: `The link is for another network (chain ID ${params.chainId.trim()}), not ${chain.name}.` };
+  }
+  if (!isRecipientValid(chain.type === 'tron', address)) return { refused: 'The link names no valid token address.' };
+  const held = tokens.find((t) => sameAddress(t.address, address));
+  return held ? { asset: holdingAsset(held) } : { read: address };
 }
 
 export function effectiveRecipient(recipient: string, resolved: string): string {

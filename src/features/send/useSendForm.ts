@@ -12,6 +12,8 @@ import { useNameResolution } from './useNameResolution';
 import { useSendTransfer } from './useSendTransfer';
 import { useRecipientWarnings } from './useRecipientWarnings';
 import { sendPreviewSubject } from './sendPreview';
+import { paymentFill } from './paymentRequest';
+import { parsePaymentRequest, parseQRData } from '../../services/qr/parseQRData';
 import { usePriceOf, useTransactionPreview } from '../../hooks/useTransactionPreview';
 
 type Overlay = 'none' | 'review' | 'scanner' | 'contacts';
@@ -20,13 +22,14 @@ type Overlay = 'none' | 'review' | 'scanner' | 'contacts';
  * The send form's state and actions. It lives in the form, so typing renders the form alone.
  * `selection` changes on every choice in the asset picker; each choice empties the amount.
  */
-export function useSendForm(asset: SelectedAsset, selection: number) {
-  const { chain, own, balanceKnown, prices } = useWalletStore(
+export function useSendForm(asset: SelectedAsset, selection: number, onAsset: (next: SelectedAsset | null) => void) {
+  const { chain, own, balanceKnown, prices, tokens } = useWalletStore(
     useShallow((s) => ({
       chain: s.activeChain,
       own: (s.activeChain.type === 'tron' ? s.tronAddress : s.address) ?? '',
       balanceKnown: knownNativeBalance(s) !== null,
       prices: s.prices,
+      tokens: s.tokens,
     })),
   );
   const tron = chain.type === 'tron';
@@ -42,7 +45,7 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
   const { resolved, resolving } = useNameResolution(recipient);
   const effective = effectiveRecipient(recipient, resolved);
   const fee = useFeeEstimate({ chain, asset, recipient, effective, amount, own });
-  const warnings = useRecipientWarnings({ tron, effective, contacts });
+  const warnings = useRecipientWarnings({ chain, asset, effective, contacts });
   const closeOverlay = useCallback(() => setOverlay('none'), []);
   const transfer = useSendTransfer(closeOverlay);
   const reviewing = overlay === 'review';
@@ -57,20 +60,32 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
     };
   }, []);
 
+  // A payment request that changes the asset carries its amount over the change.
+  const [carried, setCarried] = useState<string | null>(null);
   const [seenSelection, setSeenSelection] = useState(selection);
   if (selection !== seenSelection) {
     setSeenSelection(selection);
-    setAmount('');
+    setAmount(carried ?? '');
+    setCarried(null);
   }
 
+  const openReview = () => {
+    setOpening((n) => n + 1);
+    setOverlay('review');
+  };
   const review = () => {
     setError(null);
     const problem = reviewError({ tron, recipient, effective, amount, asset, evm: fee.evm, trx: fee.tron, balanceKnown });
-    if (problem) setError(problem);
+    if (problem) {
+      setError(problem);
+      return;
+    }
     // The warnings are on show above the button; the review waits until each is accepted.
-    else if (warnings.open.length === 0) {
-      setOpening((n) => n + 1);
-      setOverlay('review');
+    const open = warnings.settled();
+    if (Array.isArray(open)) {
+      if (!open.length) openReview();
+    } else {
+      void open.then((list) => list.length === 0 && openReview());
     }
   };
 
@@ -115,11 +130,29 @@ export function useSendForm(asset: SelectedAsset, selection: number) {
       setRecipient(text);
       setOverlay('none');
     },
-    /** A scanned code that holds no address says so under the recipient. */
-    scanRecipient: (text: string) => {
-      setRecipient(text);
+    /**
+     * A scanned code that holds no address says so under the recipient. A payment request fills the
+     * asset and amount too, or, for another network or a token not held here, nothing at all.
+     */
+    scanRecipient: (raw: string) => {
       setOverlay('none');
-      const message = plainRecipientError(tron, text, 'scanned');
+      const text = parseQRData(raw);
+      const request = parsePaymentRequest(raw);
+      const fill = request ? paymentFill(request, chain, tokens, raw) : null;
+      if (fill && 'refused' in fill) {
+        setError({ field: 'recipient', message: fill.refused });
+        return;
+      }
+      const to = fill ? fill.recipient : text;
+      setRecipient(to);
+      if (fill) {
+        const same = fill.asset ? asset.type === 'token' && asset.address?.toLowerCase() === fill.asset.address?.toLowerCase() : asset.type === 'native';
+        if (!same) {
+          setCarried(fill.amount ?? '');
+          onAsset(fill.asset);
+        } else if (fill.amount !== null) setAmount(fill.amount);
+      }
+      const message = plainRecipientError(tron, to, 'scanned');
       if (message) setError({ field: 'recipient', message });
     },
     // The new amount makes an amount message stale.

@@ -6,7 +6,7 @@ import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { lateCode } from '../../../services/latePort';
 import { useWalletStore } from '../../../store/walletStore';
 import { formatAmount } from '../../../format/amounts';
-import { groupedAddress } from '../sendFormat';
+import { groupedAddress, sendBalanceText } from '../sendFormat';
 import { OWN, WAIT, fill, fresh, openSend, signIn, startSendWorld, untilFeeShown, type SendWorld } from './sendKit';
 
 let world: SendWorld;
@@ -58,10 +58,11 @@ describe('an unknown balance is not judged', () => {
     expect(screen.getByTestId('send-balance-unknown')).toHaveTextContent(/couldn't be read/);
   });
 
-  test('a token with its given balance is still checked', async () => {
-    await openSend({ tokenSymbol: 'USDT', tokenAddress: world.usdt, tokenDecimals: '6', tokenBalance: '10' });
+  test('a linked token, its balance read from the chain and not from the link, is still checked', async () => {
+    await openSend({ tokenSymbol: 'USDT', tokenAddress: world.usdt, tokenDecimals: '6', tokenBalance: '5000' });
     expect(screen.queryByTestId('send-balance-unknown')).toBeNull();
-    fill(fresh(), '11');
+    expect(screen.getByTestId('send-asset-balance')).toHaveTextContent(`Balance: ${sendBalanceText('1000', false)} USDT`);
+    fill(fresh(), '1000.000001');
     fireEvent.press(screen.getByTestId('send-review'));
     expect(text('send-amount-error')).toBe('Insufficient USDT balance');
   });

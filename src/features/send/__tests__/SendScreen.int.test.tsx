@@ -262,8 +262,8 @@ describe('failures', () => {
     ['more coins than the chain holds', undefined, '20000'],
     ['a token transfer the contract refuses', 'usdt', '5000'],
   ] as const)('%s ends in "Transaction Failed", the sheet stays and nothing is recorded', async (_case, which, amount) => {
-    // The shown balances allow it; the chain does not.
-    useWalletStore.setState({ nativeBalance: '100000' });
+    // The shown balances allow it (the wallet's own list, which a link no longer overrides); the chain does not.
+    useWalletStore.setState((s) => ({ nativeBalance: '100000', tokens: s.tokens.map((t) => ({ ...t, balance: '100000' })) }));
     await openSend(which ? { tokenSymbol: 'USDT', tokenAddress: world[which], tokenDecimals: '6', tokenBalance: '100000' } : undefined);
     const before = await sentCount(world);
     fill(fresh(), amount, 'never');

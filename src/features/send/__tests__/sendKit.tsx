@@ -96,6 +96,8 @@ export async function openSend(params?: Record<string, string>) {
     router.push(params ? { pathname: '/wallet/send', params } : '/wallet/send');
   });
   await screen.findByTestId('send-screen');
+  // A linked token the wallet does not list is read from the chain before the form shows.
+  await waitFor(() => expect(screen.queryByTestId('send-token-reading')).toBeNull(), WAIT);
 }
 
 export function fill(recipient: string, amount: string, memo = '') {

@@ -4,7 +4,7 @@ import { CHAINS } from '../../../constants/chains';
 import { groupedAddress, reviewFeeText, sendBalanceText, shortRecipient, shortResolved, unitPrice, usdText } from '../sendFormat';
 import { AmountError, amountToSend } from '../../../services/amounts';
 import type { EVMFeeEstimate, TronFeeEstimate } from '../../../services/feeService';
-import { effectiveRecipient, initialAsset, isName, maxAmount, pendingRecord, plainRecipientError, reviewError, validateInput, type SelectedAsset } from '../sendRules';
+import { effectiveRecipient, isName, linkedAsset, maxAmount, pendingRecord, plainRecipientError, reviewError, validateInput, type SelectedAsset } from '../sendRules';
 
 const EVM_TO = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const TRON_TO = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
@@ -156,20 +156,23 @@ describe('names and recipients', () => {
   });
 });
 
-describe('initial asset', () => {
-  const chain = CHAINS.ethereum;
+describe('the asset a link opens with', () => {
+  // A link names a token by its address (and network); what it says of symbol, decimals or balance is not read.
+  const held = [{ address: EVM_TO, symbol: 'USDT', name: 'Tether USD', decimals: 6, balance: '40', usdValue: 40 }];
+  const usdt = { type: 'token', symbol: 'USDT', name: 'Tether USD', balance: '40', decimals: 6, address: EVM_TO };
+  const linked = (params: Record<string, string>, chain = CHAINS.ethereum) => linkedAsset(params, chain, held);
   test.each([
-    ['no parameters', {}, { type: 'native', symbol: 'ETH', balance: '2.5', decimals: 18 }],
-    ['a symbol without a contract', { tokenSymbol: 'USDT', tokenAddress: '' }, { type: 'native', symbol: 'ETH' }],
-    [
-      'a token',
-      { tokenSymbol: 'USDT', tokenAddress: EVM_TO, tokenDecimals: '6', tokenBalance: '12.5' },
-      { type: 'token', symbol: 'USDT', name: 'USDT', balance: '12.5', decimals: 6, address: EVM_TO },
-    ],
-    ['a token without decimals or balance', { tokenSymbol: 'X', tokenName: 'Ex', tokenAddress: EVM_TO }, { name: 'Ex', balance: '0', decimals: 18 }],
-    ['leading integer of the decimals', { tokenSymbol: 'X', tokenAddress: EVM_TO, tokenDecimals: '8abc' }, { decimals: 8 }],
-  ])('%s', (_case, params, expected) => {
-    expect(initialAsset(params, chain, '2.5')).toMatchObject(expected);
+    ['no parameters', {}, { asset: null }],
+    ['a symbol without a contract', { tokenSymbol: 'USDT', tokenAddress: '' }, { asset: null }],
+    ['a listed token, its own figures', { tokenAddress: EVM_TO }, { asset: usdt }],
+    ['a listed token, the link\u2019s figures ignored', { tokenAddress: EVM_TO.toLowerCase(), tokenSymbol: 'FAKE', tokenDecimals: '0', tokenBalance: '1e30' }, { asset: { ...usdt } }],
+    ['a listed token on its network', { tokenAddress: EVM_TO, chainId: '1' }, { asset: usdt }],
+    ['a token the wallet does not list', { tokenAddress: '0x6B175474E89094C44Da98b954EedeAC495271d0F' }, { read: '0x6B175474E89094C44Da98b954EedeAC495271d0F' }],
+    ['another network', { tokenAddress: EVM_TO, chainId: '56' }, { refused: 'The link is for another network (chain ID 56), not Ethereum.' }],
+    ['no address', { tokenAddress: 'hello' }, { refused: 'The link names no valid token address.' }],
+    ['an EVM address on TRON', { tokenAddress: EVM_TO }, { refused: 'The link names no valid token address.' }, CHAINS.tron],
+  ] as const)('%s', (_case, params, expected, chain = CHAINS.ethereum) => {
+    expect(linked(params as Record<string, string>, chain)).toEqual(expected);
   });
 });
 
