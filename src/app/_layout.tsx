@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppColumn } from '../components/AppColumn';
+import { AppColumn } from '../appColumn';
 import { STACK_OPTIONS } from '../constants/navigation';
 import { COLORS } from '../constants/theme';
 import { useLaunchGate } from '../hooks/useLaunchGate';

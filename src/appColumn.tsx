@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, COLUMN_MAX_WIDTH } from '../constants/theme';
+import { COLORS, COLUMN_MAX_WIDTH } from './constants/theme';
 
 /**
- * The app's column: the whole screen on a phone; on a wide window (a desktop browser, a tablet)
+ * The app shell's column: the whole screen on a phone; on a wide window (a desktop browser, a tablet)
  * a phone's width, centred, so rows and cards keep the proportions they were drawn for.
  */
 export function AppColumn({ children }: { children: ReactNode }) {

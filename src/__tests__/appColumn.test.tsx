@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppColumn } from '../AppColumn';
-import { COLUMN_MAX_WIDTH } from '../../constants/theme';
+import { AppColumn } from '../appColumn';
+import { COLUMN_MAX_WIDTH } from '../constants/theme';
 
 describe('the app column', () => {
   test('holds the screens at most a phone wide, centred, filling the height', () => {
