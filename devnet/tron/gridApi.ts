@@ -340,7 +340,7 @@ export function answerTronGrid(ledger: TronLedger, url: URL, params: Params): Ap
       const tx = ledger.createContractCall(args, false);
       if (isError(tx)) return ok({ result: { code: tx.code, message: hexText(tx.message) } });
       const call = ledger.constantCall(args);
-      const energy = ledger.constantCallEnergy(call.ok);
+      const { energy } = call;
       if (name === 'estimateenergy') {
         return ok(call.ok ? { result: { result: true }, energy_required: energy } : { result: { code: 'CONTRACT_EXE_ERROR', message: hexText(call.error ?? 'REVERT') } });
       }

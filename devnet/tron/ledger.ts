@@ -266,16 +266,15 @@ export class TronLedger {
   }
 
   /** wallet/triggerconstantcontract: runs a call without changing anything. */
-  constantCall(args: Record<string, unknown>): { ok: boolean; output: string; error?: string } {
+  constantCall(args: Record<string, unknown>): { ok: boolean; output: string; error?: string; energy: number } {
     const token = isTronAddress(args.contract_address) ? this.token(args.contract_address) : undefined;
-    if (!token) return { ok: false, output: '', error: 'No contract or not a valid smart contract' };
+    if (!token) return { ok: false, output: '', error: 'No contract or not a valid smart contract', energy: REVERT_ENERGY };
     const caller = isTronAddress(args.owner_address) ? hexOf(args.owner_address) : '41' + '00'.repeat(20);
     const outcome = runTokenCall(token, caller, callData(args as { data?: string }));
-    return outcome.ok ? { ok: true, output: outcome.output } : { ok: false, output: '', error: 'REVERT opcode executed' };
-  }
-
-  constantCallEnergy(ok: boolean): number {
-    return ok ? CONSTANT_CALL_ENERGY : REVERT_ENERGY;
+    if (!outcome.ok) return { ok: false, output: '', error: 'REVERT opcode executed', energy: REVERT_ENERGY };
+    // A dry run of a transfer uses what the transfer itself would, as on a real node.
+    const energy = outcome.transfer ? (outcome.newHolder ? NEW_HOLDER_TRANSFER_ENERGY : TRANSFER_ENERGY) : CONSTANT_CALL_ENERGY;
+    return { ok: true, output: outcome.output, energy };
   }
 
   // Broadcasting

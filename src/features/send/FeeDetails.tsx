@@ -54,13 +54,18 @@ export function FeeDetails({ chain, asset, fee }: { chain: ChainConfig; asset: S
       {tron && fee.tron ? (
         <>
           <Row label="Bandwidth">
-            <Text style={styles.value}>{`${fee.tron.bandwidth} bytes`}</Text>
+            <Text style={styles.value} testID="send-fee-bandwidth">{`${fee.tron.bandwidth} bytes`}</Text>
           </Row>
           {fee.tron.energy > 0 ? (
             <Row label="Energy">
-              <Text style={styles.value}>{fee.tron.energy.toLocaleString()}</Text>
+              <Text style={styles.value} testID="send-fee-energy">
+                {fee.tron.energy.toLocaleString()}
+              </Text>
             </Row>
           ) : null}
+          <Row label={fee.tron.activates ? 'TRX burned (new account)' : 'TRX burned'}>
+            <Text style={styles.value} testID="send-fee-burn">{`${fee.tron.isFree ? '0' : fee.tron.estimatedFee} TRX`}</Text>
+          </Row>
         </>
       ) : null}
     </View>

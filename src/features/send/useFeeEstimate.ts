@@ -6,13 +6,15 @@ import { log } from '../../platform/log';
 import { readUnits } from '../../services/amounts';
 import { erc20TransferData } from '../../services/evmClient';
 import { estimateEVMGas, estimateTronFees, type EVMFeeEstimate, type TronFeeEstimate } from '../../services/feeService';
+import { estimateTronTransfer, type TronTransferCost } from '../../services/tron/resources';
 import { isRecipientValid, type SelectedAsset } from './sendRules';
 
 export const FEE_DEBOUNCE_MS = 600;
 
 export interface FeeState {
   evm: EVMFeeEstimate | null;
-  tron: TronFeeEstimate | null;
+  /** Bandwidth, energy and the TRX burned, from the node; the fixed figures when it cannot be asked. */
+  tron: (TronFeeEstimate & Partial<Pick<TronTransferCost, 'activates'>>) | null;
   estimating: boolean;
   /** The fee row's text; "" until an estimate or its failure gives one. */
   feeText: string;
@@ -50,7 +52,11 @@ export function useFeeEstimate({ chain, asset, recipient, effective, amount, own
       setState((s) => ({ ...s, estimating: true }));
       try {
         if (tron) {
-          const estimate = await estimateTronFees(own, effective, amount, asset.type === 'token');
+          const token = asset.type === 'token' ? asset.address : undefined;
+          const estimate = await estimateTronTransfer({ from: own, to: effective, units, token }).catch((error: unknown) => {
+            log.warn('TRON resources could not be read:', error);
+            return estimateTronFees(own, effective, amount, asset.type === 'token');
+          });
           if (current) setState((s) => ({ ...s, tron: estimate, feeText: tronFeeText(estimate) }));
         } else {
           const token = asset.type === 'token' && asset.address;

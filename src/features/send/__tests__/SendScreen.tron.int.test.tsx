@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_DOMAINS } from '../../../../devnet/backend/domains';
 import { startBackendStandIn } from '../../../../devnet/backend/server';
-import { tronAccountAt, type TronStandIn } from '../../../../devnet/tron';
+import { ENERGY_PRICE_SUN, NEW_HOLDER_TRANSFER_ENERGY, TRANSFER_ENERGY, tronAccountAt, type TronStandIn } from '../../../../devnet/tron';
 import { standInForFile } from '../../../../jest/standInForFile';
 import { configureSettings } from '../../../config';
 import { CHAINS } from '../../../constants/chains';
@@ -106,5 +106,38 @@ describe('sending on TRON', () => {
     await reviewAndConfirm();
     await waitFor(() => expect(titles()).toContain('Transaction Sent'), WAIT);
     expect(tron.control.trxBalance(tronAccountAt(1).address)).toBe(before + 1 * TRX);
+  });
+});
+
+describe('what a TRON send uses and burns', () => {
+  // The sends above spent the day's free bandwidth; these start with all of it.
+  beforeEach(() => tron.control.setFreeNetUsed(OWN_TRON.address, 0));
+
+  test('TRX: "0 TRX" within the free bandwidth, its bytes at the bandwidth price once it is spent', async () => {
+    await openSend();
+    const to = freshTron();
+    tron.control.setTrxBalance(to, 1 * TRX);
+    fill(to, '1');
+    await waitFor(() => expect(screen.getByTestId('send-fee-burn')).toHaveTextContent('0 TRX'), WAIT);
+    expect(screen.getByTestId('send-fee-bandwidth')).toHaveTextContent(/^\d{3} bytes$/);
+    expect(screen.queryByTestId('send-fee-energy')).toBeNull();
+    const bytes = Number(/^(\d+)/.exec(String(screen.getByTestId('send-fee-bandwidth').props.children))![1]);
+    tron.control.setFreeNetUsed(OWN_TRON.address, 600);
+    fill(to, '1.5');
+    await waitFor(() => expect(screen.getByTestId('send-fee-burn')).toHaveTextContent(`${bytes / 1000} TRX`), WAIT);
+  });
+
+  test.each([
+    ['a holder', true, TRANSFER_ENERGY],
+    ['a new holder', false, NEW_HOLDER_TRANSFER_ENERGY],
+  ])('TRC-20 to %s: the energy of a dry run and the TRX it burns', async (_, holds, energy) => {
+    tron.control.setTokenBalance(USDT, OWN_TRON.address, 50n * 10n ** 6n);
+    await openSend({ tokenAddress: USDT });
+    const to = freshTron();
+    if (holds) tron.control.setTokenBalance(USDT, to, 1n);
+    fill(to, '3');
+    await waitFor(() => expect(screen.getByTestId('send-fee-energy')).toHaveTextContent(energy.toLocaleString()), WAIT);
+    // Energy at its price; the bandwidth is within the free points.
+    expect(screen.getByTestId('send-fee-burn')).toHaveTextContent(`${(energy * ENERGY_PRICE_SUN) / TRX} TRX`);
   });
 });
