@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
 import { createWalletPhrase, saveCreatedWallet } from '../../services/onboarding';
-import { firstMismatch, mismatchText, pickPositions } from './backupCheck';
+import { firstMismatch, mismatchText, pickPositions } from './backupRules';
 
 const NO_ANSWERS = ['', '', ''];
 

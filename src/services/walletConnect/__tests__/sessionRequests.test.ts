@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { useWalletStore } from '../../../store/walletStore';
 import { rejectDappRequest } from '../../dapp/heldRequests';
 import { SDK_ERRORS } from '../sdkErrors';
@@ -56,7 +58,8 @@ test('typed data v3 is held for the user like v4, not refused', async () => {
 
 test('the dialog shows the peer; the user’s refusal is the SDK’s user-rejected error', async () => {
   const answer = answerSessionRequest(event('personal_sign', ['0x48656c6c6f', ADDRESS]), SESSION, now);
-  await Promise.resolve();
+  // The request path first looks in the outbox for a transaction already signed for it.
+  await waitFor(() => expect(useWalletStore.getState().dappRequests).toHaveLength(1));
   const [held] = useWalletStore.getState().dappRequests;
   expect(held).toMatchObject({
     kind: 'sign',

@@ -1,4 +1,4 @@
-import { CHECKED_WORDS, firstMismatch, pickPositions } from '../backupCheck';
+import { CHECKED_WORDS, firstMismatch, pickPositions } from '../backupRules';
 
 /** A source that hands out the given bytes in turn. */
 const bytes = (...values: number[]) => {
