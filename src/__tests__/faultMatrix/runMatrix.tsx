@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { screenTestHooks } from '../../../jest/screenKit';
@@ -42,6 +42,12 @@ function onScreen(): string {
   return `spinners: [${spinners.join(', ')}]; texts: ${JSON.stringify(texts)}`;
 }
 
+/** A device lays the chart's card out and the chart draws in its width; the test renderer never does. */
+function layOutChart() {
+  const box = screen.queryByTestId('portfolio-canvas-box');
+  if (box) fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 160 } } });
+}
+
 const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const spinning = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
 
@@ -50,7 +56,10 @@ async function settleOn(world: FaultWorld, cell: Cell) {
   await waitFor(() => expect(world.requests(cell.service)).toBeGreaterThan(0), SETTLE);
   if (cell.fault === 'slow') await pause(LIMIT_MS + 100);
   const { holds } = expectation(cell);
-  const settled = () => !spinning() && holds();
+  const settled = () => {
+    layOutChart();
+    return !spinning() && holds();
+  };
   try {
     await waitFor(() => expect(settled()).toBe(true), SETTLE);
     // Still so a moment later: nothing was waiting to turn it back.

@@ -181,10 +181,14 @@ const tokenDetail: ScreenUse = {
 const homePrices: ScreenUse = {
   screen: 'wallet home: prices, chart (Ethereum)',
   open: (world) => home(CHAINS.ethereum, world),
-  healthy: { says: 'the ETH price and a moving chart', holds: () => shown('price-card') && text('native-usd') !== '$0.00' && text('portfolio-change-percent') !== '+0.00%' },
+  healthy: {
+    says: 'the ETH price and a moving chart',
+    holds: () => shown('price-card') && /^\$[1-9]/.test(text('native-usd')) && text('portfolio-change-percent') !== '+0.00%',
+  },
+  // An unknown price is no price: no USD value at all rather than a false "$0.00".
   fallback: () => ({
-    says: 'no price card, "$0.00", a flat chart "+0.00%"',
-    holds: () => !shown('price-card') && text('native-usd') === '$0.00' && text('portfolio-change-percent') === '+0.00%' && /ETH$/.test(text('native-balance')),
+    says: 'no price card, no USD value, a flat chart "+0.00%"',
+    holds: () => !shown('price-card') && !shown('native-usd') && text('portfolio-change-percent') === '+0.00%' && /ETH$/.test(text('native-balance')),
   }),
 };
 
