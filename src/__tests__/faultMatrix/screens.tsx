@@ -262,7 +262,8 @@ const stakingLists: ScreenUse = {
 const nameLookup: ScreenUse = {
   screen: 'send: ".kvx" name lookup',
   open: (world) => openSend(world, 'alice.kvx', ''),
-  healthy: { says: 'the name\'s address', holds: () => shown('send-name-status') && /^0x[0-9a-fA-F]{4,}\.\.\./.test(text('send-name-status')) },
+  // The resolved address in full, in groups of four, as the review shows it.
+  healthy: { says: 'the name\'s address', holds: () => shown('send-name-status') && /^0x[0-9a-fA-F]{4}( [0-9a-fA-F]{4}){9}$/.test(text('send-name-status')) },
   fallback: () => ({ says: '"Domain not found"', holds: () => text('send-name-status') === 'Domain not found' }),
 };
 

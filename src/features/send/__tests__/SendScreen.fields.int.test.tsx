@@ -4,6 +4,7 @@ import { formatEther } from 'ethers';
 import { cameraFake } from '../../../../jest/fakes';
 import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { lateCode } from '../../../services/latePort';
+import { knownNativeBalance } from '../../../store/refreshSlice';
 import { useWalletStore } from '../../../store/walletStore';
 import { formatAmount } from '../../../format/amounts';
 import { groupedAddress, sendBalanceText } from '../sendFormat';
@@ -45,7 +46,11 @@ describe('an unknown balance is not judged', () => {
     expect(screen.queryByTestId('tx-modal-confirm')).toBeNull();
 
     fireEvent.press(screen.getByTestId('send-balance-refresh'));
-    await waitFor(() => expect(screen.queryByTestId('send-balance-unknown')).toBeNull(), WAIT);
+    // The read answers outside any event; the screen follows the store once React renders it.
+    await act(async () => {
+      while (knownNativeBalance(useWalletStore.getState()) === null) await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByTestId('send-balance-unknown')).toBeNull();
     expect(screen.getByTestId('send-asset-balance')).toHaveTextContent(`Balance: ${formatAmount(formatEther(await world.reader.getBalance(OWN.address)), { maxDecimals: 4 })} KVX`);
     fireEvent.press(screen.getByTestId('send-review'));
     expect(await screen.findByTestId('tx-modal-confirm')).toBeTruthy();

@@ -267,7 +267,19 @@ describe('failures', () => {
     await openSend(which ? { tokenSymbol: 'USDT', tokenAddress: world[which], tokenDecimals: '6', tokenBalance: '100000' } : undefined);
     const before = await sentCount(world);
     fill(fresh(), amount, 'never');
-    await reviewAndConfirm();
+    fireEvent.press(screen.getByTestId('send-review'));
+    const confirm = await armedConfirm();
+    if (which) {
+      // The chain's own simulation of the token call says it will fail: Confirm asks again, and
+      // signing anyway is refused by the node. (A coin beyond the balance simulates without checks.)
+      await screen.findByTestId('preview-revert', {}, WAIT);
+      fireEvent.press(confirm);
+      await waitFor(() => expect(alerts.shown.map((a) => a.title)).toContain('This transaction will fail'), WAIT);
+      await alerts.press('Sign anyway');
+    } else {
+      await waitFor(() => expect(screen.queryByTestId('preview-loading')).toBeNull(), WAIT);
+      fireEvent.press(confirm);
+    }
     const alert = await failedAlert();
     expect(alert.message).toBeTruthy();
     expect(screen.getByTestId('tx-modal')).toBeTruthy();
