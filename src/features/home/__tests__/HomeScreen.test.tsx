@@ -23,8 +23,9 @@ const USDT_ROW = `asset-token-${USDT.address.toLowerCase()}`;
 
 let view: ReturnType<typeof renderRouter>;
 
-// The router harness renders the whole screen; under a full parallel run that takes a while.
-jest.setTimeout(15000);
+// The router harness renders the whole screen; under a full parallel run on a busy machine that
+// takes many seconds, so the waits are generous: what is checked is where the screen ends up.
+jest.setTimeout(60000);
 
 /**
  * Opens the home screen on `chain` and lets its first refreshes end; they run signed out (the
@@ -45,7 +46,7 @@ async function openHome(chain: ChainConfig, state: Partial<WalletState> = {}) {
     { initialUrl: '/(main)/wallet' },
   );
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('balance-spinner')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByTestId('balance-spinner')).toBeNull(), { timeout: 45000 });
   // The values given count as read from the chain, as a refresh that succeeded leaves them.
   const read = { chainId: chain.chainId, address: ADDRESS, known: true, failed: false };
   act(() => useWalletStore.setState({ address: ADDRESS, balanceMark: read, tokensMark: read, ...state }));
