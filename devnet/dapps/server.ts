@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { pendingProviderScript } from '../../src/services/dapp/providerScript';
+import { pendingProviderScript } from '../../src/constants/providerPage';
 
 export interface DappSiteOptions {
   /** 0 or absent: a free port. */
