@@ -50,6 +50,13 @@ function table(results: LayerResult[], seconds: number): string {
   return `\n::: npm test\n${rows.join('\n')}\n::: ${verdict} in ${seconds.toFixed(1)} s\n`;
 }
 
+const FAILED_TAIL_LINES = 80;
+
+function tail(output: string, lines: number): string {
+  const all = output.trimEnd().split('\n');
+  return `${all.slice(-lines).join('\n')}\n`;
+}
+
 async function main(): Promise<number> {
   const layers = pick(process.argv.slice(2));
   const started = Date.now();
@@ -59,6 +66,11 @@ async function main(): Promise<number> {
       process.stdout.write(`\n::: ${r.name} ${r.outcome}${r.outcome === 'skipped' ? '' : ` in ${r.seconds.toFixed(1)} s`}\n${r.output}`);
     },
   });
+  // Layers print whole as they end, so a failure can scroll far above the table; the end of each
+  // failed layer's report (Jest's summary of failing tests) is repeated just above it.
+  for (const r of results.filter((x) => x.outcome === 'failed')) {
+    process.stdout.write(`\n::: ${r.name} failed; the end of its report:\n${tail(r.output, FAILED_TAIL_LINES)}`);
+  }
   process.stdout.write(table(results, (Date.now() - started) / 1000));
   return results.every((r) => r.outcome === 'passed') ? 0 : 1;
 }

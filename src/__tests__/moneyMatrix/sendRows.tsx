@@ -189,9 +189,16 @@ async function giveBack(world: MoneyWorld, contract: string, id: bigint) {
   const holder = devSigner(world.home.url, world.home.chainId, NFT_HOLDER.privateKey);
   try {
     const nft = new Contract(contract, ['function transferFrom(address from, address to, uint256 tokenId)'], holder);
-    // anvil mines on arrival: the receipt is there at once (a wait would poll every 4 s).
     const sent = (await nft.transferFrom(NFT_HOLDER.address, DEMO_ACCOUNT, id)) as { hash: string };
-    if ((await world.reader.getTransactionReceipt(sent.hash))?.status !== 1) throw new Error('the NFT did not come back for the next cell');
+    // anvil mines on arrival, but a busy node may write the receipt a moment later; ethers' own
+    // wait would poll every 4 s.
+    const deadline = Date.now() + 30_000;
+    let receipt = await world.reader.getTransactionReceipt(sent.hash);
+    while (!receipt && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50));
+      receipt = await world.reader.getTransactionReceipt(sent.hash);
+    }
+    if (receipt?.status !== 1) throw new Error(`the NFT did not come back for the next cell (${receipt ? 'reverted' : 'no receipt'})`);
   } finally {
     holder.provider?.destroy();
   }

@@ -82,7 +82,16 @@ export function useApprovals() {
         if (mounted.current) setPending((p) => ({ ...p, [approval.id]: sent.hash }));
         const status = await revokeSettled(sent.hash);
         if (status !== 'confirmed') throw new Error(`The revocation was not applied (${status})`);
-        const still = await readApproval(chain, owner, approval);
+        let still: Approval | null;
+        try {
+          still = await readApproval(chain, owner, approval);
+        } catch (error) {
+          // The revoke is mined; only the read after it failed. The whole list is read again
+          // rather than calling a confirmed revoke a failure.
+          log.warn('Error reading a revoked approval:', error);
+          if (mounted.current) void fetchList();
+          return;
+        }
         if (!mounted.current) return;
         setShown((s) => {
           if (!s || s.state.status !== 'ready') return s;
@@ -96,7 +105,7 @@ export function useApprovals() {
         if (mounted.current) drop(approval.id);
       }
     },
-    [owner, chain],
+    [owner, chain, fetchList],
   );
 
   return {

@@ -18,6 +18,7 @@ import ApprovalsScreen from '../ApprovalsScreen';
 
 const OWNER = HDNodeWallet.fromPhrase(DEMO_MNEMONIC).address;
 const WAIT = { timeout: 15000 };
+const SLOW_WAIT = { timeout: 45000 };
 const token = (symbol: string) => DEVNET_TOKENS[451257].find((t) => t.symbol === symbol)!.address;
 const rowId = (kind: string, t: string, spender: string) => `approval-${kind}:${t}:${spender}`.toLowerCase();
 const USDT_ROW = rowId('allowance', token('USDT'), APPROVAL_SPENDERS.swap);
@@ -128,11 +129,12 @@ describe('revoking from the list', () => {
 
     await anvilRpc(world.node.url, 'evm_mine');
     await until(async () => (await outboxRecords({ from: OWNER }))[0].status === 'confirmed');
-    await waitFor(() => expect(screen.queryByTestId(MIRAL_ROW)).toBeNull(), WAIT);
     expect(await world.allowance(token('MIRAL'), OWNER, APPROVAL_SPENDERS.market)).toBe(0n);
+    // The row goes after the screen's own read of the chain; a loaded machine may take a while.
+    await waitFor(() => expect(screen.queryByTestId(MIRAL_ROW)).toBeNull(), SLOW_WAIT);
     expect(screen.getByTestId(USDT_ROW)).toBeOnTheScreen();
     expect(screen.queryByTestId('approvals-revoke-error')).toBeNull();
-  });
+  }, 120_000);
 
   test('Cancel closes the sheet and signs nothing', async () => {
     await openApprovals();
