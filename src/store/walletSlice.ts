@@ -125,7 +125,9 @@ export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> =
 
   setPrices: (prices) => set({ prices }),
   setTransactions: (transactions) => set({ transactions }),
-  addTransaction: (tx) => set((s) => ({ transactions: [tx, ...s.transactions] })),
+  // The list is the active chain's: a record of another chain (a WalletConnect request's) is left to
+  // the outbox, which shows it in that chain's activity.
+  addTransaction: (tx) => set((s) => (tx.chainId === s.activeChain.chainId ? { transactions: [tx, ...s.transactions] } : s)),
   addPendingTransaction: (tx) => set((s) => ({ pendingTransactions: [...s.pendingTransactions, tx] })),
 
   confirmTransaction: (hash) =>

@@ -51,11 +51,17 @@ afterEach(() => {
 describe('transactions', () => {
   test('addTransaction puts the record first; addPendingTransaction puts it last', () => {
     store().setTransactions([tx('0xa', { status: 'confirmed' })]);
-    store().addTransaction(tx('0xb'));
+    store().addTransaction(tx('0xb', { chainId: store().activeChain.chainId }));
     store().addPendingTransaction(tx('0xc'));
     store().addPendingTransaction(tx('0xd'));
     expect(store().transactions.map((t) => t.hash)).toEqual(['0xb', '0xa']);
     expect(store().pendingTransactions.map((t) => t.hash)).toEqual(['0xc', '0xd']);
+  });
+
+  test("addTransaction leaves a record of another chain out of the active chain's list", () => {
+    store().switchChain(CHAINS.korvanta);
+    store().addTransaction(tx('0xother', { chainId: CHAINS.korvanta_new.chainId }));
+    expect(store().transactions).toEqual([]);
   });
 
   test('confirmTransaction moves the pending record, confirmed, to the head of the history', () => {
