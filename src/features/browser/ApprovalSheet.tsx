@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getChainById } from '../../constants/chains';
+import { chainById } from '../../constants/chains';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useApprovalSheet } from './useApprovalSheet';
 import type { HeldDappRequest } from '../../store/dappSlice';
@@ -10,6 +10,7 @@ import { Button } from '../../components/Button';
 import { Sheet, SheetNetwork } from '../../components/Sheet';
 import { TransactionPreview } from '../../components/TransactionPreview';
 import { ConnectAccounts } from './ConnectAccounts';
+import { OtherChainNotice } from './OtherChainNotice';
 import { RequesterBadge } from './RequesterBadge';
 import { SignDetails } from './SignDetails';
 import { SiweNotice } from './SiweNotice';
@@ -66,8 +67,9 @@ export function ApprovalSheet() {
         <Text style={styles.title}>{look.title}</Text>
         <RequesterBadge requester={request.requester} />
         {chainId !== null ? (
-          <SheetNetwork name={getChainById(chainId)?.name ?? 'Unknown network'} chainId={chainId} testID="dapp-network" />
+          <SheetNetwork name={chainById(chainId)?.name ?? 'Unknown network'} chainId={chainId} testID="dapp-network" />
         ) : null}
+        <OtherChainNotice request={request} />
         <SiweNotice request={request} />
         <Body request={request} />
         {preview ? <TransactionPreview state={preview} priceOf={priceOf} /> : null}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getChainById } from '../../constants/chains';
+import { chainById } from '../../constants/chains';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import type { DecodedTokenCall, HeldTransaction } from '../../store/dappSlice';
 import { contractRow, dateText, middleEllipsis, tokenAmountText, valueRow } from './approvalFormat';
@@ -68,7 +68,7 @@ function TokenCall({ call }: { call: DecodedTokenCall }) {
 
 /** The rows of the transaction dialog: token approvals and transfers spelled out, other calls as "Contract". */
 export function TransactionDetails({ request }: { request: HeldTransaction }) {
-  const symbol = getChainById(request.chainId)?.symbol ?? '';
+  const symbol = chainById(request.chainId)?.symbol ?? '';
   const value = valueRow(request.value, symbol);
   const contract = request.decoded ? null : contractRow(request.data);
   return (

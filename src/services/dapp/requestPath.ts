@@ -153,7 +153,9 @@ async function sendTransaction(ctx: DappRequestContext, chain: ChainConfig, tx: 
     async () => {
       stillTheAccount(account);
       const kind = ctx.requester.kind === 'walletconnect' ? 'walletconnect' : 'dapp';
-      const hash = await sendDappTransaction(chain, prepared.send, { kind, ...(ctx.requestKey ? { requestKey: ctx.requestKey } : {}) });
+      // What the sheet showed, in whole coins of the request's chain: the outbox's row until the history has it.
+      const summary = { to: prepared.held.to, value: prepared.held.value, symbol: chain.symbol };
+      const hash = await sendDappTransaction(chain, prepared.send, { kind, summary, ...(ctx.requestKey ? { requestKey: ctx.requestKey } : {}) });
       const store = useWalletStore.getState();
       store.addTransaction({
         hash,

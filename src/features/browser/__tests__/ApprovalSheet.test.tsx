@@ -5,6 +5,7 @@ import { ACCOUNT, typedData } from '../../../services/dapp/__tests__/dappFixture
 import { holdForApproval, rejectAllDappRequests } from '../../../services/dapp/heldRequests';
 import { typedPayload } from '../../../services/dapp/signPayload';
 import type { DappRequester } from '../../../services/dapp/types';
+import { CHAINS } from '../../../constants/chains';
 import { useWalletStore } from '../../../store/walletStore';
 import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
 import { ApprovalSheet } from '../ApprovalSheet';
@@ -277,4 +278,32 @@ test.each([
   expect(screen.getByTestId('dapp-network')).toHaveTextContent('Korvanta · chain 451257', { exact: false });
   for (const [id, text] of shown) expect(screen.getByTestId(id)).toHaveTextContent(text, { exact: false });
   for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+});
+
+describe('the network of the request', () => {
+  const SPARE = { chainId: 31338, name: 'Devnet Spare', rpcUrl: 'http://127.0.0.1:9', symbol: 'SPR', explorerUrl: '' };
+  afterEach(() => act(() => useWalletStore.getState().setCustomChains([])));
+
+  test('a network the user added is named with its symbol, as the registry ones are', () => {
+    act(() => useWalletStore.getState().setCustomChains([SPARE]));
+    const spare = useWalletStore.getState().customChains[0];
+    useWalletStore.setState({ activeChain: spare });
+    hold(tx({ chainId: SPARE.chainId, value: '0.5', estimatedFee: '~0.0001 SPR' }));
+    render(<ApprovalSheet />);
+    expect(screen.getByTestId('dapp-network')).toHaveTextContent('Devnet Spare · chain 31338', { exact: false });
+    expect(screen.getByTestId('dapp-tx-value')).toHaveTextContent('0.500000 SPR', { exact: false });
+    expect(screen.queryByText(/Unknown network/)).toBeNull();
+    expect(screen.queryByTestId('dapp-other-chain')).toBeNull();
+  });
+
+  test.each([
+    ['another chain of the session', 185471, 'This request is for Korvanta New (chain id 185471), not the active network'],
+    ['the active chain', 451257, null],
+  ])('a WalletConnect request for %s', (_name, chainId, notice) => {
+    useWalletStore.setState({ activeChain: CHAINS.korvanta });
+    hold(tx({ requester: PEER, chainId }));
+    render(<ApprovalSheet />);
+    if (notice) expect(screen.getByTestId('dapp-other-chain')).toHaveTextContent(notice, { exact: false });
+    else expect(screen.queryByTestId('dapp-other-chain')).toBeNull();
+  });
 });

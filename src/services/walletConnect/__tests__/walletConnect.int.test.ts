@@ -9,17 +9,21 @@ import { configureSettings } from '../../../config';
 import { useWalletStore } from '../../../store/walletStore';
 import { approveDappRequest, rejectDappRequest } from '../../dapp/heldRequests';
 import { storeMnemonic } from '../../keyVault';
+import { outboxRecords } from '../../outbox';
+import { CHAINS } from '../../../constants/chains';
 import type { WcProposal } from '../types';
 import { answeredRequests } from '../answeredRequests';
 import { hasStoredSessions } from '../storedSessions';
 import { WALLETCONNECT_TIMING, WalletConnectService } from '../walletConnectService';
 
 const KORVANTA = 451257;
+const KORVANTA_NEW = 185471;
 const WALLET = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
 const ADDRESS = WALLET.address;
 const lower = ADDRESS.toLowerCase();
 
 let anvil: AnvilNode;
+let anvilNew: AnvilNode;
 let relay: RelayStandIn;
 let storage: MemoryStorage;
 let wallet: WalletConnectService;
@@ -75,9 +79,13 @@ async function connect(ask: Parameters<DappPeer['propose']>[0] = { required: evm
 }
 
 beforeAll(async () => {
-  anvil = await startAnvil({ chainId: KORVANTA });
+  [anvil, anvilNew] = await Promise.all([startAnvil({ chainId: KORVANTA }), startAnvil({ chainId: KORVANTA_NEW })]);
   relay = await startWalletConnectRelay();
-  configureSettings({ walletConnectProjectId: DEVNET_PROJECT_ID, walletConnectRelayUrl: relay.url, chains: { korvanta: { rpcUrl: anvil.url } } });
+  configureSettings({
+    walletConnectProjectId: DEVNET_PROJECT_ID,
+    walletConnectRelayUrl: relay.url,
+    chains: { korvanta: { rpcUrl: anvil.url }, korvanta_new: { rpcUrl: anvilNew.url } },
+  });
 });
 
 beforeEach(async () => {
@@ -97,6 +105,7 @@ afterEach(async () => {
 afterAll(async () => {
   await relay?.stop();
   await anvil?.stop();
+  await anvilNew?.stop();
 });
 
 describe('proposals', () => {
@@ -205,6 +214,34 @@ describe('session requests', () => {
     await expect(refused).rejects.toMatchObject({ code: 5000 });
     expect(await reader.getTransactionCount(ADDRESS)).toBe(nonce + 1);
     reader.destroy();
+  });
+
+  test("a request for another chain of the session is held for that chain, moves funds there only and is filed in that chain's activity", async () => {
+    await connect({ required: evmNamespace([KORVANTA, KORVANTA_NEW]) });
+    useWalletStore.setState({ activeChain: CHAINS.korvanta, transactions: [] });
+    const readerOf = (url: string, id: number) => new JsonRpcProvider(url, Network.from(id), { staticNetwork: Network.from(id), cacheTimeout: -1 });
+    const home = readerOf(anvil.url, KORVANTA);
+    const other = readerOf(anvilNew.url, KORVANTA_NEW);
+    const to = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/6").address;
+    const before = { home: await home.getBalance(to), other: await other.getBalance(to), nonce: await home.getTransactionCount(ADDRESS) };
+
+    const sending = dapp.request<string>('eth_sendTransaction', [{ from: lower, to, value: '0x2386f26fc10000' }], `eip155:${KORVANTA_NEW}`);
+    const request = await held();
+    expect(request).toMatchObject({ kind: 'transaction', chainId: KORVANTA_NEW, value: '0.01' });
+    await approveDappRequest(request.id);
+    const hash = await sending;
+    expect((await other.waitForTransaction(hash))?.status).toBe(1);
+    expect(await other.getBalance(to)).toBe(before.other + 10n ** 16n);
+    expect(await home.getBalance(to)).toBe(before.home);
+    expect(await home.getTransactionCount(ADDRESS)).toBe(before.nonce);
+
+    // The active chain's list and outbox do not hold it; the request chain's outbox does, in whole coins.
+    expect(useWalletStore.getState().transactions.map((t) => t.hash)).not.toContain(hash);
+    expect((await outboxRecords({ chainId: KORVANTA, from: ADDRESS })).map((r) => r.hash)).not.toContain(hash);
+    const [record] = await outboxRecords({ chainId: KORVANTA_NEW, from: ADDRESS });
+    expect(record).toMatchObject({ hash, kind: 'walletconnect', summary: { to, value: '0.01', symbol: 'KVX' } });
+    home.destroy();
+    other.destroy();
   });
 
   test('reads are forwarded; methods the wallet does not serve are never declared and are refused at once', async () => {
