@@ -9,14 +9,20 @@ import type { PinSealFacility } from './pinSeal.types';
 // Against a copy of the store taken offline, the seal is all that stands, and six digits are a
 // million guesses: at PBKDF2 speed one machine tries them all in hours. Argon2id makes each guess
 // cost 64 MiB of memory and about half a second here, which GPUs cannot spread thin; it slows such
-// an attack, it cannot make a six-digit PIN strong. Secrets sealed with PBKDF2 ("pinseal1") still
-// open, and are sealed again with Argon2id ("pinseal2") at their first right unlock.
+// an attack, it cannot make a six-digit PIN strong; a passphrase the user may choose instead is
+// sealed the same way, and that is what makes the seal strong. Secrets sealed with PBKDF2
+// ("pinseal1") still open, and are sealed again with Argon2id ("pinseal2") at their first right unlock.
 const LEGACY_PREFIX = 'pinseal1';
 const PREFIX = 'pinseal2';
 export const PIN_SEAL_ROUNDS = 600_000;
 export const PIN_ARGON2: Argon2Params = { memoryKiB: 65_536, iterations: 3, parallelism: 1 };
 
 export const sealsWithPin: PinSealFacility['sealsWithPin'] = true;
+// Against a copy of the store only the seal stands: a long passphrase is what makes it strong.
+export const offersPassphrase: PinSealFacility['offersPassphrase'] = true;
+// A secret sealed under a passphrase says so in a last field, so the unlock screen asks for the
+// right thing before anything is opened. Texts without it were sealed under a PIN.
+const PASSPHRASE_MARK = 'passphrase';
 // The PIN record must not be an easier target than the sealed secret.
 export const pinHashRounds: PinSealFacility['pinHashRounds'] = PIN_SEAL_ROUNDS;
 export const pinRecordArgon2: PinSealFacility['pinRecordArgon2'] = PIN_ARGON2;
@@ -91,7 +97,7 @@ async function decrypt(key: CryptoKey, parts: SealedParts, name: string): Promis
 
 export const isPinSealed: PinSealFacility['isPinSealed'] = (text) => text.startsWith(`${PREFIX}$`) || text.startsWith(`${LEGACY_PREFIX}$`);
 
-export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain, pin, name) => {
+export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain, pin, name, kind = 'pin') => {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
   const key = await deriveKey(pin, salt, { kind: 'argon2id', params: PIN_ARGON2 });
@@ -104,8 +110,12 @@ export const sealWithPin: PinSealFacility['sealWithPin'] = async (plain, pin, na
   sessionKey = key;
   sessionSalt = toHex(salt);
   sessionHead = [PREFIX, argon2ParamsText(PIN_ARGON2)].join('$');
-  return [sessionHead, sessionSalt, toHex(iv), toHex(new Uint8Array(data))].join('$');
+  const fields = [sessionHead, sessionSalt, toHex(iv), toHex(new Uint8Array(data))];
+  if (kind === 'passphrase') fields.push(PASSPHRASE_MARK);
+  return fields.join('$');
 };
+
+export const sealedKind: PinSealFacility['sealedKind'] = (sealed) => (sealed.split('$')[5] === PASSPHRASE_MARK ? 'passphrase' : 'pin');
 
 export const openWithPin: PinSealFacility['openWithPin'] = async (sealed, pin, name) => {
   const parts = parse(sealed);

@@ -1,13 +1,23 @@
 import { settings } from '../config';
-import { VaultError, type GeneratedWallet } from './vaultTypes';
+import { passphraseProblem, unlockSecretForm, VaultError, type GeneratedWallet, type SecretKind } from './vaultTypes';
 import { lateCode, type LateCode } from './latePort';
 import { log } from '../platform/log';
 import { localGet, localRemove } from '../platform/localStore';
-import { forgetPinKey, isPinSealed, openWithPin, openWithSessionKey, sealsWithPin, sealWithPin, sealWithSessionKey } from '../platform/pinSeal';
+import {
+  forgetPinKey,
+  isPinSealed,
+  offersPassphrase,
+  openWithPin,
+  openWithSessionKey,
+  sealedKind,
+  sealsWithPin,
+  sealWithPin,
+  sealWithSessionKey,
+} from '../platform/pinSeal';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
 import { updateStored } from './storedList';
 import { withStoreLock } from '../platform/storeLock';
-import { boundPinRecord, hashPin, isBoundPinRecord, isLegacyPin, pinMatches } from './pinHash';
+import { boundPinRecord, hashPin, isBoundPinRecord, isLegacyPin, pinMatches, recordKind } from './pinHash';
 import { loadTronLibrary } from './tron/library';
 
 export const KEYS = {
@@ -41,7 +51,10 @@ export type PinCheck =
   /** The PIN record or the sealed secret cannot be read: no PIN can open this wallet. */
   | { status: 'unreadable' };
 
-export { VaultError, type GeneratedWallet };
+export { VaultError, type GeneratedWallet, type SecretKind };
+
+/** Whether this platform lets the user unlock with a passphrase instead of a PIN (the browser). */
+export const passphraseOffered = offersPassphrase;
 
 /**
  * `phrase`: account `index` of the stored phrase; `secret`: the stored bare private key (a wallet
@@ -139,8 +152,19 @@ export async function getMnemonic(): Promise<string | null> {
   }
 }
 
-export async function storePin(pin: string): Promise<void> {
+/**
+ * Sets what unlocks the wallet: a PIN, or where offered a passphrase of at least the minimum
+ * length (a shorter one throws its own message). Both seal the secret and make the record the
+ * same way, and share one attempt count.
+ */
+export async function storePin(entry: string, kind: SecretKind = 'pin'): Promise<void> {
+  if (kind === 'passphrase') {
+    const problem = passphraseProblem(entry);
+    if (problem) throw new VaultError(problem);
+  }
+  const pin = unlockSecretForm(entry);
   try {
+    if (kind === 'passphrase' && !offersPassphrase) throw new Error('Passphrases are not offered here');
     // The secret is sealed under the new PIN first: where it is sealed, it, not the record, decides
     // which PIN opens the wallet, so a failed record write cannot lock the owner out.
     if (sealsWithPin) {
@@ -148,7 +172,7 @@ export async function storePin(pin: string): Promise<void> {
       if (stored !== null) {
         const plain = isPinSealed(stored) ? await openWithSessionKey(stored, KEYS.secret) : stored;
         const keys = await importedKeysToReseal();
-        const sealed = await sealWithPin(plain, pin, KEYS.secret);
+        const sealed = await sealWithPin(plain, pin, KEYS.secret, kind);
         // Each key's new copy is written before the secret's, and becomes the key only after it:
         // whichever PIN opens the secret after a crash opens one of the two copies.
         for (const k of keys) await secureSet(k.slot + NEXT_SEAL, await sealWithSessionKey(k.plain, k.slot));
@@ -160,8 +184,9 @@ export async function storePin(pin: string): Promise<void> {
         }
       }
     }
-    await secureSet(KEYS.pin, await hashPin(pin));
+    await secureSet(KEYS.pin, await hashPin(pin, kind));
     await writeFailures({ count: 0, at: 0 });
+    knownKind = kind;
   } catch (error) {
     log.error('Error storing PIN:', error);
     throw new VaultError('Failed to store PIN');
@@ -184,7 +209,13 @@ async function matchPin(pin: string): Promise<PinMatch> {
   if (stored === null) return 'unreadable';
   try {
     if (secret !== null && isPinSealed(secret)) {
-      return (await openWithPin(secret, pin, KEYS.secret)) !== null ? 'ok' : 'wrong';
+      if ((await openWithPin(secret, pin, KEYS.secret)) === null) return 'wrong';
+      // The sealed secret decides; a change cut short between the seal and the record leaves the
+      // record naming the kind before: it is made again, so the record never says otherwise.
+      const kind = sealedKind(secret);
+      if (recordKind(stored) !== kind) await repairRecord(pin, kind);
+      knownKind = kind;
+      return 'ok';
     }
     if (!(await pinMatches(pin, stored))) return 'wrong';
   } catch (error) {
@@ -195,11 +226,47 @@ async function matchPin(pin: string): Promise<PinMatch> {
   try {
     if (isLegacyPin(stored)) await secureSet(KEYS.pin, await hashPin(pin));
     else if (!isBoundPinRecord(stored)) await secureSet(KEYS.pin, boundPinRecord(stored));
-    if (secret !== null) await secureSet(KEYS.secret, await sealWithPin(secret, pin, KEYS.secret));
+    if (secret !== null) await secureSet(KEYS.secret, await sealWithPin(secret, pin, KEYS.secret, recordKind(stored)));
   } catch (error) {
     log.warn('Error storing PIN:', error);
   }
   return 'ok';
+}
+
+async function repairRecord(pin: string, kind: SecretKind): Promise<void> {
+  try {
+    await secureSet(KEYS.pin, await hashPin(pin, kind));
+  } catch (error) {
+    log.warn('Error storing PIN:', error);
+  }
+}
+
+// The kind last read or set, so a screen can show the right field on its first render.
+let knownKind: SecretKind | null = null;
+
+/** What unlocks the wallet, as last read (`getSecretKind`, the launch check) or set; null before. */
+export function knownSecretKind(): SecretKind | null {
+  return offersPassphrase ? knownKind : 'pin';
+}
+
+/**
+ * What unlocks the wallet: where the secret is sealed, the seal says (it is what the entry must
+ * open); otherwise the PIN record. A PIN when nothing says otherwise or nothing can be read.
+ */
+export async function getSecretKind(): Promise<SecretKind> {
+  if (!offersPassphrase) return 'pin';
+  try {
+    const secret = sealsWithPin ? await secureGet(KEYS.secret) : null;
+    if (secret !== null && isPinSealed(secret)) knownKind = sealedKind(secret);
+    else {
+      const record = await secureGet(KEYS.pin);
+      knownKind = record === null ? 'pin' : recordKind(record);
+    }
+    return knownKind;
+  } catch (error) {
+    log.warn('Error reading the unlock kind:', error);
+    return knownKind ?? 'pin';
+  }
 }
 
 interface PinFailures {
@@ -281,7 +348,8 @@ function oneCheckAtATime<T>(task: () => Promise<T>): Promise<T> {
  * by unlock, Change PIN and the phrase reveal. It is raised before the check, so ending the app
  * during the check does not give a free attempt, and cleared by a right PIN.
  */
-export function checkPin(pin: string): Promise<PinCheck> {
+export function checkPin(entry: string): Promise<PinCheck> {
+  const pin = unlockSecretForm(entry);
   return oneCheckAtATime(() => countedCheck(pin));
 }
 
@@ -316,7 +384,10 @@ export function lockVault(): void {
 
 export async function hasPinSetup(): Promise<boolean> {
   try {
-    return (await secureGet(KEYS.pin)) !== null;
+    const record = await secureGet(KEYS.pin);
+    // The launch check reads the record anyway: the unlock screen's first render knows its field.
+    if (record !== null && knownKind === null) knownKind = recordKind(record);
+    return record !== null;
   } catch (error) {
     log.error('Error checking PIN setup:', error);
     return false;
@@ -543,6 +614,7 @@ export async function getTronAddressFromPrivateKey(privateKey: string): Promise<
 export async function clearAllWalletData(addresses: string[] = []): Promise<void> {
   forgetPinKey();
   sessionAccount = null;
+  knownKind = null;
   let active: string | null = null;
   try {
     active = await secureGet(KEYS.activeWallet);

@@ -3,26 +3,35 @@ import { argon2id, pbkdf2 } from '../platform/kdf';
 import { pinHashRounds, pinRecordArgon2 } from '../platform/pinSeal';
 import { secureRandomBytes } from '../platform/random';
 import { fromHex, toHex, utf8Bytes } from './bytes';
+import type { SecretKind } from './vaultTypes';
 
 // Stored form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>$bound", or in the browser
 // "argon2id$m=<KiB>,t=<passes>,p=<lanes>$<salt hex>$<hash hex>$bound", so the cost can change
 // later. The last field says the record has a PIN attempt count beside it (see keyVault): readers
-// of the four-field form ignore it.
+// of the four-field form ignore it. A record of a passphrase ends in a further "$passphrase" field
+// (the kind is not secret: it says which field the unlock screen shows).
 // The rounds are the platform's: where the secret is sealed under the PIN, the record costs as much.
 const SCHEME = 'pbkdf2-sha256';
 const ARGON2 = 'argon2id';
 const BOUND = 'bound';
+const PASSPHRASE = 'passphrase';
 const ITERATIONS = pinHashRounds;
 const KEY_LENGTH = 32;
 
-export async function hashPin(pin: string): Promise<string> {
+export async function hashPin(pin: string, kind: SecretKind = 'pin'): Promise<string> {
   const salt = secureRandomBytes(16);
+  const mark = kind === 'passphrase' ? [PASSPHRASE] : [];
   if (pinRecordArgon2) {
     const hash = await argon2id(utf8Bytes(pin), salt, pinRecordArgon2, KEY_LENGTH);
-    return [ARGON2, argon2ParamsText(pinRecordArgon2), toHex(salt), toHex(hash), BOUND].join('$');
+    return [ARGON2, argon2ParamsText(pinRecordArgon2), toHex(salt), toHex(hash), BOUND, ...mark].join('$');
   }
   const hash = await pbkdf2(utf8Bytes(pin), salt, ITERATIONS, KEY_LENGTH, 'sha256');
-  return [SCHEME, String(ITERATIONS), toHex(salt), toHex(hash), BOUND].join('$');
+  return [SCHEME, String(ITERATIONS), toHex(salt), toHex(hash), BOUND, ...mark].join('$');
+}
+
+/** Which kind of secret a stored record was made from. */
+export function recordKind(stored: string): SecretKind {
+  return stored.split('$')[5] === PASSPHRASE ? 'passphrase' : 'pin';
 }
 
 

@@ -8,6 +8,9 @@ import {
   generateWallet,
   getActiveWallet,
   getMnemonic,
+  getSecretKind,
+  knownSecretKind,
+  passphraseOffered,
   getPrivateKeyFromMnemonic,
   getStoredWalletAddress,
   getTronAddressFromPrivateKey,
@@ -311,6 +314,20 @@ describe('PIN', () => {
     await expect(hasPinSetup()).resolves.toBe(false);
     secureStoreFake.data.set(KEYS.pin, value);
     await expect(hasPinSetup()).resolves.toBe(true);
+  });
+});
+
+describe('a passphrase on a phone', () => {
+  // The keystore holds the secret there: a passphrase would only add typing.
+  test('is not offered, is refused by the vault, and the PIN stays what unlocks', async () => {
+    expect(passphraseOffered).toBe(false);
+    await storePin('482913');
+    await expect(storePin('correct horse battery staple', 'passphrase')).rejects.toThrow('Failed to store PIN');
+    expect(log.find('Error storing PIN:')).toBeDefined();
+    expect(log.lines.join('\n')).not.toContain('correct horse');
+    expect(knownSecretKind()).toBe('pin');
+    await expect(getSecretKind()).resolves.toBe('pin');
+    await expect(verifyPin('482913')).resolves.toBe(true);
   });
 });
 
