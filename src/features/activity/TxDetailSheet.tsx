@@ -78,6 +78,7 @@ export function TxDetailSheet({ tx, chain, onClose, onExplorer, onReplace, busy 
       <Field label="Network fee" testID="tx-detail-fee" value={fee !== null ? coinText(fee, chain.symbol) : waiting ? 'Not known yet' : UNKNOWN} />
       <Field label="From" testID="tx-detail-from" value={tx.from || '—'} mono />
       <Field label="To" testID="tx-detail-to" value={tx.to || '—'} mono />
+      {tx.defi?.payoutHash ? <Field label="Paid out in" testID="tx-detail-payout" value={tx.defi.payoutHash} mono /> : null}
       {replacements.length > 0 ? (
         <View style={styles.actions}>
           {replacements.map((action) => (

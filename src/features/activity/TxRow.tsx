@@ -8,6 +8,8 @@ import { statusStyle } from './statusStyle';
 import { formatBalance, shortAddress } from '../../format/amounts';
 import { isContractCall, rowTitle, type ActivityTx } from './txVersions';
 
+const DEFI_GLYPH = { swap: 'swap-horizontal', bridge: 'git-compare', stake: 'lock-closed', unstake: 'lock-open' } as const;
+
 /** A faint fill of a theme colour (hex alpha suffix). */
 const faint = (color: string) => `${color}20`;
 
@@ -24,18 +26,20 @@ export function TxRow({ tx, symbol, memo, now, onPress, testID }: TxRowProps) {
   const isSend = tx.type === 'send';
   const tone = isSend ? COLORS.error : COLORS.success;
   const status = statusStyle(tx.status);
-  const call = isContractCall(tx) && !tx.action;
+  const call = isContractCall(tx) && !tx.action && !tx.defi;
+  // A swap, bridge or stake names its amounts in its title.
+  const quiet = call || !!tx.defi;
   // A cancel that the chain took moved nothing: the amount shows as it was meant, struck out.
   const cancelled = tx.action === 'cancel' && tx.status !== 'pending';
   const amount = formatBalance(shownAmount(tx));
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
-      <View style={[styles.circle, { backgroundColor: faint(tone) }]}>
-        <Ionicons name={call ? 'code-slash' : isSend ? 'arrow-up' : 'arrow-down'} size={20} color={tone} />
+      <View style={[styles.circle, { backgroundColor: faint(tx.defi ? COLORS.primary : tone) }]}>
+        <Ionicons name={tx.defi ? DEFI_GLYPH[tx.defi.flow] : call ? 'code-slash' : isSend ? 'arrow-up' : 'arrow-down'} size={20} color={tx.defi ? COLORS.primary : tone} />
       </View>
       <View style={styles.middle}>
         <View style={styles.titleLine}>
-          <Text testID={`${testID}-title`} style={styles.kind}>
+          <Text testID={`${testID}-title`} style={styles.kind} numberOfLines={2}>
             {rowTitle(tx)}
           </Text>
           <View testID={`${testID}-status`} style={[styles.badge, { backgroundColor: faint(status.color) }]}>
@@ -53,7 +57,7 @@ export function TxRow({ tx, symbol, memo, now, onPress, testID }: TxRowProps) {
         ) : null}
       </View>
       <View style={styles.right}>
-        {call ? null : (
+        {quiet ? null : (
           <>
             <Text
               testID={`${testID}-amount`}
@@ -79,7 +83,7 @@ const styles = StyleSheet.create({
   circle: { width: 40, height: 40, borderRadius: BORDER_RADIUS.full, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  kind: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600' },
+  kind: { color: COLORS.text, fontSize: FONT_SIZES.md, fontWeight: '600', flexShrink: 1 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

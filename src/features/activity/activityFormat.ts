@@ -1,6 +1,8 @@
 import type { ChainConfig } from '../../constants/chains';
 import type { TxRecord } from '../../services/historyService';
 import type { OutboxRecord } from '../../services/outbox';
+import type { LedgerEntry } from '../../services/backend/ledger';
+import { foldDefi } from './defiRows';
 import { foldVersions, type ActivityTx } from './txVersions';
 
 export type ActivityFilter = 'all' | 'sent' | 'received';
@@ -51,18 +53,20 @@ const FILTER_TYPE: Record<Exclude<ActivityFilter, 'all'>, TxRecord['type']> = { 
  * The shown list: pending records, then the history, newest first, filtered by direction.
  * A pending record whose hash the history already reports settled is left out, so one
  * transaction never shows both as pending and as confirmed. The versions of a sped-up or
- * cancelled send of the outbox show as one row.
+ * cancelled send of the outbox show as one row, and so do a swap's deposit and payout.
  */
 export function activityList(
   pending: TxRecord[],
   transactions: TxRecord[],
   filter: ActivityFilter,
   outbox: OutboxRecord[] = [],
+  defi: { ledger: LedgerEntry[]; coinSymbol: string } = { ledger: [], coinSymbol: '' },
 ): ActivityTx[] {
   const settled = new Set(transactions.filter((tx) => tx.status !== 'pending').map((tx) => tx.hash.toLowerCase()));
   const waiting = pending.filter((tx) => !settled.has(tx.hash.toLowerCase()));
   // The sort is stable: equal times keep pending records ahead of the history.
-  const all = foldVersions([...waiting, ...transactions].sort((a, b) => b.timestamp - a.timestamp), outbox);
+  const rows = foldVersions([...waiting, ...transactions].sort((a, b) => b.timestamp - a.timestamp), outbox);
+  const all = foldDefi(rows, defi.ledger, defi.coinSymbol);
   return filter === 'all' ? all : all.filter((tx) => tx.type === FILTER_TYPE[filter]);
 }
 

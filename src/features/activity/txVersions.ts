@@ -1,5 +1,6 @@
 import type { OutboxRecord } from '../../services/outbox';
 import type { TxRecord } from '../../services/historyService';
+import { defiTitle, type DefiInfo } from './defiRows';
 
 /** A row of the list: a record, and for a replaced send the version that stands for all of them. */
 export interface ActivityTx extends TxRecord {
@@ -9,6 +10,8 @@ export interface ActivityTx extends TxRecord {
   original?: string;
   /** The outbox record of the shown version (the wallet signed it here). */
   outbox?: OutboxRecord;
+  /** The wallet's own swap, bridge, stake or unstake that the row stands for. */
+  defi?: DefiInfo;
 }
 
 const low = (hash: string) => hash.toLowerCase();
@@ -185,6 +188,7 @@ export function replacementsOf(tx: ActivityTx): Replacement[] {
 export function rowTitle(tx: ActivityTx): string {
   if (tx.action === 'speedUp') return tx.status === 'pending' ? 'Speeding up' : 'Sped up';
   if (tx.action === 'cancel') return tx.status === 'pending' ? 'Cancelling' : 'Cancelled';
+  if (tx.defi) return defiTitle({ ...tx, defi: tx.defi });
   if (isContractCall(tx)) return 'Contract call';
   return tx.type === 'send' ? 'Sent' : 'Received';
 }

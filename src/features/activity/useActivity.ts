@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import { activityList, activitySections, type ActivityFilter } from './activityFormat';
+import { ledgerEntries, type LedgerEntry } from '../../services/backend/ledger';
 import { getTransactionNotes, type TxNotes } from '../../services/notesService';
 import { useWalletStore } from '../../store/walletStore';
 import { useOutbox } from './useOutbox';
@@ -55,9 +56,26 @@ export function useActivity() {
     }
   }, []);
 
+  // What the wallet's own deposits were for, read again whenever the lists change.
+  const [ledger, setLedger] = useState<LedgerEntry[]>([]);
+  const ledgerShown = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void ledgerEntries(chainId).then((entries) => {
+      // An empty ledger read again draws nothing again.
+      if (!live || (entries.length === 0 && !ledgerShown.current)) return;
+      ledgerShown.current = entries.length > 0;
+      setLedger(entries);
+    });
+    return () => {
+      live = false;
+    };
+  }, [chainId, transactions, pending, outbox.records]);
+
+  const coinSymbol = chain.symbol;
   const list = useMemo(
-    () => activityList(pending, transactions, filter, outbox.records),
-    [pending, transactions, filter, outbox.records],
+    () => activityList(pending, transactions, filter, outbox.records, { ledger, coinSymbol }),
+    [pending, transactions, filter, outbox.records, ledger, coinSymbol],
   );
   const sections = useMemo(() => activitySections(list, now), [list, now]);
 

@@ -245,6 +245,7 @@ export async function runBridge(order: BridgeOrder, onStage: (stage: BridgeStage
     call: executeBridgeRequest,
     onSent: () => onStage('confirming'),
     onConfirmed: () => onStage('bridging'),
+    ...(typeof order.pair.dest_chain_id === 'number' ? { ledger: { toChainId: order.pair.dest_chain_id } } : {}),
   });
 }
 

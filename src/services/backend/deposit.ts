@@ -5,6 +5,7 @@ import { plainAmount } from '../amounts';
 import { connect } from '../evmClient';
 import { BroadcastRefusedError, queueNativeCoin, queueToken, sendQueued } from '../signer';
 import { dropDeposit, recordDeposit, settleEntry, type JournalFlow, type Settlement } from './journal';
+import { recordLedger, type LedgerEntry } from './ledger';
 import { WalletError } from '../errors';
 
 /** How long a deposit waits for its confirmation. */
@@ -123,6 +124,8 @@ export interface JournalledDeposit<B, T> {
   /** Hears the broadcast and the confirmation (the bridge's stages). */
   onSent?: (hash: string) => void;
   onConfirmed?: (hash: string) => void;
+  /** What the activity names beside the deposit: the swap's ticker asked for, the bridge's destination. */
+  ledger?: Pick<LedgerEntry, 'toSymbol' | 'toChainId'>;
 }
 
 /**
@@ -138,6 +141,7 @@ export async function journalledDeposit<B extends object, T>(
       onSent: (h) => job.onSent?.(h),
       onSigned: async (h) => {
         signed = h;
+        await recordLedger({ flow: job.flow, hash: h, chainId: job.order.chain.chainId, time: Date.now(), ...job.ledger });
         await recordDeposit({
           flow: job.flow,
           hash: h,

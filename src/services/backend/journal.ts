@@ -2,6 +2,7 @@ import { localGet } from '../../platform/localStore';
 import { log } from '../../platform/log';
 import { findRecord } from '../outbox';
 import { updateStored } from '../storedList';
+import { notePayout } from './ledger';
 
 export const DEPOSIT_JOURNAL_KEY = 'korvanta_deposit_journal';
 
@@ -103,8 +104,10 @@ const NEVER_ARRIVES: readonly string[] = ['failed', 'reverted', 'replaced', 'dro
 
 /** What a settled call does to its entry: a success ends it, a refusal marks it. */
 export async function settleEntry(hash: string, outcome: Settlement<unknown>): Promise<void> {
-  if (outcome.kind === 'success') await dropDeposit(hash);
-  else if (outcome.kind === 'refused') await markRefused(hash, outcome.reason);
+  if (outcome.kind === 'success') {
+    await notePayout(hash, outcome.answer);
+    await dropDeposit(hash);
+  } else if (outcome.kind === 'refused') await markRefused(hash, outcome.reason);
 }
 
 /**

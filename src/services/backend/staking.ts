@@ -16,6 +16,7 @@ import {
 import { journalledDeposit } from './deposit';
 import { depositRecipient } from './depositAddress';
 import type { JournalEntry, Settlement } from './journal';
+import { payoutHashOf, recordLedger } from './ledger';
 import { actionVerdict, depositVerdict, refusalText, type Verdict } from './verdict';
 
 const say = flowLog('Staking');
@@ -222,6 +223,9 @@ export async function postUnstake(address: string, stakeId: unknown): Promise<Se
   const outcome = await post('/api/staking/unstake', { user_address: address, stake_id: stakeId }, actionVerdict, 'Unstake failed');
   if (outcome.kind === 'unanswered') return outcome;
   const v = outcome.answer;
+  const payout = outcome.kind === 'success' ? payoutHashOf(v) : undefined;
+  // The payout is the backend's transaction: only this answer tells the activity it was an unstake.
+  if (payout) await recordLedger({ flow: 'unstake', hash: payout, chainId: stakingChain().chainId, time: Date.now() });
   return {
     ...outcome,
     answer: {

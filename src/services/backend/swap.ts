@@ -288,6 +288,7 @@ export async function runSwap(order: SwapOrder): Promise<SwapOutcome> {
       user_tx_hash: hash,
     }),
     call: executeSwapRequest,
+    ledger: { toSymbol: order.pair.to_token },
   });
 }
 
