@@ -31,6 +31,12 @@ export interface InputProps {
   rightIcon?: ReactNode;
   /** The user left the field. */
   onBlur?: () => void;
+  /** The keyboard's submit key (Enter on a computer) in a one-line field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  autoFocus?: boolean;
+  /** What the field holds, for password managers and the keyboard ("current-password", "new-password"). */
+  autoComplete?: TextInputProps['autoComplete'];
   /** Style of the outer container. */
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
@@ -52,6 +58,10 @@ export function Input({
   editable = true,
   rightIcon,
   onBlur,
+  onSubmitEditing,
+  returnKeyType,
+  autoFocus,
+  autoComplete,
   style,
   inputStyle,
   testID,
@@ -98,6 +108,10 @@ export function Input({
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
           editable={editable}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
+          autoFocus={autoFocus}
+          autoComplete={autoComplete}
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);

@@ -1,12 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PassphraseForm, SecretKindLink } from '../../components/PassphraseForm';
 import { PinInput } from '../../components/PinInput';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useSetupPin } from './useSetupPin';
 
 export default function SetupPin() {
-  const { step, error, errorKey, padKey, complete } = useSetupPin();
+  const { kind, passphraseOffered, choose, step, error, errorKey, padKey, complete, completePassphrase } = useSetupPin();
+
+  if (kind === 'passphrase') {
+    return (
+      <SafeAreaView style={styles.container} testID="setup-pin-screen">
+        <PassphraseForm title="Create a passphrase" submitLabel="Set Passphrase" onSubmit={completePassphrase} />
+        <Text style={styles.hint} testID="setup-pin-hint">
+          This passphrase will be used to unlock your wallet
+        </Text>
+        <SecretKindLink to="pin" onPress={() => choose('pin')} />
+      </SafeAreaView>
+    );
+  }
 
   const creating = step === 'create';
   return (
@@ -26,6 +39,7 @@ export default function SetupPin() {
       <Text style={styles.hint} testID="setup-pin-hint">
         {creating ? 'This PIN will be used to unlock your wallet' : 'Enter the same PIN again to confirm'}
       </Text>
+      {passphraseOffered && creating ? <SecretKindLink to="passphrase" onPress={() => choose('passphrase')} /> : null}
     </SafeAreaView>
   );
 }

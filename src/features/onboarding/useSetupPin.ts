@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { showAlert } from '../../platform/alert';
 import { authenticateBiometric, hasBiometricHardware, isBiometricEnrolled } from '../../platform/biometrics';
 import { log } from '../../platform/log';
-import { getStoredWalletAddress, setBiometricEnabled, storePin, VaultError } from '../../services/keyVault';
+import { getStoredWalletAddress, passphraseOffered, setBiometricEnabled, storePin, VaultError, type SecretKind } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 
 export type SetupPinStep = 'create' | 'confirm';
@@ -18,9 +18,13 @@ async function canUseBiometrics(): Promise<boolean> {
   }
 }
 
-/** Choosing the PIN: type it, repeat it, store it, offer biometrics, then sign in. */
+/**
+ * Choosing the PIN: type it, repeat it, store it, offer biometrics, then sign in. Where offered,
+ * a passphrase instead, typed twice in one form.
+ */
 export function useSetupPin() {
   const router = useRouter();
+  const [kind, setKind] = useState<SecretKind>('pin');
   const [step, setStep] = useState<SetupPinStep>('create');
   const [firstPin, setFirstPin] = useState('');
   const [error, setError] = useState('');
@@ -63,7 +67,7 @@ export function useSetupPin() {
     ]);
   };
 
-  const confirm = async (pin: string) => {
+  const confirm = async (pin: string, chosen: SecretKind = 'pin') => {
     // The session's address comes from the stored secret, never from the link that opened this
     // screen; without a secret there is nothing for a PIN to guard.
     const address = await getStoredWalletAddress();
@@ -73,7 +77,7 @@ export function useSetupPin() {
       return;
     }
     try {
-      await storePin(pin);
+      await storePin(pin, chosen);
     } catch (error) {
       showAlert('Error', error instanceof VaultError ? error.message : 'Failed to store PIN');
       setPadKey((k) => k + 1);
@@ -106,5 +110,25 @@ export function useSetupPin() {
     }
   };
 
-  return { step, error, errorKey, padKey, complete };
+  /** A passphrase the form has checked (long enough, typed the same twice). */
+  const completePassphrase = async (passphrase: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await confirm(passphrase, 'passphrase');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const choose = (next: SecretKind) => {
+    if (next === 'passphrase' && !passphraseOffered) return;
+    setKind(next);
+    setFirstPin('');
+    setError('');
+    setStep('create');
+    setPadKey((k) => k + 1);
+  };
+
+  return { kind, passphraseOffered, choose, step, error, errorKey, padKey, complete, completePassphrase };
 }

@@ -15,6 +15,7 @@ import { useAutoLockSetting } from './useAutoLockSetting';
 import { useBiometricSetting } from './useBiometricSetting';
 import { useRecoveryPhrase } from './useRecoveryPhrase';
 import { useWalletExit } from '../../hooks/useWalletExit';
+import { useSecretKind } from '../../hooks/useSecretKind';
 import { useCopyAddress } from '../../hooks/useCopyAddress';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useWalletStore } from '../../store/walletStore';
@@ -27,6 +28,7 @@ export default function SettingsScreen() {
   const phrase = useRecoveryPhrase();
   const exit = useWalletExit();
   const autoLock = useAutoLockSetting();
+  const passphrase = useSecretKind().kind === 'passphrase';
 
   return (
     <SafeAreaView testID="settings-screen" style={styles.screen} edges={['top']}>
@@ -71,8 +73,8 @@ export default function SettingsScreen() {
           <SettingsRow
             testID="settings-change-pin"
             icon="keypad-outline"
-            title="Change PIN"
-            subtitle="Update your wallet PIN"
+            title={passphrase ? 'Change Passphrase' : 'Change PIN'}
+            subtitle={passphrase ? 'Update your wallet passphrase' : 'Update your wallet PIN'}
             right="chevron-forward"
             onPress={() => router.push('/(main)/settings/change-pin')}
           />
@@ -113,7 +115,8 @@ export default function SettingsScreen() {
         error={phrase.error}
         errorKey={phrase.errorKey}
         showBiometric={phrase.biometric}
-        onPin={(pin) => void phrase.submitPin(pin)}
+        kind={phrase.kind}
+        onPin={phrase.submitPin}
         onBiometric={() => void phrase.askBiometric()}
         onClose={phrase.close}
       />

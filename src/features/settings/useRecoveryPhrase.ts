@@ -4,6 +4,7 @@ import { showAlert } from '../../platform/alert';
 import { authenticateBiometric } from '../../platform/biometrics';
 import { log } from '../../platform/log';
 import { usePinCheck } from '../../hooks/usePinCheck';
+import { useSecretKind, wrongEntryText } from '../../hooks/useSecretKind';
 import { getMnemonic } from '../../services/keyVault';
 import { readBiometricState } from './useBiometricSetting';
 
@@ -15,7 +16,8 @@ export const WRONG_PIN = 'Incorrect PIN. Please try again.';
  */
 export function useRecoveryPhrase() {
   const [gateOpen, setGateOpen] = useState(false);
-  const pin = usePinCheck(WRONG_PIN);
+  const { kind } = useSecretKind();
+  const pin = usePinCheck(kind === 'passphrase' ? wrongEntryText(kind, 'Please try again.') : WRONG_PIN);
   const [biometric, setBiometric] = useState(false);
   // The revealed secret, held here only while its screen is open (never in the store).
   const [secret, setSecret] = useState<string | null>(null);
@@ -83,5 +85,5 @@ export function useRecoveryPhrase() {
       ],
     );
 
-  return { start, gateOpen, close, secret, hide: () => setSecret(null), error: pin.error, errorKey: pin.errorKey, biometric, submitPin, askBiometric };
+  return { kind, start, gateOpen, close, secret, hide: () => setSecret(null), error: pin.error, errorKey: pin.errorKey, biometric, submitPin, askBiometric };
 }

@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { getActiveWallet, isBiometricEnabled } from '../../services/keyVault';
 import { useWalletStore } from '../../store/walletStore';
 import { usePinCheck } from '../../hooks/usePinCheck';
+import { useSecretKind, wrongEntryText } from '../../hooks/useSecretKind';
 
 async function biometricUnlockOffered(): Promise<boolean> {
   try {
@@ -17,10 +18,14 @@ async function biometricUnlockOffered(): Promise<boolean> {
   }
 }
 
-/** The way back in: the PIN, or biometrics where the user turned them on (offered once on arrival). */
+/**
+ * The way back in: the PIN (or the passphrase the user chose instead), or biometrics where the
+ * user turned them on (offered once on arrival).
+ */
 export function useUnlock() {
   const router = useRouter();
-  const pin = usePinCheck('Incorrect PIN. Please try again.');
+  const { kind, refresh: readKind } = useSecretKind();
+  const pin = usePinCheck(wrongEntryText(kind, 'Please try again.'));
   const [showBiometric, setShowBiometric] = useState(false);
   const mounted = useRef(true);
 
@@ -44,6 +49,8 @@ export function useUnlock() {
 
   const unlockWithPin = async (entry: string) => {
     if (await pin.submit(entry)) await unlockWallet();
+    // Another tab may have changed what unlocks: the next entry is asked in the kind now set.
+    else await readKind();
   };
 
   const checkBiometric = useEffectEvent(async () => {
@@ -63,5 +70,5 @@ export function useUnlock() {
     };
   }, []);
 
-  return { pin, showBiometric, unlockWithPin, unlockWithBiometrics };
+  return { kind, pin, showBiometric, unlockWithPin, unlockWithBiometrics };
 }

@@ -31,6 +31,14 @@ async function expectSignedIn() {
 }
 
 describe('create and confirm', () => {
+  test('a phone offers no passphrase: its secret sits in the keystore, and the PIN guards the app', async () => {
+    openSetup();
+    expect(screen.getByTestId('pin-title')).toHaveTextContent('Create a 6-digit PIN');
+    expect(screen.queryByText('Use a passphrase instead of a PIN')).toBeNull();
+    pressKeys('135790');
+    expect(screen.queryByText('Use a passphrase instead of a PIN')).toBeNull();
+  });
+
   test('the same PIN twice stores it and, without biometrics, goes straight to the wallet', async () => {
     const alerts = watchAlerts();
     openSetup();

@@ -37,6 +37,15 @@ async function waitForStep(title: string) {
 }
 
 describe('steps', () => {
+  test('a phone asks the PIN and offers no passphrase for the new one', async () => {
+    await openChangePin();
+    expect(screen.getByTestId('change-pin-title')).toHaveTextContent('Change PIN');
+    pressKeys(CURRENT);
+    await waitForStep('Enter New PIN');
+    expect(screen.queryByText('Use a passphrase instead of a PIN')).toBeNull();
+    expect(screen.queryByTestId('passphrase-form')).toBeNull();
+  });
+
   test('verify, choose and confirm: the new PIN replaces the old one and "OK" leads back to Settings', async () => {
     const alerts = watchAlerts();
     await setBiometricEnabled(true);
