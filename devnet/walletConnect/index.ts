@@ -4,3 +4,5 @@ export { startDappPeer, evmNamespace, EVM_EVENTS, EVM_METHODS } from './dappPeer
 export type { DappPeer, DappPeerOptions, Proposal } from './dappPeer';
 export { MemoryStorage } from './memoryStorage';
 export { DEVNET_PROJECT_ID, closeSignClient, initSignClient } from './signClients';
+export { publicKeyRecord, verifyAuthority } from './verifyAttestations';
+export type { VerifyAuthority, VerifyClaim, VerifyPublicKey } from './verifyAttestations';

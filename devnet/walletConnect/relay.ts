@@ -6,6 +6,8 @@ import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timer
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { verifyAuthority, type VerifyClaim, type VerifyPublicKey } from './verifyAttestations';
+
 /** down: refuse connections and close open ones; drop: close every open connection once; delay: hold deliveries. */
 export type RelayFault = 'down' | 'drop' | 'delay';
 
@@ -28,12 +30,19 @@ export interface RelayControl {
   connections: () => number;
   /** Messages kept on a topic (not yet past their ttl). */
   kept: (topic: string) => number;
-  /** Clears the fault and the call log; sessions, kept messages and sockets stay. */
+  /**
+   * Messages published from now on carry a Verify attestation of `claim` (signed with the relay's
+   * `verifyKey`), as the real relay delivers one beside a message; null stops it.
+   */
+  setAttestation: (claim: VerifyClaim | null) => void;
+  /** Clears the fault, the attestation and the call log; sessions, kept messages and sockets stay. */
   reset: () => void;
 }
 
 export interface RelayStandIn {
   url: string;
+  /** The public key the attestations are checked with: a wallet's client keeps it in its storage. */
+  verifyKey: VerifyPublicKey;
   control: RelayControl;
   stop: () => Promise<void>;
 }
@@ -55,6 +64,7 @@ interface Kept {
   tag: number;
   expiresAt: number;
   sender: string;
+  attestation?: string;
   /** Clients the message went to (or is on its way to). */
   delivered: Set<string>;
 }
@@ -105,6 +115,8 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
   let calls: RelayCall[] = [];
   let unknown: string[] = [];
   let fault: { mode: RelayFault; delayMs: number; client?: string } | null = null;
+  const authority = verifyAuthority();
+  let claim: VerifyClaim | null = null;
   const hits = (mode: RelayFault, client: string) => fault?.mode === mode && (!fault.client || fault.client === client);
   let nextId = 1;
   let anonymous = 0;
@@ -146,7 +158,13 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
         method: 'irn_subscription',
         params: {
           id: subscriptionId(kept.topic, conn.client),
-          data: { topic: kept.topic, message: kept.message, publishedAt: kept.publishedAt, tag: kept.tag },
+          data: {
+            topic: kept.topic,
+            message: kept.message,
+            publishedAt: kept.publishedAt,
+            tag: kept.tag,
+            ...(kept.attestation ? { attestation: kept.attestation } : {}),
+          },
         },
       });
     };
@@ -169,6 +187,7 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
       expiresAt: now() + seconds * 1000,
       sender: sender.client,
       delivered: new Set(),
+      ...(claim ? { attestation: authority.attest(message, claim) } : {}),
     };
     live(topic).push(kept);
     for (const conn of conns) if (conn.topics.has(topic)) deliver(conn, kept);
@@ -205,7 +224,13 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
         );
         for (const m of messages) m.delivered.add(conn.client);
         return {
-          messages: messages.map((m) => ({ topic: m.topic, message: m.message, publishedAt: m.publishedAt, tag: m.tag })),
+          messages: messages.map((m) => ({
+            topic: m.topic,
+            message: m.message,
+            publishedAt: m.publishedAt,
+            tag: m.tag,
+            ...(m.attestation ? { attestation: m.attestation } : {}),
+          })),
           hasMore: false,
         };
       }
@@ -280,6 +305,7 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
 
   return {
     url: `ws://127.0.0.1:${port}`,
+    verifyKey: authority.publicKey,
     control: {
       setFault: (mode, faultOptions = {}) => {
         fault = mode ? { mode, delayMs: faultOptions.delayMs ?? options.delayMs ?? 3000, client: faultOptions.client } : null;
@@ -291,8 +317,12 @@ export async function startWalletConnectRelay(options: RelayOptions = {}): Promi
       calls: (method) => calls.filter((c) => method === undefined || c.method === method),
       connections: () => conns.size,
       kept: (topic) => live(topic).length,
+      setAttestation: (next) => {
+        claim = next;
+      },
       reset: () => {
         fault = null;
+        claim = null;
         calls = [];
         unknown = [];
       },

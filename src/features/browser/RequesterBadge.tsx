@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PeerVerdictLine } from '../../components/PeerVerdictLine';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import type { DappRequester } from '../../services/dapp/types';
 import { requesterLines } from './approvalFormat';
@@ -17,6 +18,9 @@ export function RequesterBadge({ requester }: { requester: DappRequester }) {
         <Text style={styles.detail} testID="dapp-requester-url">
           {detail}
         </Text>
+      ) : null}
+      {requester.kind === 'walletconnect' ? (
+        <PeerVerdictLine verify={requester.verify ?? { verdict: 'unknown', origin: '' }} action="approve" testID="dapp-requester-verify" />
       ) : null}
     </View>
   );

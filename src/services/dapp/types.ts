@@ -1,3 +1,5 @@
+import type { PeerVerify } from '../walletConnect/verify';
+
 /** Who asks: a page in the browser or a WalletConnect peer; `origin` is the page's origin, or the peer URL's. */
 export interface DappRequester {
   kind: 'browser' | 'walletconnect';
@@ -6,6 +8,8 @@ export interface DappRequester {
   name: string;
   url?: string;
   icon?: string;
+  /** A WalletConnect peer: what the sign client's Verify says of this request's origin. */
+  verify?: PeerVerify;
 }
 
 export interface DappRequestContext {

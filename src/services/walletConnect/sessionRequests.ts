@@ -5,6 +5,7 @@ import { DappRpcError, RPC_CODES, handleDappRequest } from '../dapp/requestPath'
 import { methodService } from '../dapp/methods';
 import { SDK_ERRORS } from './sdkErrors';
 import type { WcRequestEvent, WcSession } from './types';
+import { peerVerdict } from './verify';
 
 export type RequestAnswer = { result: unknown } | { error: { code: number; message: string; data?: string } };
 
@@ -94,7 +95,15 @@ export async function answerSessionRequest(event: WcRequestEvent, session: WcSes
     const { name, url, icons } = session.peerMeta;
     const result = await handleDappRequest(
       {
-        requester: { kind: 'walletconnect', origin: originOf(url), name, url, ...(icons[0] ? { icon: icons[0] } : {}) },
+        requester: {
+          kind: 'walletconnect',
+          origin: originOf(url),
+          name,
+          url,
+          ...(icons[0] ? { icon: icons[0] } : {}),
+          // Each request carries its own verdict: the peer's name and URL are only its word.
+          verify: peerVerdict(event.verifyContext),
+        },
         chainId,
         connected: true,
         signal: expiry.signal,

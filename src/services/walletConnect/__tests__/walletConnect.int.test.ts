@@ -4,7 +4,7 @@
 import { HDNodeWallet, JsonRpcProvider, Network, verifyMessage, verifyTypedData, hexlify, toUtf8Bytes } from 'ethers';
 
 import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../../devnet/anvil';
-import { DEVNET_PROJECT_ID, MemoryStorage, evmNamespace, startDappPeer, startWalletConnectRelay, type DappPeer, type RelayStandIn } from '../../../../devnet/walletConnect';
+import { DEVNET_PROJECT_ID, MemoryStorage, evmNamespace, publicKeyRecord, startDappPeer, startWalletConnectRelay, type DappPeer, type RelayStandIn, type VerifyClaim } from '../../../../devnet/walletConnect';
 import { configureSettings } from '../../../config';
 import { useWalletStore } from '../../../store/walletStore';
 import { approveDappRequest, rejectDappRequest } from '../../dapp/heldRequests';
@@ -14,6 +14,7 @@ import { CHAINS } from '../../../constants/chains';
 import type { WcProposal } from '../types';
 import { answeredRequests } from '../answeredRequests';
 import { hasStoredSessions } from '../storedSessions';
+import { peerVerdict, type PeerVerify } from '../verify';
 import { WALLETCONNECT_TIMING, WalletConnectService } from '../walletConnectService';
 
 const KORVANTA = 451257;
@@ -62,7 +63,11 @@ function nextProposal(service: WalletConnectService): Promise<WcProposal> {
 
 async function newWallet(keepStorage = false) {
   if (!keepStorage) storage = new MemoryStorage();
-  const service = new WalletConnectService({ storage, storagePrefix: `wallet-${keepStorage ? prefix : (prefix += 1)}` });
+  const storagePrefix = `wallet-${keepStorage ? prefix : (prefix += 1)}`;
+  // The Verify public key, as the client keeps it once fetched: the relay's attestations are checked with it.
+  const verifyKey = publicKeyRecord(relay.verifyKey, storagePrefix);
+  await storage.setItem(verifyKey.key, verifyKey.value);
+  const service = new WalletConnectService({ storage, storagePrefix });
   const ok = await service.initialize();
   expect(service.getInitError()).toBeNull();
   expect(ok).toBe(true);
@@ -298,6 +303,33 @@ describe('session requests', () => {
     await approveDappRequest((await held(30000)).id);
     expect(verifyMessage('kept for you', await signing)).toBe(ADDRESS);
   });
+});
+
+describe('Verify', () => {
+  const PEER_URL = 'https://swap.devnet.example';
+  test.each<[string, VerifyClaim | null, PeerVerify]>([
+    ['the origin the peer names, vouched for', { origin: PEER_URL }, { verdict: 'valid', origin: PEER_URL }],
+    ['another origin than the one the peer names', { origin: 'https://swap-claim.example' }, { verdict: 'invalid', origin: 'https://swap-claim.example' }],
+    ['a known scam site', { origin: PEER_URL, isScam: true }, { verdict: 'scam', origin: PEER_URL }],
+    ['an origin the service could not verify', { origin: PEER_URL, isVerified: false }, { verdict: 'unknown', origin: PEER_URL }],
+    ['no attestation at all', null, { verdict: 'unknown', origin: PEER_URL }],
+  ])("%s: the sign client's verdict reaches the proposal and each request's sheet", async (_name, claim, expected) => {
+    relay.control.setAttestation(claim);
+    const proposal = nextProposal(wallet);
+    const { uri, approval } = await dapp.propose({ required: evmNamespace([KORVANTA]) });
+    expect(await wallet.pair(uri)).toBe(true);
+    const received = await proposal;
+    expect(peerVerdict(received.verifyContext)).toEqual(expected);
+    await wallet.approveSession(received, ADDRESS);
+    await approval;
+
+    const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('verified?')), lower], `eip155:${KORVANTA}`);
+    const request = await held(15000);
+    expect(request.requester).toMatchObject({ kind: 'walletconnect', name: 'Devnet Swap', verify: expected });
+    rejectDappRequest(request.id);
+    // A refusal reaches the peer with a code and a message.
+    await expect(signing).rejects.toMatchObject({ code: 5000, message: 'User rejected.' });
+  }, 30000);
 });
 
 describe('sessions over time', () => {
