@@ -25,8 +25,9 @@ export function useApprovalSheet() {
   const approve = useCallback(async () => {
     if (!request || !armed) return;
     const outcome = await approveDappRequest(request.id);
-    if (request.kind === 'transaction' && outcome.ok === false) {
-      showAlert('Failed', outcome.message || 'Transaction failed');
+    // A failed signature is told as a failed transaction is: the sheet never just closes.
+    if (outcome.ok === false && request.kind !== 'connect') {
+      showAlert('Failed', outcome.message || (request.kind === 'transaction' ? 'Transaction failed' : 'Sign failed'));
     }
   }, [request, armed]);
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MaxUint256 } from 'ethers';
 
-import { ACCOUNT, typedData } from '../../../services/dapp/__tests__/dappFixtures';
+import { ACCOUNT, page, typedData } from '../../../services/dapp/__tests__/dappFixtures';
 import { holdForApproval, rejectAllDappRequests } from '../../../services/dapp/heldRequests';
+import { handleDappRequest } from '../../../services/dapp/requestPath';
 import { typedPayload } from '../../../services/dapp/signPayload';
 import type { DappRequester } from '../../../services/dapp/types';
 import { CHAINS } from '../../../constants/chains';
@@ -305,5 +306,58 @@ describe('the network of the request', () => {
     render(<ApprovalSheet />);
     if (notice) expect(screen.getByTestId('dapp-other-chain')).toHaveTextContent(notice, { exact: false });
     else expect(screen.queryByTestId('dapp-other-chain')).toBeNull();
+  });
+});
+
+describe("a WalletConnect peer's Verify result on its request", () => {
+  test.each([
+    ['vouched for', { verdict: 'valid', origin: 'https://peer.example' }, 'valid', 'Verified: https://peer.example'],
+    ['from another origin', { verdict: 'invalid', origin: 'https://peer-claim.example' }, 'invalid', 'Domain mismatch: the request comes from https://peer-claim.example'],
+    ['a known scam', { verdict: 'scam', origin: 'https://peer.example' }, 'scam', 'Known scam site: do not approve'],
+    ['with no verdict', undefined, 'unknown', 'Unverified: the domain could not be checked'],
+  ] as const)('%s', (_name, verify, verdict, line) => {
+    hold(tx({ requester: { ...PEER, ...(verify ? { verify } : {}) } }));
+    render(<ApprovalSheet />);
+    expect(screen.getByTestId(`dapp-requester-verify-${verdict}`)).toBeTruthy();
+    expect(screen.getByTestId('dapp-requester-verify')).toHaveTextContent(line);
+  });
+
+  test('a page of the browser has no Verify line: its origin is the frame the wallet loaded', () => {
+    hold(tx());
+    render(<ApprovalSheet />);
+    expect(screen.queryByTestId('dapp-requester-verify')).toBeNull();
+  });
+});
+
+describe('a signature that fails after approval', () => {
+  const MAIL = {
+    types: {
+      EIP712Domain: [{ name: 'name', type: 'string' }],
+      Mail: [{ name: 'contents', type: 'string' }],
+    },
+    primaryType: 'Mail',
+    domain: { name: 'Mailer' },
+    message: { contents: 'Hello' },
+  };
+
+  test.each([
+    ['a message', 'personal_sign', ['0x48656c6c6f', ACCOUNT.toLowerCase()]],
+    ['typed data', 'eth_signTypedData_v4', [ACCOUNT.toLowerCase(), JSON.stringify(MAIL)]],
+  ])('%s: the sheet closes with the "Failed" alert and the page gets the failure', async (_name, method, params) => {
+    // A wallet whose key cannot be read: the signer refuses at confirmation.
+    useWalletStore.setState({ address: ACCOUNT, activeChain: CHAINS.korvanta, watchOnly: false });
+    jest.useFakeTimers();
+    const alerts = watchAlerts();
+    let answer: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      answer = handleDappRequest(page('app.example', true), method, params).catch((error: unknown) => error);
+    });
+    render(<ApprovalSheet />);
+    expect(screen.getByTestId('dapp-sign-dialog')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => fireEvent.press(screen.getByTestId('dapp-approve')));
+    await expect(answer).resolves.toMatchObject({ message: 'Private key not available' });
+    expect(alerts.shown).toEqual([{ title: 'Failed', message: 'Private key not available', buttons: undefined }]);
+    expect(screen.queryByTestId('dapp-sign-dialog')).toBeNull();
   });
 });
