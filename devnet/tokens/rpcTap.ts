@@ -10,6 +10,8 @@ export interface RpcTap {
   url: string;
   /** HTTP requests seen (a JSON-RPC batch counts once): the round trips to the endpoint. */
   requests: () => number;
+  /** Requests whose answer has been written back in full. */
+  answered: () => number;
   /** Every JSON-RPC call seen, batch members one by one, in arrival order. */
   calls: () => TappedCall[];
   clear: () => void;
@@ -20,10 +22,14 @@ export interface RpcTap {
 export async function startRpcTap(targetUrl: string): Promise<RpcTap> {
   const target = new URL(targetUrl);
   let requests = 0;
+  let answered = 0;
   let calls: TappedCall[] = [];
 
   const server = http.createServer((req, res) => {
     requests += 1;
+    res.on('finish', () => {
+      answered += 1;
+    });
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -62,9 +68,11 @@ export async function startRpcTap(targetUrl: string): Promise<RpcTap> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests: () => requests,
+    answered: () => answered,
     calls: () => [...calls],
     clear: () => {
       requests = 0;
+      answered = 0;
       calls = [];
     },
     stop: () =>

@@ -17,6 +17,9 @@ import { LIVE_CHECK_MS } from '../useLiveChecks';
 // anvil's second development account: another person paying the wallet.
 const PAYER_KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
 
+// Each tick waits for its request; on a busy machine eight of them take a while.
+jest.setTimeout(120_000);
+
 let node: AnvilNode;
 let tap: RpcTap;
 
@@ -35,10 +38,19 @@ async function pass(ms: number) {
   for (let t = 0; t < ms; t += LIVE_CHECK_MS) {
     const before = tap.requests();
     act(() => jest.advanceTimersByTime(LIVE_CHECK_MS));
-    await settle(() => tap.requests() > before, 300);
-    // Let a started check's answer (and any read it leads to) land.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // Every tick here makes a request; a busy machine may take a while to send it.
+    await settle(() => tap.requests() > before, 10_000);
+    await answersLanded();
   }
+}
+
+/**
+ * Every request answered and the answers read: a tick while a check still waits on the network
+ * starts none, so the next tick is only taken once the last check has ended.
+ */
+async function answersLanded() {
+  await settle(() => tap.answered() === tap.requests(), 10_000);
+  await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 async function openHome() {
@@ -60,8 +72,8 @@ async function openHome() {
   jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
   tap.clear();
   act(() => appStateFake.set('active'));
-  await settle(() => tap.requests() === 1, 2000);
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await settle(() => tap.requests() === 1, 10_000);
+  await answersLanded();
 }
 
 beforeAll(async () => {
@@ -115,8 +127,9 @@ describe('home follows the chain while the app is in front', () => {
     expect(tap.requests()).toBe(0);
 
     act(() => appStateFake.set('active'));
-    await settle(() => tap.requests() === 1, 2000);
+    await settle(() => tap.requests() === 1, 10_000);
     expect(tap.requests()).toBe(1);
+    await answersLanded();
     await pass(LIVE_CHECK_MS);
     expect(tap.requests()).toBe(2);
   });
