@@ -107,8 +107,22 @@ export interface HeldTransaction extends HeldBase {
   value: string;
   data?: string;
   gasLimit?: string;
+  /** The wallet's own estimate, at the endpoint's prices. */
   estimatedFee: string;
+  /** The fee fields the page gave, when it gave any. */
+  pageFees?: PageFees;
   decoded?: DecodedTokenCall;
+}
+
+/** A page's own fee fields (gwei, decimal text) and what they come to. */
+export interface PageFees {
+  gasPrice?: string;
+  maxFeePerGas?: string;
+  maxPriorityFeePerGas?: string;
+  /** The most the transaction can cost at the page's price, shown like `estimatedFee`; null without a price per gas. */
+  fee: string | null;
+  /** The wallet's own price at the same gas limit, when it is not the page's; null when they agree. */
+  walletFee: string | null;
 }
 
 export type HeldDappRequest = HeldConnect | HeldSign | HeldTransaction;

@@ -66,6 +66,23 @@ function TokenCall({ call }: { call: DecodedTokenCall }) {
   );
 }
 
+/** The fee: the wallet's estimate, or the page's own fields with the wallet's estimate beside them when they differ. */
+function FeeRows({ request }: { request: HeldTransaction }) {
+  const page = request.pageFees;
+  if (!page) return <Row label="Est. Fee" value={request.estimatedFee} testID="dapp-tx-fee" />;
+  return (
+    <>
+      {page.gasPrice !== undefined ? <Row label="Site's gas price" value={`${page.gasPrice} gwei`} testID="dapp-tx-page-gas-price" /> : null}
+      {page.maxFeePerGas !== undefined ? <Row label="Site's max fee" value={`${page.maxFeePerGas} gwei`} testID="dapp-tx-page-max-fee" /> : null}
+      {page.maxPriorityFeePerGas !== undefined ? (
+        <Row label="Site's priority fee" value={`${page.maxPriorityFeePerGas} gwei`} testID="dapp-tx-page-priority-fee" />
+      ) : null}
+      <Row label="Est. Fee" value={page.fee ?? request.estimatedFee} testID="dapp-tx-fee" />
+      {page.walletFee ? <Row label="Wallet's estimate" value={page.walletFee} testID="dapp-tx-wallet-fee" /> : null}
+    </>
+  );
+}
+
 /** The rows of the transaction dialog: token approvals and transfers spelled out, other calls as "Contract". */
 export function TransactionDetails({ request }: { request: HeldTransaction }) {
   const symbol = chainById(request.chainId)?.symbol ?? '';
@@ -77,7 +94,7 @@ export function TransactionDetails({ request }: { request: HeldTransaction }) {
       {value ? <Row label="Value" value={value} testID="dapp-tx-value" /> : null}
       {request.decoded ? <TokenCall call={request.decoded} /> : null}
       {contract ? <Row label="Contract" value={contract} testID="dapp-tx-contract" /> : null}
-      <Row label="Est. Fee" value={request.estimatedFee} testID="dapp-tx-fee" />
+      <FeeRows request={request} />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { formatUnits, getAddress, isHexString } from 'ethers';
 
 import type { ChainConfig } from '../../constants/chains';
-import type { HeldTransaction } from '../../store/dappSlice';
-import { estimateEVMGas, formatFeeDisplay } from '../feeService';
+import type { HeldTransaction, PageFees } from '../../store/dappSlice';
+import { estimateEVMGas, formatFeeDisplay, type EVMFeeEstimate } from '../feeService';
 import type { DappTransaction } from '../signer';
 import { invalidParams } from './errors';
 import { decodeTokenCall } from './tokenCall';
@@ -58,6 +58,31 @@ function feeFields(raw: Record<string, unknown>): Pick<PageTransaction, 'gasPric
   };
 }
 
+const gwei = (wei: bigint) => formatUnits(wei, 'gwei').replace(/\.0$/, '');
+
+/**
+ * The page's fee fields as the sheet shows them, with what they come to and, when the wallet's
+ * own price per gas is another, the wallet's fee at the same gas limit beside it.
+ */
+function pageFees(chain: ChainConfig, fees: ReturnType<typeof feeFields>, gas: bigint | undefined, estimate: EVMFeeEstimate | null): PageFees | undefined {
+  const { gasPrice, maxFeePerGas, maxPriorityFeePerGas } = fees;
+  if (gasPrice === undefined && maxFeePerGas === undefined && maxPriorityFeePerGas === undefined) return undefined;
+  const limit = gas ?? (estimate ? BigInt(estimate.gasLimit) : undefined);
+  const pagePerGas = gasPrice ?? maxFeePerGas;
+  // A legacy price is compared with the endpoint's gas price, a fee cap with its fee cap.
+  const ownText = estimate ? (gasPrice !== undefined ? estimate.gasPrice : (estimate.maxFeePerGas ?? estimate.gasPrice)) : undefined;
+  const walletPerGas = ownText ? BigInt(ownText) : undefined;
+  const total = (perGas: bigint | undefined) =>
+    limit !== undefined && perGas !== undefined ? formatFeeDisplay(formatUnits(limit * perGas, chain.decimals), chain.symbol) : null;
+  return {
+    ...(gasPrice !== undefined ? { gasPrice: gwei(gasPrice) } : {}),
+    ...(maxFeePerGas !== undefined ? { maxFeePerGas: gwei(maxFeePerGas) } : {}),
+    ...(maxPriorityFeePerGas !== undefined ? { maxPriorityFeePerGas: gwei(maxPriorityFeePerGas) } : {}),
+    fee: total(pagePerGas),
+    walletFee: pagePerGas !== undefined && walletPerGas !== undefined && walletPerGas !== pagePerGas ? total(walletPerGas) : null,
+  };
+}
+
 /**
  * A dApp's `eth_sendTransaction` object checked and made ready for the dialog: value in whole
  * coins, the fee estimate, and an ERC-20 approve or transfer spelled out.
@@ -81,13 +106,15 @@ export async function prepareTransaction(chain: ChainConfig, from: string, raw: 
   const fees = feeFields(raw);
   const value = wei === undefined ? '0' : formatUnits(wei, chain.decimals);
 
-  const [estimatedFee, decoded] = await Promise.all([
+  const [estimate, decoded] = await Promise.all([
     estimateEVMGas(from, to, value === '0' ? '' : value, chain, data).then(
-      (fee) => formatFeeDisplay(fee.estimatedFee, chain.symbol),
-      () => `~0.001 ${chain.symbol}`,
+      (fee) => fee,
+      () => null,
     ),
     decodeTokenCall(chain, to, data),
   ]);
+  const estimatedFee = estimate ? formatFeeDisplay(estimate.estimatedFee, chain.symbol) : `~0.001 ${chain.symbol}`;
+  const page = pageFees(chain, fees, gas, estimate);
   return {
     held: {
       chainId: chain.chainId,
@@ -98,6 +125,7 @@ export async function prepareTransaction(chain: ChainConfig, from: string, raw: 
       ...(data ? { data } : {}),
       ...(gas !== undefined ? { gasLimit: gas.toString() } : {}),
       estimatedFee,
+      ...(page ? { pageFees: page } : {}),
       ...(decoded ? { decoded } : {}),
     },
     send: {

@@ -361,3 +361,25 @@ describe('a signature that fails after approval', () => {
     expect(screen.queryByTestId('dapp-sign-dialog')).toBeNull();
   });
 });
+
+describe("the page's own fees", () => {
+  test.each([
+    [
+      'a legacy price above the endpoint\'s: the wallet\'s estimate beside it',
+      { gasPrice: '10', fee: '~0.000210 KVX', walletFee: '~0.000042 KVX' },
+      [['dapp-tx-page-gas-price', '10 gwei'], ['dapp-tx-fee', '~0.000210 KVX'], ['dapp-tx-wallet-fee', '~0.000042 KVX']],
+      ['dapp-tx-page-max-fee'],
+    ],
+    [
+      'fee caps the wallet agrees with: no second estimate',
+      { maxFeePerGas: '3', maxPriorityFeePerGas: '1', fee: '~0.000063 KVX', walletFee: null },
+      [['dapp-tx-page-max-fee', '3 gwei'], ['dapp-tx-page-priority-fee', '1 gwei'], ['dapp-tx-fee', '~0.000063 KVX']],
+      ['dapp-tx-wallet-fee', 'dapp-tx-page-gas-price'],
+    ],
+  ] as const)('%s', (_name, pageFees, shown, hidden) => {
+    hold(tx({ pageFees }));
+    render(<ApprovalSheet />);
+    for (const [id, text] of shown) expect(screen.getByTestId(id)).toHaveTextContent(text, { exact: false });
+    for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+  });
+});

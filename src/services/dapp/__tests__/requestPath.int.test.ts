@@ -1,11 +1,11 @@
-import { Contract, Interface, MaxUint256, formatEther, parseEther, parseUnits } from 'ethers';
+import { Contract, Interface, MaxUint256, formatEther, formatUnits, parseEther, parseUnits } from 'ethers';
 
 import { anvilRpc, startAnvil, type AnvilNode } from '../../../../devnet/anvil';
 import { devSigner } from '../../../../devnet/deploy';
 import { DEVNET_TOKENS, seedTokens } from '../../../../devnet/tokens/seed';
 import { configureSettings } from '../../../config';
 import { CHAINS } from '../../../constants/chains';
-import { closeFeeConnections } from '../../feeService';
+import { closeFeeConnections, formatFeeDisplay } from '../../feeService';
 import { useWalletStore } from '../../../store/walletStore';
 import { approveDappRequest, rejectAllDappRequests } from '../heldRequests';
 import { DappRpcError, handleDappRequest } from '../requestPath';
@@ -142,6 +142,26 @@ describe('transactions', () => {
     await approveDappRequest((await untilHeld())[0].id);
     const mined = (await anvilRpc(node.url, 'eth_getTransactionByHash', [await answer])) as Record<string, string>;
     expect({ maxFeePerGas: mined.maxFeePerGas, maxPriorityFeePerGas: mined.maxPriorityFeePerGas }).toEqual({ maxFeePerGas: '0xb2d05e00', maxPriorityFeePerGas: '0x3b9aca00' });
+  });
+
+  test("the page's fee fields are held for the sheet with what they come to, and the wallet's own estimate beside them when its price is another", async () => {
+    const chain = { ...CHAINS.korvanta, rpcUrl: node.url };
+    const nodeGasPrice = BigInt((await anvilRpc(node.url, 'eth_gasPrice', [])) as string);
+    const at = (wei: bigint) => formatFeeDisplay(formatUnits(21_000n * wei, 18), 'KVX');
+    const tenGwei = 10_000_000_000n;
+    expect(nodeGasPrice).not.toBe(tenGwei);
+
+    const legacy = await prepareTransaction(chain, ACCOUNT, { to: STRANGER, gas: '0x5208', gasPrice: '0x2540be400', type: '0x0' });
+    expect(legacy.held.pageFees).toEqual({ gasPrice: '10', fee: '~0.000210 KVX', walletFee: at(nodeGasPrice) });
+
+    const agreeing = await prepareTransaction(chain, ACCOUNT, { to: STRANGER, gas: '0x5208', gasPrice: `0x${nodeGasPrice.toString(16)}` });
+    expect(agreeing.held.pageFees).toMatchObject({ fee: at(nodeGasPrice), walletFee: null });
+
+    const capped = await prepareTransaction(chain, ACCOUNT, { to: STRANGER, gas: 21_000, maxFeePerGas: '0xb2d05e00', maxPriorityFeePerGas: '0x3b9aca00' });
+    expect(capped.held.pageFees).toMatchObject({ maxFeePerGas: '3', maxPriorityFeePerGas: '1', fee: '~0.000063 KVX' });
+    expect(capped.held.pageFees?.walletFee).toMatch(/KVX$/);
+
+    expect((await prepareTransaction(chain, ACCOUNT, { to: STRANGER })).held.pageFees).toBeUndefined();
   });
 
   test('an unlimited approve is spelled out with the symbol read from the chain, and sets the allowance', async () => {
