@@ -1,6 +1,8 @@
-import { NOT_A_NUMBER } from './defiAmounts';
 import { amountNumber, shiftedDecimal } from '../services/amounts';
 import type { PriceTable } from '../store/portfolio';
+
+/** What a figure that is not a finite number shows in place of "NaN". */
+export const NOT_A_NUMBER = '—';
 
 // No screen shows "NaN", "∞" or "$NaN": what is not a finite number shows as nothing of value.
 const finite = (value: number) => (Number.isFinite(value) ? value : 0);
@@ -19,6 +21,8 @@ export interface AmountFormat {
   locale?: string;
   /** Cut the fraction here (never rounded up: a balance never reads more than there is). */
   maxDecimals?: number;
+  /** Pad the fraction with zeros to this many digits (where a screen fixes its decimals). */
+  minDecimals?: number;
 }
 
 function decimalSign(locale?: string): string {
@@ -31,7 +35,7 @@ function decimalSign(locale?: string): string {
  * move ("9,917.467527152025"); works on the digits, never through a float. An amount that the cut
  * leaves at 0 reads "<0.0001" (for 4 decimals); what is no amount reads "—".
  */
-export function formatAmount(amount: string | number | bigint, { locale, maxDecimals }: AmountFormat = {}): string {
+export function formatAmount(amount: string | number | bigint, { locale, maxDecimals, minDecimals = 0 }: AmountFormat = {}): string {
   const text = typeof amount === 'string' ? amount.trim() : String(amount);
   const negative = text.startsWith('-');
   const exact = shiftedDecimal(negative ? text.slice(1) : text, 0);
@@ -45,11 +49,27 @@ export function formatAmount(amount: string | number | bigint, { locale, maxDeci
   }
   const grouped = new Intl.NumberFormat(locale, { useGrouping: true }).format(BigInt(whole));
   const sign = negative && (whole !== '0' || kept) ? '-' : '';
-  return `${sign}${grouped}${kept ? `${point}${kept}` : ''}`;
+  const digits = kept.padEnd(minDecimals, '0');
+  return `${sign}${grouped}${digits ? `${point}${digits}` : ''}`;
+}
+
+/**
+ * A figure with exactly `digits` decimals (rounded), grouped as every amount is; a token with fewer
+ * decimals of its own shows only those. Figures that are not finite numbers show "—".
+ */
+export function fixedAmount(value: number, digits: number, tokenDecimals?: number, locale?: string): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return NOT_A_NUMBER;
+  const shown = tokenDecimals === undefined ? digits : Math.max(0, Math.min(digits, tokenDecimals));
+  return formatAmount(value.toFixed(shown), { minDecimals: shown, locale });
 }
 
 const twoDecimals = (value: number, locale?: string) =>
   value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "$" and the value grouped with exactly two decimals, as a card that fixes its form shows it. */
+export function formatUsdFixed(amount: number, locale?: string): string {
+  return `$${twoDecimals(finite(amount), locale)}`;
+}
 
 /**
  * A USD value: "$0.00" for nothing, "<$0.01" for a little, else grouped with two decimals. A value

@@ -1,15 +1,7 @@
-/** What a figure that is not a finite number shows in place of "NaN". */
-export const NOT_A_NUMBER = '—';
+import { NOT_A_NUMBER } from './amounts';
 
-/**
- * An amount with exactly `digits` decimals; a token with fewer decimals of its own shows only
- * those. Figures that are not finite numbers show "—".
- */
-export function fixedAmount(value: number, digits: number, tokenDecimals?: number): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return NOT_A_NUMBER;
-  const shown = tokenDecimals === undefined ? digits : Math.max(0, Math.min(digits, tokenDecimals));
-  return value.toFixed(shown);
-}
+// The DeFi screens' fixed decimals go through the one amount format.
+export { NOT_A_NUMBER, fixedAmount } from './amounts';
 
 /** A date text or epoch number in the phone's short local date format; "—" when it reads as no date. */
 export function localDate(value: unknown, locale?: string): string {

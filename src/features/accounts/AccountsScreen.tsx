@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
 import { shortAddress } from '../../format/amounts';
 import type { AccountRecord } from '../../services/accounts';
+import { accountBalanceText } from './accountBalance';
 import { AccountFormSheet, type AccountForm } from './AccountFormSheet';
 import { useAccounts } from './useAccounts';
 
@@ -45,7 +46,7 @@ function AccountRow({ account, active, balance, symbol, onChoose, onRename, onHi
         ) : null}
       </Pressable>
       <Text testID={`${id}-balance`} style={styles.balance}>
-        {balance === undefined ? '…' : balance === null ? '—' : `${Number(balance).toLocaleString(undefined, { maximumFractionDigits: 4 })} ${symbol}`}
+        {accountBalanceText(balance, symbol)}
       </Text>
       <Pressable testID={`${id}-rename`} accessibilityRole="button" accessibilityLabel={`Rename ${account.name}`} hitSlop={8} onPress={onRename}>
         <Ionicons name="pencil" size={18} color={COLORS.textSecondary} />

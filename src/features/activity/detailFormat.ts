@@ -1,13 +1,11 @@
 import { formatUnits } from 'ethers';
 
+import { formatAmount } from '../../format/amounts';
 import type { TxRecord } from '../../services/historyService';
 
-/** An amount of coins with enough digits to be read as it is, never "<0.0001". */
-export function coinText(coins: string, symbol: string): string {
-  const value = Number(coins);
-  if (!Number.isFinite(value)) return `${coins} ${symbol}`;
-  const digits = value.toLocaleString('en-US', { maximumSignificantDigits: 4, maximumFractionDigits: 18 });
-  return `${digits} ${symbol}`;
+/** A fee in coins: every digit down to the wei, grouped as every amount is. */
+export function coinText(coins: string, symbol: string, locale?: string): string {
+  return `${formatAmount(coins, { locale })} ${symbol}`;
 }
 
 /** The fee a mined transaction paid (gas used times its price, both from the explorer), in coins. */

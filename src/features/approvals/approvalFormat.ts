@@ -1,5 +1,6 @@
 import { formatUnits } from 'ethers';
 
+import { formatAmount } from '../../format/amounts';
 import type { Approval } from '../../services/approvals';
 
 /** What the row says is allowed: "Unlimited", an amount in the token's units, or the whole collection. */
@@ -7,8 +8,8 @@ export function allowanceText(approval: Pick<Approval, 'kind' | 'amount' | 'unli
   if (approval.kind === 'operator') return 'All items';
   if (approval.unlimited) return 'Unlimited';
   const unit = approval.symbol ? ` ${approval.symbol}` : '';
-  if (approval.decimals === null) return `${approval.amount.toString()} units${unit}`;
-  return `${formatUnits(approval.amount, approval.decimals).replace(/\.0$/, '')}${unit}`;
+  if (approval.decimals === null) return `${formatAmount(approval.amount)} units${unit}`;
+  return `${formatAmount(formatUnits(approval.amount, approval.decimals))}${unit}`;
 }
 
 /** The token as a person knows it: "USDT · Tether USD", or its address when it names itself nothing. */

@@ -1,3 +1,4 @@
+import { fixedAmount } from '../../format/amounts';
 import { siteLabel } from '../../services/dapp/origin';
 import type { DappRequester } from '../../services/dapp/types';
 
@@ -10,7 +11,7 @@ export function middleEllipsis(text: string, head: number, tail: number): string
 /** The value row: exactly 6 decimals and the symbol; null when the value is not above 0. */
 export function valueRow(value: string, symbol: string): string | null {
   const n = Number.parseFloat(value);
-  return n > 0 ? `${n.toFixed(6)} ${symbol}` : null;
+  return n > 0 ? `${fixedAmount(n, 6)} ${symbol}` : null;
 }
 
 /** The contract row: the first 10 characters of the call data; null without data. */

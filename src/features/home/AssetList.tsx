@@ -20,6 +20,7 @@ function NativeRow() {
   const unreachable = useWalletStore(balanceUnreachable);
   const price = useWalletStore((s) => s.prices[s.activeChain.symbol]);
   const usdValue = balance === null ? 0 : nativeUsdValue(balance, chain.symbol, price ? { [chain.symbol]: price } : {});
+  const priced = nativePrice(chain.symbol, price ? { [chain.symbol]: price } : {}) > 0;
   const open = () =>
     router.push({
       pathname: TOKEN_DETAIL,
@@ -27,7 +28,8 @@ function NativeRow() {
         symbol: chain.symbol,
         name: chain.name,
         balance: balance ?? UNKNOWN,
-        usdValue: balance === null ? UNKNOWN : String(usdValue),
+        // No price, no USD value: the detail then shows none rather than $0.00.
+        usdValue: balance === null ? UNKNOWN : priced ? String(usdValue) : '',
         decimals: String(chain.decimals),
         type: 'native',
       },
@@ -38,7 +40,7 @@ function NativeRow() {
       symbol={chain.symbol}
       name={chain.name}
       balance={balance}
-      usdValue={nativePrice(chain.symbol, price ? { [chain.symbol]: price } : {}) > 0 ? usdValue : null}
+      usdValue={priced ? usdValue : null}
       unreachable={unreachable}
       iconColor={chain.iconColor}
       onPress={open}
@@ -55,7 +57,7 @@ function TokenRow({ token, chainId }: { token: TokenHolding; chainId: number }) 
         symbol: token.symbol,
         name: token.name,
         balance: token.balance,
-        usdValue: String(token.usdValue || 0),
+        usdValue: getStablecoinPrice(token.symbol) > 0 ? String(token.usdValue || 0) : '',
         address: token.address || '',
         decimals: String(token.decimals ?? 18),
         type: 'token',

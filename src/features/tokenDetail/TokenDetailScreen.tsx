@@ -36,6 +36,7 @@ function DetailRow({ label, value, testID, small }: { label: string; value: stri
 
 export default function TokenDetailScreen() {
   const d = useTokenDetail();
+  const usd = d.balance === null ? UNKNOWN_AMOUNT : formatDetailUsd(d.usdValue);
   return (
     <SafeAreaView testID="token-detail-screen" style={styles.screen} edges={['top']}>
       <ScreenHeader title={d.symbol} onBack={d.back} testID="token-detail" />
@@ -56,9 +57,11 @@ export default function TokenDetailScreen() {
           <Text testID="detail-balance" style={styles.balance}>
             {`${d.balance === null ? UNKNOWN_AMOUNT : formatDetailBalance(d.balance)} ${d.symbol}`}
           </Text>
-          <Text testID="detail-usd" style={styles.usd}>
-            {d.balance === null ? UNKNOWN_AMOUNT : formatDetailUsd(d.usdValue)}
-          </Text>
+          {usd !== null ? (
+            <Text testID="detail-usd" style={styles.usd}>
+              {usd}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <ActionButton testID="detail-send" label="Send" glyph="arrow-up" onPress={d.send} />
             <ActionButton testID="detail-receive" label="Receive" glyph="arrow-down" onPress={d.receive} />

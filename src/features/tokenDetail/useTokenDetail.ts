@@ -42,7 +42,8 @@ export function useTokenDetail() {
   const leading = Number.parseInt(text(raw.decimals) ?? '18', 10);
   const decimals = Number.isNaN(leading) ? 18 : leading;
   const balance = native ? nativeBalance : (text(raw.balance) ?? '0');
-  const usdValue = text(raw.usdValue) ?? '0';
+  // None handed over: the asset has no price, so no USD value (not $0.00).
+  const usdValue = text(raw.usdValue);
   const activity = useMemo(() => assetActivity(transactions, symbol, native), [transactions, symbol, native]);
 
   const send = () => {

@@ -9,10 +9,14 @@ describe('fixed amounts', () => {
     [12.5, 6, 2, '12.50'],
     [3, 4, 0, '3'],
     [1.23456789, 6, 18, '1.234568'],
+    // Grouped as every amount is: no "1250.500000".
+    [1250.5, 6, undefined, '1,250.500000'],
+    [1234567.891, 2, undefined, '1,234,567.89'],
+    [-0.0000001, 4, undefined, '0.0000'],
     [Number.NaN, 6, undefined, '—'],
     [Number.POSITIVE_INFINITY, 4, undefined, '—'],
   ])('%p with %p digits (token decimals %p) is %p', (value, digits, decimals, shown) => {
-    expect(fixedAmount(value, digits, decimals)).toBe(shown);
+    expect(fixedAmount(value, digits, decimals, 'en-US')).toBe(shown);
   });
 
   test('dates that are not dates show a dash; hashes are cut with "..."', () => {

@@ -15,11 +15,13 @@ describe('the allowed amount', () => {
   test.each([
     ['uint256 max', allowance(MaxUint256), 'Unlimited'],
     ['2^255, the other usual "unlimited"', allowance(2n ** 255n), 'Unlimited'],
-    ['just under 2^255, an amount', allowance(2n ** 255n - 1n, 0, 'X'), `${(2n ** 255n - 1n).toString()} X`],
+    ['just under 2^255, an amount', allowance(2n ** 255n - 1n, 0, 'X'), `${(2n ** 255n - 1n).toLocaleString('en-US')} X`],
     ['a fraction in the token units', allowance(150_500_000_000_000_000_000n), '150.5 USDT'],
-    ['a whole amount', allowance(1000n * 10n ** 6n, 6), '1000 USDT'],
+    ['a whole amount, grouped', allowance(1000n * 10n ** 6n, 6), '1,000 USDT'],
+    ['every digit of a large one', allowance(1_234_567_891_234_567n, 6), '1,234,567,891.234567 USDT'],
     ['the smallest unit', allowance(1n, 18), '0.000000000000000001 USDT'],
     ['a token without decimals', allowance(42n, null), '42 units USDT'],
+    ['a token without decimals, grouped', allowance(1_000_000n, null), '1,000,000 units USDT'],
     ['a token without a symbol', allowance(10n ** 18n, 18, ''), '1'],
     ['an operator', { kind: 'operator' as const, amount: 0n, unlimited: false, decimals: null, symbol: 'KVXG' }, 'All items'],
   ])('%s', (_case, approval, text) => {

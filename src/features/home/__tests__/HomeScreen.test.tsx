@@ -249,6 +249,14 @@ describe('assets', () => {
     });
   });
 
+  test('a token without a price hands its detail no USD value, so the detail shows none rather than $0.00', async () => {
+    const WBTC: TokenHolding = { address: '0x2260FAC5E5542a773Aa44fBCfeDf7C193bc2C599', symbol: 'WBTC', name: 'Wrapped BTC', decimals: 8, balance: '0.0425', usdValue: 0 };
+    await openHome(CHAINS.ethereum, { nativeBalance: '1', prices: {}, tokens: [WBTC] });
+    fireEvent.press(screen.getByTestId(`asset-token-${WBTC.address.toLowerCase()}`));
+    await screen.findByTestId('token-detail');
+    expect(view.getSearchParams().usdValue).toBe('');
+  });
+
   test('the native row opens token detail without an address', async () => {
     await openHome(CHAINS.ethereum, { nativeBalance: '2', prices: { ETH: { usd: 1500 } } });
     fireEvent.press(screen.getByTestId('asset-native'));

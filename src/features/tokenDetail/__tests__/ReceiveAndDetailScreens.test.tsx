@@ -155,7 +155,8 @@ describe('token detail', () => {
       { nativeBalance: '7', transactions: [record(99, { value: '3' }), ...transactions] },
     );
     expect(screen.getByTestId('detail-balance')).toHaveTextContent('0.00 USDT');
-    expect(screen.getByTestId('detail-usd')).toHaveTextContent('$0.00');
+    // A USD value that reads as no number is no price: nothing is shown, not $0.00.
+    expect(screen.queryByTestId('detail-usd')).toBeNull();
     expect(screen.getByTestId('detail-type')).toHaveTextContent('Token');
     expect(screen.getByTestId('detail-decimals')).toHaveTextContent('6');
     expect(screen.getByTestId('detail-contract')).toHaveTextContent(USDT);
@@ -170,6 +171,16 @@ describe('token detail', () => {
       tokenDecimals: '6',
       tokenBalance: '0',
     });
+  });
+
+  test.each([
+    ['a priced token at 0', '0', '$0.00'],
+    ['a priced token', '1234.5', '$1,234.50'],
+    ['a token without a price (no value handed over)', '', null],
+  ])('%s: the USD line reads %p', (_case, usdValue, shown) => {
+    open(detailUrl({ type: 'token', symbol: 'WBTC', name: 'Wrapped BTC', balance: '0.0425', usdValue, decimals: '8', address: USDT }), CHAINS.ethereum);
+    expect(screen.getByTestId('detail-balance')).toHaveTextContent('0.0425 WBTC');
+    expect(screen.queryByTestId('detail-usd')?.props.children ?? null).toBe(shown);
   });
 
   test('missing parameters fall back to the chain; native Send has no parameters', async () => {
