@@ -3,7 +3,10 @@
 // chain's endpoint sits behind a 50 ms (each way) proxy; the metadata hosts (the IPFS gateway
 // and one collection's own server) near, then 50 ms away too. Each run starts from a reload (the
 // stand-ins send no cache headers, so nothing is reused from an earlier run; the request counts show it).
-//   npx tsx bench/nft.bench.ts [runs]
+//   npx tsx bench/nft.bench.ts [runs] [--against DIR]
+//     --against DIR   also build the sources in DIR and measure them interleaved with this checkout
+import path from 'node:path';
+
 import { Contract, HDNodeWallet } from 'ethers';
 import type { Page } from 'playwright-core';
 
@@ -19,7 +22,11 @@ import { launchBrowser } from '../e2e/harness';
 import { recordFigure, runBench } from './measure';
 import { BENCH_PIN, armTapClock, buildBenchWeb, enterPin, importDemoWallet, median, tapTime, whenDrawn, type ExpectedTexts } from './webApp';
 
-const RUNS = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--against') ?? 5);
+// Another source tree (an earlier commit laid out with its node_modules), measured beside this one.
+const againstAt = args.indexOf('--against');
+const against = againstAt >= 0 && args[againstAt + 1] ? path.resolve(args[againstAt + 1]) : null;
 const DELAY_MS = 50;
 const TARGET_MS = 400;
 const HOME_CHAIN_ID = 451257;
@@ -83,7 +90,7 @@ async function main(): Promise<number> {
   const rpc = await startDelayProxy(home.url, DELAY_MS);
   const gatewayProxy = await startDelayProxy(gateway.url, () => metadataDelay);
   const ownProxy = await startDelayProxy(ownServer.url, () => metadataDelay);
-  let web: Awaited<ReturnType<typeof startWebServer>> | null = null;
+  const servers: Awaited<ReturnType<typeof startWebServer>>[] = [];
   const browser = await launchBrowser();
   try {
     const signer = devSigner(home.url, HOME_CHAIN_ID, OWNER.privateKey);
@@ -100,34 +107,45 @@ async function main(): Promise<number> {
     }
     signer.provider?.destroy();
 
-    say('Building the web app with the delayed home chain and metadata hosts...');
+    say(`Building the web app${against ? 's (this checkout and the sources in ' + against + ')' : ''} with the delayed home chain and metadata hosts...`);
     const explorer = devnet.services.explorer;
-    const outDir = await buildBenchWeb('nft', {
+    const overrides = {
       chains: { korvanta: { rpcUrl: rpc.url } },
       explorerApis: { [HOME_CHAIN_ID]: { url: `${explorer}/chain/${HOME_CHAIN_ID}/api` } },
       coinGeckoUrl: devnet.services.coinGecko,
       imageCdnUrl: `${devnet.services.coinGecko}/cdn`,
       ipfsGatewayUrl: gatewayProxy.url,
-    });
-    web = await startWebServer({ root: outDir });
-
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: web.url });
-    // tsx keeps function names with a `__name` helper that the page lacks.
-    await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
-    // Room for every request of a run in the resource timeline (the default keeps 250).
-    await context.addInitScript('performance.setResourceTimingBufferSize(5000);');
-    const page = await context.newPage();
+    };
+    const builds = await Promise.all([
+      buildBenchWeb('nft', overrides),
+      ...(against ? [buildBenchWeb('nft-against', overrides, against)] : []),
+    ]);
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/');
-    await importDemoWallet(page);
-    await page.evaluate((list) => localStorage.setItem('korvanta_nft_contracts', list), JSON.stringify(addresses));
+    const apps: App[] = [];
+    for (const [i, outDir] of builds.entries()) {
+      const web = await startWebServer({ root: outDir });
+      servers.push(web);
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: web.url });
+      // tsx keeps function names with a `__name` helper that the page lacks.
+      await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+      // Room for every request of a run in the resource timeline (the default keeps 250).
+      await context.addInitScript('performance.setResourceTimingBufferSize(5000);');
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto('/');
+      await importDemoWallet(page);
+      await page.evaluate((list) => localStorage.setItem('korvanta_nft_contracts', list), JSON.stringify(addresses));
+      await page.goto('about:blank');
+      apps.push({ label: i === 0 ? 'this checkout' : against!, page });
+    }
 
     const metadataHosts = [gatewayProxy, ownProxy];
     const metadataRequests = () => metadataHosts.reduce((n, p) => n + p.requests(), 0);
     /** One opening of the gallery in a freshly started app; the first run is a warm-up. */
-    async function openGallery(): Promise<{ ms: number; rpc: number; metadata: number; picturesAfterNames: number }> {
-      await page.reload();
+    async function openGallery({ page }: App): Promise<Run> {
+      // Each opening starts the app afresh; between openings the page is blank, so the other
+      // build's measured runs do not share the machine with this one's live refresh.
+      await page.goto('/');
       await page.getByTestId('unlock-screen').waitFor();
       await enterPin(page, BENCH_PIN);
       await page.getByTestId('wallet-screen').waitFor();
@@ -143,31 +161,34 @@ async function main(): Promise<number> {
       const start = await tapTime(page);
       const counts = { rpc: rpc.requests() - before.rpc, metadata: metadataRequests() - before.metadata };
       const firstPicture = await firstPictureRequest(page, metadataHosts.map((p) => p.url));
-      return { ms: end - start, ...counts, picturesAfterNames: firstPicture - end };
+      const phases = await timeline(page, start, rpc.url, metadataHosts.map((p) => p.url));
+      await page.goto('about:blank');
+      return { ms: end - start, ...counts, picturesAfterNames: firstPicture - end, phases: { ...phases, drawn: end - start } };
     }
 
     const scenarios = [
       { label: 'metadata hosts near', delay: 0, target: true },
       { label: `metadata hosts ${DELAY_MS} ms each way too`, delay: DELAY_MS, target: false },
     ];
-    say(`NFT gallery: tap on the tab to ${Object.keys(expected).length} cards named, ${specs.length} collections, chain ${DELAY_MS} ms each way (median of ${RUNS})`);
+    say(`NFT gallery: tap on the tab to ${Object.keys(expected).length} cards named, ${specs.length} collections, chain ${DELAY_MS} ms each way (median of ${RUNS}${apps.length > 1 ? ', the builds interleaved' : ''})`);
     const problems: string[] = [];
     for (const scenario of scenarios) {
       metadataDelay = scenario.delay;
-      await openGallery();
-      const runs = [];
-      for (let r = 0; r < RUNS; r++) runs.push(await openGallery());
-      const ms = median(runs.map((r) => r.ms));
-      const target = scenario.target ? ` (target <= ${TARGET_MS})` : '';
-      say(`  ${scenario.label}: median ${ms.toFixed(0)} ms${target}; runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')}`);
-      say(`    chain requests (CORS preflights included) ${runs.map((r) => r.rpc).join(', ')}; metadata requests ${runs.map((r) => r.metadata).join(', ')}`);
-      const early = runs.filter((r) => r.picturesAfterNames < 0).length;
-      say(`    first picture requested ${median(runs.map((r) => r.picturesAfterNames)).toFixed(0)} ms after the names (median); before them in ${early} of ${RUNS} runs`);
-      if (scenario.target) {
-        recordFigure({ name: 'NFT gallery, tap to 50 cards named', value: ms, unit: 'ms', target: TARGET_MS });
-        if (ms > TARGET_MS) problems.push(`median ${ms.toFixed(0)} ms`);
-      } else {
-        recordFigure({ name: 'NFT gallery, metadata hosts 50 ms away too', value: ms, unit: 'ms' });
+      for (const app of apps) await openGallery(app);
+      const runs: Run[][] = apps.map(() => []);
+      for (let r = 0; r < RUNS; r++) {
+        const order = r % 2 ? [...apps.keys()].reverse() : [...apps.keys()];
+        for (const i of order) runs[i].push(await openGallery(apps[i]));
+      }
+      for (const [i, app] of apps.entries()) {
+        const ms = report(`${scenario.label}${apps.length > 1 ? `, ${app.label}` : ''}`, runs[i], scenario.target);
+        if (i > 0) continue;
+        if (scenario.target) {
+          recordFigure({ name: 'NFT gallery, tap to 50 cards named', value: ms, unit: 'ms', target: TARGET_MS });
+          if (ms > TARGET_MS) problems.push(`median ${ms.toFixed(0)} ms`);
+        } else {
+          recordFigure({ name: 'NFT gallery, metadata hosts 50 ms away too', value: ms, unit: 'ms' });
+        }
       }
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
@@ -175,7 +196,7 @@ async function main(): Promise<number> {
     return problems.length ? 1 : 0;
   } finally {
     await browser.close();
-    await web?.stop();
+    for (const server of servers) await server.stop();
     await ownProxy.stop();
     await gatewayProxy.stop();
     await rpc.stop();
@@ -183,6 +204,58 @@ async function main(): Promise<number> {
     await gateway.stop();
     await devnet.stop();
   }
+}
+
+interface App {
+  label: string;
+  page: Page;
+}
+
+interface Run {
+  ms: number;
+  rpc: number;
+  metadata: number;
+  picturesAfterNames: number;
+  phases: Phases;
+}
+
+/** Prints one build's runs of a scenario; gives the median. */
+function report(label: string, runs: Run[], target: boolean): number {
+  const ms = median(runs.map((r) => r.ms));
+  say(`  ${label}: median ${ms.toFixed(0)} ms${target ? ` (target <= ${TARGET_MS})` : ''}; runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')}`);
+  say(`    chain requests (CORS preflights included) ${runs.map((r) => r.rpc).join(', ')}; metadata requests ${runs.map((r) => r.metadata).join(', ')}`);
+  const phase = (key: keyof Phases) => median(runs.map((r) => r.phases[key])).toFixed(0);
+  say(
+    `    after the tap (median): first chain request +${phase('firstChain')} ms, last chain answer +${phase('lastChain')} ms, last metadata answer +${phase('lastMetadata')} ms, cards named and drawn +${phase('drawn')} ms`,
+  );
+  const early = runs.filter((r) => r.picturesAfterNames < 0).length;
+  say(`    first picture requested ${median(runs.map((r) => r.picturesAfterNames)).toFixed(0)} ms after the names (median); before them in ${early} of ${runs.length} runs`);
+  return ms;
+}
+
+/** Where a run's time went, in ms after the tap. */
+interface Phases {
+  firstChain: number;
+  lastChain: number;
+  lastMetadata: number;
+  drawn: number;
+}
+
+/** From the page's resource timeline: when the chain was first asked and last answered, and the metadata last answered. */
+function timeline(page: Page, tap: number, chain: string, metadataHosts: string[]): Promise<Omit<Phases, 'drawn'>> {
+  return page.evaluate(
+    ([at, rpcUrl, hosts]) => {
+      const entries = performance.getEntriesByType('resource').filter((e) => e.startTime >= at) as PerformanceResourceTiming[];
+      const chainEntries = entries.filter((e) => e.name.startsWith(rpcUrl));
+      const metadata = entries.filter((e) => !e.name.endsWith('.png') && hosts.some((h) => e.name.startsWith(h)));
+      return {
+        firstChain: Math.min(...chainEntries.map((e) => e.startTime)) - at,
+        lastChain: Math.max(...chainEntries.map((e) => e.responseEnd)) - at,
+        lastMetadata: Math.max(...metadata.map((e) => e.responseEnd)) - at,
+      };
+    },
+    [tap, chain, metadataHosts] as const,
+  );
 }
 
 /** When this page load first asked one of `hosts` for a picture (infinite when it never did). */

@@ -15,17 +15,17 @@ const ROOT = path.join(__dirname, '..');
 export const BENCH_PIN = '246810';
 
 /**
- * Exports the web app (devnet profile) with `overrides` laid over its settings into a directory
- * of the bench's own. Metro caches modules with EXPO_PUBLIC_* values inlined and keys them
+ * Exports the web app (devnet profile) of the sources at `root` (this checkout unless given) with
+ * `overrides` laid over its settings into a directory of the bench's own. Metro caches modules with EXPO_PUBLIC_* values inlined and keys them
  * without those values, so each bench builds with a cache of its own, cleared each time.
  */
-export function buildBenchWeb(name: string, overrides: Partial<Record<keyof Settings, unknown>>): Promise<string> {
+export function buildBenchWeb(name: string, overrides: Partial<Record<keyof Settings, unknown>>, root: string = ROOT): Promise<string> {
   const outDir = path.join(os.tmpdir(), `korvanta-${name}-bench-web`);
   const metroTmp = path.join(os.tmpdir(), `korvanta-${name}-bench-tmp`);
   return new Promise((resolve, reject) => {
     fs.mkdirSync(metroTmp, { recursive: true });
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      cwd: ROOT,
+      cwd: root,
       env: {
         ...process.env,
         TMPDIR: metroTmp,

@@ -1,4 +1,16 @@
-import { Contract, Interface, Wallet, decodeBase64, getAddress, resolveAddress, toBeHex, toUtf8String, zeroPadValue } from 'ethers';
+import {
+  Contract,
+  Interface,
+  JsonRpcProvider,
+  Network,
+  Wallet,
+  decodeBase64,
+  getAddress,
+  resolveAddress,
+  toBeHex,
+  toUtf8String,
+  zeroPadValue,
+} from 'ethers';
 
 import { settings } from '../config';
 import { getDefaultChain, getEVMChains, type ChainConfig } from '../constants/chains';
@@ -8,7 +20,9 @@ import { WalletError } from './errors';
 import { connect, evmEntry, populateAndSign, type SignedTransaction } from './evmClient';
 import { followRecord, submitSigned, type OutboxStatus, type QueueMeta } from './outbox';
 import { aggregate3, callEach, outcomeOf, readMany, type ReadCall } from './multicall';
+import { lensListing } from './nftLens';
 import { READ_LIMITS } from './readLimits';
+import { boundedRequest } from './rpcRequest';
 import { withTimeout } from './wait';
 
 export const NFT_ABI = [
@@ -108,6 +122,16 @@ export async function isERC721Contract(contractAddress: string, rpcUrl: string):
   }
 }
 
+/**
+ * The endpoint for a listing's reads. Its calls go out without the library's 10 ms wait for more
+ * to batch: a listing's reads of one step are started in the same tick, so they still share a request.
+ */
+function listingProvider(rpcUrl: string): JsonRpcProvider {
+  const chain = chainForUrl(rpcUrl);
+  const network = Network.from(chain.chainId);
+  return new JsonRpcProvider(boundedRequest(chain.rpcUrl), network, { staticNetwork: network, batchStallTime: 0 });
+}
+
 /** Runs at most `size` tasks at once, starting them in the order they were queued. */
 function limiter(size: number) {
   let active = 0;
@@ -136,22 +160,25 @@ const SELECTOR = Object.fromEntries(
 const uintWord = (value: bigint | number) => toBeHex(value, 32).slice(2);
 
 /**
- * The owned tokens of one collection in two round trips to the endpoint where the chain has
- * Multicall3: the name, symbol, balance and the ids of the first 50 indices together (indices
+ * The owned tokens of one collection. Where the endpoint takes a state override, one round trip:
+ * the lens reads name, symbol, balance, ids and URIs on the node. Otherwise two where the chain
+ * has Multicall3: the name, symbol, balance and the ids of the first 50 indices together (indices
  * past the balance are asked for and dropped, sparing a round), then every token URI. Metadata
  * follows, METADATA_CONCURRENCY requests at a time across all listings.
  */
 export async function getNFTsFromContract(contractAddress: string, ownerAddress: string, rpcUrl: string): Promise<NftItem[]> {
-  let provider: ReturnType<typeof connect> | undefined;
+  let provider: JsonRpcProvider | undefined;
   try {
-    provider = connect(chainForUrl(rpcUrl));
+    provider = listingProvider(rpcUrl);
     // Calldata by hand: these calls take only an address and numbers, and the library's encoder
     // would checksum the owner again for each of the 50 indices.
     const ownerWord = zeroPadValue(getAddress(ownerAddress), 32).slice(2);
     const call = (callData: string): ReadCall => ({ target: contractAddress, callData });
     const head = [call(SELECTOR.name), call(SELECTOR.symbol), call(SELECTOR.balanceOf + ownerWord)];
     const indexCalls = Array.from({ length: MAX_NFTS_PER_CONTRACT }, (_, index) => call(SELECTOR.tokenOfOwnerByIndex + ownerWord + uintWord(index)));
-    const batched = await aggregate3(provider, [...head, ...indexCalls]);
+    // One round trip where the endpoint runs the lens; else two through Multicall3, or plain calls.
+    const lens = await lensListing(provider, rpcUrl, contractAddress, ownerAddress, MAX_NFTS_PER_CONTRACT);
+    const batched = lens ?? (await aggregate3(provider, [...head, ...indexCalls]));
     const first = batched ?? (await callEach(provider, head));
     const [nameRead, symbolRead, balanceRead] = (['name', 'symbol', 'balanceOf'] as const).map((fn, i) => outcomeOf(NFT_READS, fn, head[i], first[i]));
     const collectionName = nameRead.ok ? String(nameRead.value[0]) : 'Unknown';
@@ -173,8 +200,11 @@ export async function getNFTsFromContract(contractAddress: string, ownerAddress:
     });
     const items = slots.flatMap((slot) => (slot.item ? [slot.item] : []));
     const uriCalls = items.map((item) => call(SELECTOR.tokenURI + uintWord(BigInt(item.tokenId))));
+    // The lens read the URIs of the ids it found, which are the ids decoded here.
+    const lensUris = lens?.slice(head.length + count);
     // A chain that gave no Multicall3 answer is not asked again for the URIs.
-    const uriResults = batched ? await readMany(provider, uriCalls) : await callEach(provider, uriCalls);
+    const uriResults =
+      lensUris && lensUris.length === uriCalls.length ? lensUris : batched ? await readMany(provider, uriCalls) : await callEach(provider, uriCalls);
     await Promise.all(
       items.map(async (item, i) => {
         const uriRead = outcomeOf(NFT_READS, 'tokenURI', uriCalls[i], uriResults[i]);
@@ -198,6 +228,11 @@ export async function getNFTsFromContract(contractAddress: string, ownerAddress:
   }
 }
 
+/** The calldata of the one `transferFrom` a send signs; the preview simulates the same bytes. */
+export function nftTransferData(fromAddress: string, toAddress: string, tokenId: string): string {
+  return NFT_TRANSFER.encodeFunctionData('transferFrom', [fromAddress, toAddress, tokenId]);
+}
+
 /**
  * One `transferFrom` of the token signed with the key (not `safeTransferFrom`), gas and fees from
  * the library and the endpoint; nothing is sent. A transfer the contract would refuse (a sender
@@ -217,7 +252,7 @@ export async function signNftTransfer(
   try {
     // Resolved as the library resolves a contract call's address argument, with its own refusals.
     const to = await resolveAddress(toAddress, provider);
-    const data = NFT_TRANSFER.encodeFunctionData('transferFrom', [fromAddress, to, tokenId]);
+    const data = nftTransferData(fromAddress, to, tokenId);
     const wallet = new Wallet(privateKey, provider);
     return await populateAndSign(wallet, provider, chain, { to: contractAddress, data });
   } finally {

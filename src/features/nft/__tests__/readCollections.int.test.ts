@@ -25,7 +25,7 @@ async function until(ready: () => boolean, what: string) {
 }
 
 describe('the gallery read', () => {
-  test('reads every collection side by side, two requests each, and keeps the import order', async () => {
+  test('reads every collection side by side, one request each, and keeps the import order', async () => {
     const contracts = [world.collections.genesis, third, world.collections.badges];
     const before = rpc.requests();
     rpc.pause();
@@ -37,7 +37,7 @@ describe('the gallery read', () => {
       rpc.resume();
     }
     const items = await reading;
-    expect(rpc.requests() - before).toBe(2 * contracts.length);
+    expect(rpc.requests() - before).toBe(contracts.length);
     expect(items.map((i) => i.name)).toEqual([
       ...Array.from({ length: 50 }, (_, i) => GENESIS.tokenName(i + 1)),
       'Third One',
