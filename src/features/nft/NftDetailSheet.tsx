@@ -6,7 +6,9 @@ import type { NftItem } from '../../services/nftService';
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { Sheet } from '../../components/Sheet';
+import { TransactionPreview } from '../../components/TransactionPreview';
 import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
+import type { PreviewState, PriceOf } from '../../hooks/useTransactionPreview';
 import { useWalletStore } from '../../store/walletStore';
 
 export interface NftDetailSheetProps {
@@ -19,6 +21,9 @@ export interface NftDetailSheetProps {
   onCancelSend: () => void;
   onConfirm: () => void;
   onClose: () => void;
+  /** What the transfer to the recipient would do, simulated on the chain; null until there is a whole address. */
+  preview: PreviewState | null;
+  priceOf: PriceOf;
 }
 
 export function NftDetailSheet(props: NftDetailSheetProps) {
@@ -62,6 +67,7 @@ export function NftDetailSheet(props: NftDetailSheetProps) {
                 onChangeText={props.onRecipient}
                 placeholder="0x..."
               />
+              {props.preview ? <TransactionPreview state={props.preview} priceOf={props.priceOf} /> : null}
               <View style={styles.buttons}>
                 <Button testID="nft-send-cancel" title="Cancel" variant="secondary" onPress={props.onCancelSend} style={styles.flex} />
                 <Pressable

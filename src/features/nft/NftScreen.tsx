@@ -87,8 +87,10 @@ export default function NFTScreen() {
         onRecipient={detail.setRecipient}
         onSendMode={detail.enterSendMode}
         onCancelSend={detail.leaveSendMode}
-        onConfirm={() => void detail.send()}
+        onConfirm={detail.confirm}
         onClose={detail.close}
+        preview={detail.preview}
+        priceOf={detail.priceOf}
       />
     </SafeAreaView>
   );

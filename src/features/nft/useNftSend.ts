@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
 
+import { confirmWithPreview, usePriceOf, useTransactionPreview } from '../../hooks/useTransactionPreview';
 import { showAlert } from '../../platform/alert';
 import { nftSettled, type NftItem } from '../../services/nftService';
 import { RECEIPT_LIMIT_MS, queueNft, sendQueued } from '../../services/signer';
+import { nftPreviewSubject } from './nftPreview';
 
 interface SendContext {
   owner: string | null;
@@ -19,6 +21,11 @@ export function useNftSend({ owner, rpcUrl, onSent }: SendContext) {
   const [sending, setSending] = useState(false);
   // Set in the tap itself, so a second tap before the next render cannot send again.
   const busy = useRef(false);
+  // Counts the times send mode opened: each opening is previewed afresh, as the chain may have moved.
+  const [opening, setOpening] = useState(0);
+  const subject = sendMode ? nftPreviewSubject(selected, owner, recipient, rpcUrl) : null;
+  const preview = useTransactionPreview(subject ? { ...subject, key: `${opening}|${subject.key}` } : null);
+  const priceOf = usePriceOf(subject?.chain ?? null);
 
   const close = () => {
     setSelected(null);
@@ -55,11 +62,18 @@ export function useNftSend({ owner, rpcUrl, onSent }: SendContext) {
     open: setSelected,
     close,
     sendMode,
-    enterSendMode: () => setSendMode(true),
+    enterSendMode: () => {
+      setOpening((n) => n + 1);
+      setSendMode(true);
+    },
     leaveSendMode: () => setSendMode(false),
     recipient,
     setRecipient,
     sending,
     send,
+    preview,
+    priceOf,
+    /** Confirm as the sheet wires it: a transfer the preview says will fail asks once more. */
+    confirm: () => confirmWithPreview(preview, () => void send()),
   };
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Contract, HDNodeWallet } from 'ethers';
+import { Contract, HDNodeWallet, Interface } from 'ethers';
 import * as Font from 'expo-font';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -11,6 +11,7 @@ import { BADGES, expectedToken } from '../../../../devnet/nfts/catalog';
 import NFTScreen from '../NftScreen';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import { storeMnemonic } from '../../../services/keyVault';
+import { describeRevert } from '../../../services/simulationReasons';
 import { NFT_CONTRACTS_KEY } from '../../../services/nftCollections';
 import { DEMO, HOME_CHAIN_ID, startNftWorld, type NftWorld } from '../../../services/__tests__/nftFixtures';
 import { useWalletStore } from '../../../store/walletStore';
@@ -250,5 +251,81 @@ describe('detail and send', () => {
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(cards().sort()).toEqual([1, 2, 3, 4].map((id) => cardId(badges, id)));
     expect(screen.getByTestId('nft-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('the send preview', () => {
+  const OWNER_OF = ['function ownerOf(uint256) view returns (address)', 'function transferFrom(address from, address to, uint256 tokenId)'];
+
+  async function sendModeFor(id: number) {
+    await waitFor(() => expect(cards()).toHaveLength(4), WAIT);
+    fireEvent.press(screen.getByTestId(cardId(badges, id)));
+    fireEvent.press(screen.getByTestId('nft-send-button'));
+  }
+
+  test('a whole recipient address shows the token leaving the wallet, simulated on the chain, and Confirm sends it', async () => {
+    storeList([badges]);
+    await storeMnemonic(DEMO.mnemonic!.phrase);
+    await open();
+    await sendModeFor(3);
+    // Half an address is nothing to simulate.
+    fireEvent.changeText(screen.getByTestId('nft-recipient-input'), RECIPIENT.slice(0, 20));
+    expect(screen.queryByTestId('preview-loading')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('nft-recipient-input'), RECIPIENT);
+    expect(screen.getByTestId('preview-loading')).toBeOnTheScreen();
+    const line = await screen.findByTestId('preview-nft', {}, WAIT);
+    expect(within(line).getByText(`\u2212${BADGES.symbol} #3`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('preview-change')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('nft-send-confirm'));
+    await waitFor(() => expect(alerts.at(-1)?.title).toBe('NFT Sent!'), WAIT);
+    // The grid reads the collection again and the token is gone from it.
+    await waitFor(() => expect(cards()).toHaveLength(3), WAIT);
+    const nft = new Contract(world.collections.badges, OWNER_OF, world.signer);
+    expect(await nft.ownerOf(3)).toBe(RECIPIENT);
+
+    // Back to the wallet for the other tests.
+    const recipient = devSigner(world.node.url, HOME_CHAIN_ID, HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/1").privateKey);
+    try {
+      await (await (new Contract(world.collections.badges, OWNER_OF, recipient).transferFrom(RECIPIENT, DEMO.address, 3) as Promise<{ wait: () => Promise<unknown> }>)).wait();
+    } finally {
+      recipient.provider?.destroy();
+    }
+  });
+
+  test('a transfer that will revert says why before signing, and Confirm asks a second time', async () => {
+    storeList([badges]);
+    await storeMnemonic(DEMO.mnemonic!.phrase);
+    await open();
+    await sendModeFor(4);
+    // The token leaves the wallet elsewhere (another device) while the gallery still shows it.
+    const elsewhere = new Contract(world.collections.badges, OWNER_OF, world.signer);
+    await (await (elsewhere.transferFrom(DEMO.address, RECIPIENT, 4) as Promise<{ wait: () => Promise<unknown> }>)).wait();
+    try {
+      fireEvent.changeText(screen.getByTestId('nft-recipient-input'), RECIPIENT);
+      const warning = await screen.findByTestId('preview-revert', {}, WAIT);
+      // The collection's own refusal: the wallet may no longer move the token.
+      const reverted = new Interface(['error ERC721InsufficientApproval(address operator, uint256 tokenId)']).encodeErrorResult('ERC721InsufficientApproval', [
+        DEMO.address,
+        4,
+      ]);
+      expect(within(warning).getByText(`This transaction will fail: ${describeRevert(reverted)}`)).toBeOnTheScreen();
+
+      const nonce = await world.signer.provider!.getTransactionCount(DEMO.address);
+      fireEvent.press(screen.getByTestId('nft-send-confirm'));
+      expect(alerts.at(-1)).toMatchObject({ title: 'This transaction will fail' });
+      expect(alerts.at(-1)!.buttons?.map((b) => b.text)).toEqual(['Cancel', 'Sign anyway']);
+      await press(alerts.at(-1)!, 'Cancel');
+      // Nothing was signed: the sheet stays in send mode and the account's nonce has not moved.
+      expect(screen.getByTestId('nft-send-confirm')).toBeOnTheScreen();
+      expect(await world.signer.provider!.getTransactionCount(DEMO.address)).toBe(nonce);
+    } finally {
+      const recipient = devSigner(world.node.url, HOME_CHAIN_ID, HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/1").privateKey);
+      try {
+        await (await (new Contract(world.collections.badges, OWNER_OF, recipient).transferFrom(RECIPIENT, DEMO.address, 4) as Promise<{ wait: () => Promise<unknown> }>)).wait();
+      } finally {
+        recipient.provider?.destroy();
+      }
+    }
   });
 });
