@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TokenIcon } from '../../components/TokenIcon';
+import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
+import { useWalletStore } from '../../store/walletStore';
 import { AssetActivity } from './AssetActivity';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { formatDetailBalance, formatDetailUsd, UNKNOWN_AMOUNT } from './assetDetail';
@@ -36,6 +38,8 @@ function DetailRow({ label, value, testID, small }: { label: string; value: stri
 
 export default function TokenDetailScreen() {
   const d = useTokenDetail();
+  // A watched address has no key: it is told so here rather than by a send that fails later.
+  const watchOnly = useWalletStore((s) => s.watchOnly);
   const usd = d.balance === null ? UNKNOWN_AMOUNT : formatDetailUsd(d.usdValue);
   return (
     <SafeAreaView testID="token-detail-screen" style={styles.screen} edges={['top']}>
@@ -63,9 +67,10 @@ export default function TokenDetailScreen() {
             </Text>
           ) : null}
           <View style={styles.actions}>
-            <ActionButton testID="detail-send" label="Send" glyph="arrow-up" onPress={d.send} />
+            {watchOnly ? null : <ActionButton testID="detail-send" label="Send" glyph="arrow-up" onPress={d.send} />}
             <ActionButton testID="detail-receive" label="Receive" glyph="arrow-down" onPress={d.receive} />
           </View>
+          {watchOnly ? <WatchOnlyNotice testID="detail-watch-only" /> : null}
         </View>
 
         <View style={styles.card}>

@@ -193,6 +193,23 @@ describe('token detail', () => {
     expect(JSON.parse(screen.getByTestId('send-stub').props.children)).toEqual({});
   });
 
+  test.each([
+    ['the native coin', { type: 'native' }],
+    ['a token', { type: 'token', symbol: 'USDT', address: USDT, decimals: '6', balance: '12' }],
+  ])('a watched address, %s: "This is a watch-only address" in place of Send; Receive still opens', async (_name, params) => {
+    open(detailUrl(params), CHAINS.ethereum, { watchOnly: true });
+    expect(screen.getByTestId('detail-watch-only')).toHaveTextContent(/This is a watch-only address/);
+    expect(screen.queryByTestId('detail-send')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('detail-receive')));
+    expect(pathname()).toBe('/wallet/receive');
+  });
+
+  test('an account with a key has Send and no watch-only notice', () => {
+    open(detailUrl({ type: 'native' }), CHAINS.ethereum, { watchOnly: false });
+    expect(screen.getByTestId('detail-send')).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-watch-only')).toBeNull();
+  });
+
   test('Receive opens the receive screen', async () => {
     open(detailUrl({ type: 'token', symbol: 'USDT' }), CHAINS.ethereum);
     expect(screen.queryByTestId('detail-contract')).toBeNull();
