@@ -52,6 +52,23 @@ async function answerAlert(page: Page, title: string, button: string) {
   return alert;
 }
 
+/**
+ * Reads a deposit's confirm sheet once the chain's preview is in, checks that the preview shows
+ * `leaving` leave the wallet, and presses the sheet's confirm once it takes taps.
+ */
+async function confirmSheet(page: Page, id: string, leaving: string) {
+  await byTestId(page, id).waitFor();
+  const title = (await byTestId(page, `${id}-title`).textContent()) ?? '';
+  const message = (await byTestId(page, `${id}-message`).textContent()) ?? '';
+  await byTestId(page, 'preview').waitFor();
+  const changes = await byTestId(page, 'preview-change').allTextContents();
+  assert.ok(changes.some((line) => line.startsWith(leaving)), `preview ${JSON.stringify(changes)}, expected ${leaving}`);
+  const confirm = byTestId(page, `${id}-confirm`);
+  await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-disabled') !== 'true', `[data-testid="${id}-confirm"]`);
+  await confirm.click();
+  return { title, message };
+}
+
 async function homeNativeIs(page: Page, key: ChainKey, symbol: string) {
   await openTab(page, 'wallet', 'wallet-screen');
   await waitForText(page, 'native-balance', `${homeFigure(await balance(key, null))} ${symbol}`);
@@ -72,7 +89,8 @@ describe('swap, bridge and stake on the devnet', () => {
     await waitForText(page, 'swap-output', '1.900000');
     await waitForText(page, 'swap-quote-fee', 'Fee: 0.100000 USDT');
     await tapTestId(page, 'swap-button');
-    const confirm = await answerAlert(page, 'Confirm Swap', 'Swap');
+    const confirm = await confirmSheet(page, 'swap-confirm', '\u221220 KVX');
+    assert.equal(confirm.title, 'Confirm Swap');
     assert.equal(confirm.message, `Swap 20 KVX for 1.900000 USDT\n\nFee: 0.100000 USDT\n\nDeposit address: ${DEPOSIT}\n\nContinue?`);
     const outcome = await readAlert(page);
     assert.equal(outcome.title, 'Swap Successful!');
@@ -99,7 +117,8 @@ describe('swap, bridge and stake on the devnet', () => {
     const bsc = await balance('bsc', 'USDT');
 
     await tapTestId(page, 'bridge-button');
-    const confirm = await answerAlert(page, 'Confirm Cross-Chain Bridge', 'Bridge');
+    const confirm = await confirmSheet(page, 'bridge-confirm', '\u221225 USDT');
+    assert.equal(confirm.title, 'Confirm Cross-Chain Bridge');
     assert.equal(
       confirm.message,
       `Bridge 25 USDT\n\nFrom: Korvanta\nTo: BNB Smart Chain\n\nYou receive: 24.8750 USDT\nFee: 0.1250 USDT (0.5%)\n\nDeposit address: ${DEPOSIT}\n\nContinue?`,
@@ -125,7 +144,8 @@ describe('swap, bridge and stake on the devnet', () => {
     await waitForText(page, 'staking-estimate', 'Est. reward: 0.9863 KVX');
     await page.getByText('⚠️ Early unstake penalty: 25% of earned rewards', { exact: true }).waitFor();
     await tapTestId(page, 'staking-stake');
-    const ask = await answerAlert(page, 'Confirm Stake', 'Stake');
+    const ask = await confirmSheet(page, 'staking-confirm', '\u2212100 KVX');
+    assert.equal(ask.title, 'Confirm Stake');
     assert.equal(ask.message, `Stake 100 KVX for 30 Days (12% APY)\n\nDeposit address: ${DEPOSIT}\n\nContinue?`);
     const staked = await answerAlert(page, 'Staked Successfully!', 'OK');
     assert.match(staked.message ?? '', /^100 KVX staked for 30 Days\n\nEstimated reward: 0\.9863 KVX\nMaturity: .+$/);

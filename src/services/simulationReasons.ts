@@ -17,6 +17,14 @@ const PANIC_CODES: Record<number, string> = {
   0x51: 'call to an invalid function',
 };
 
+/** The standard errors of ERC-20 tokens (ERC-6093), by selector: what a deposit or a send most often meets. */
+const TOKEN_ERRORS: Record<string, string> = {
+  '0xe450d38c': 'the token balance is too low (ERC20InsufficientBalance)',
+  '0xfb8f41b2': 'the allowance is too low (ERC20InsufficientAllowance)',
+  '0xec442f05': 'the token refuses this recipient (ERC20InvalidReceiver)',
+  '0x96c6fd1e': 'the token refuses this sender (ERC20InvalidSender)',
+};
+
 /** Longest raw revert data shown; a longer one is cut, since a reason of kilobytes helps no one. */
 const RAW_SHOWN = 74;
 
@@ -38,5 +46,7 @@ export function describeRevert(data: string): string {
     // Malformed: shown raw below.
   }
   if (hex === '0x') return 'reverted without a reason';
+  const standard = Object.hasOwn(TOKEN_ERRORS, hex.slice(0, 10)) ? TOKEN_ERRORS[hex.slice(0, 10)] : undefined;
+  if (standard) return standard;
   return `reverted with data ${hex.length > RAW_SHOWN ? `${hex.slice(0, RAW_SHOWN)}…` : hex}`;
 }

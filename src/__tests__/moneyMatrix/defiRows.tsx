@@ -4,6 +4,7 @@ import { JsonRpcProvider, Network } from 'ethers';
 import type { Payment } from '../../../devnet/backend/defi';
 import { DEMO_ACCOUNT } from '../../../devnet/tokens/seed';
 import { openRoutes, type ShownAlert } from '../../../jest/screenKit';
+import { confirmDeposit, sheetOpen } from '../../components/defi/__tests__/depositSheet';
 import BridgeScreen from '../../features/bridge/BridgeScreen';
 import StakingScreen from '../../features/staking/StakingScreen';
 import SwapScreen from '../../features/swap/SwapScreen';
@@ -29,8 +30,9 @@ interface DepositPath {
   open: () => Promise<void>;
   /** Fills the form until the action can be tapped. */
   fill: () => Promise<void>;
-  /** Taps the action (twice for a double confirm) and answers each dialog it brings. */
-  confirm: (kit: CellKit, column: Column) => Promise<void>;
+  /** The action's button and its confirm sheet. */
+  button: string;
+  sheet: string;
   /** Where the payout lands; null when the flow pays nothing out (a stake registers a position). */
   payoutRpc: (world: MoneyWorld) => string | null;
 }
@@ -52,6 +54,19 @@ async function tapThroughDialog(kit: CellKit, button: string, dialog: string, ac
   });
   await waitFor(() => expect(kit.alerts.shown.slice(from).some((a) => a.title === dialog)).toBe(true), WAIT);
   await answerDialogs(kit, from, dialog, action);
+}
+
+/**
+ * Taps `button` (twice for a double confirm), then presses the confirm of the sheet it opens (twice
+ * in a row for a double confirm, as a person's double tap).
+ */
+async function tapThroughSheet(button: string, sheet: string, column: Column) {
+  const twice = column === 'double confirm';
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(button));
+    if (twice) fireEvent.press(screen.getByTestId(button));
+  });
+  await confirmDeposit(sheet, twice ? 2 : 1);
 }
 
 const answered = new WeakSet<ShownAlert>();
@@ -89,7 +104,8 @@ const SWAP: DepositPath = {
     fireEvent.changeText(screen.getByTestId('swap-amount'), '2');
     await waitFor(() => expect(texts('swap-output')).toBe('1.900000'), WAIT);
   },
-  confirm: (kit, column) => tapThroughDialog(kit, 'swap-button', 'Confirm Swap', 'Swap', column),
+  button: 'swap-button',
+  sheet: 'swap-confirm',
   payoutRpc: (world) => world.home.url,
 };
 
@@ -104,7 +120,8 @@ const BRIDGE: DepositPath = {
     fireEvent.changeText(screen.getByTestId('bridge-amount'), '12');
     await waitFor(() => expect(texts('bridge-output')).toBe('11.9400'), WAIT);
   },
-  confirm: (kit, column) => tapThroughDialog(kit, 'bridge-button', 'Confirm Cross-Chain Bridge', 'Bridge', column),
+  button: 'bridge-button',
+  sheet: 'bridge-confirm',
   payoutRpc: (world) => world.bsc!.url,
 };
 
@@ -117,7 +134,8 @@ const STAKE: DepositPath = {
     fireEvent.press(screen.getByTestId('staking-pool-7'));
     fireEvent.changeText(screen.getByTestId('staking-amount'), '12');
   },
-  confirm: (kit, column) => tapThroughDialog(kit, 'staking-stake', 'Confirm Stake', 'Stake', column),
+  button: 'staking-stake',
+  sheet: 'staking-confirm',
   payoutRpc: () => null,
 };
 
@@ -186,7 +204,7 @@ async function observeDeposit(path: DepositPath, world: MoneyWorld, column: Colu
   if (column === 'backend 5xx') world.backend.control.putFault(path.route, FIVE_XX);
   if (column === 'refused after deposit') world.counterparty.failNext(path.route, 'refuseAfterDeposit');
   const from = kit.alerts.shown.length;
-  await path.confirm(kit, column);
+  await tapThroughSheet(path.button, path.sheet, column);
 
   const earlier: string[] = [];
   let readFrom = from;
@@ -214,10 +232,9 @@ async function observeDeposit(path: DepositPath, world: MoneyWorld, column: Colu
     await alertOf(kit, outcomeTitles(path), readFrom);
   }
   if (column === 'double confirm') {
-    // A dialog that came late gets its answer too; whatever it starts must not be a second deposit.
-    const dialogs = { swap: ['Confirm Swap', 'Swap'], bridge: ['Confirm Cross-Chain Bridge', 'Bridge'], stake: ['Confirm Stake', 'Stake'] } as const;
-    const [dialog, action] = dialogs[path.flow];
-    const late = await answerDialogs(kit, from, dialog, action);
+    // A sheet that came late gets its answer too; whatever it starts must not be a second deposit.
+    const late = sheetOpen(path.sheet);
+    if (late) await confirmDeposit(path.sheet);
     if (late) await waitFor(() => expect(kit.alerts.shown.slice(readFrom).filter((a) => outcomeTitles(path).includes(a.title)).length).toBeGreaterThan(1), WAIT).catch(() => {});
   }
   const last = kit.alerts.shown.slice(readFrom).filter((a) => outcomeTitles(path).includes(a.title)).at(-1);

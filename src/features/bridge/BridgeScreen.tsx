@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
+import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
+import { DepositConfirmSheet } from '../../components/defi/DepositConfirmSheet';
 import { DirectionCard, DirectionSheet, ProgressCard, UsdtBadge } from './BridgeParts';
 import { AmountBox, InfoRow, cardStyle } from '../../components/defi/AmountBox';
 import { ProcessingCard, RefusedCard } from '../../components/defi/ProcessingCard';
@@ -102,14 +104,18 @@ export default function BridgeScreen() {
                 )}
               </AmountBox>
               {bridge.busy ? <ProgressCard stage={bridge.stage} /> : null}
-              <Button
-                title={bridge.busy ? 'Bridging...' : `Bridge ${bridge.amount || '0'} USDT`}
-                loading={bridge.busy}
-                disabled={!bridge.canBridge}
-                onPress={() => void bridge.handleBridge()}
-                style={styles.button}
-                testID="bridge-button"
-              />
+              {bridge.watchOnly ? (
+                <WatchOnlyNotice testID="bridge-watch-only" />
+              ) : (
+                <Button
+                  title={bridge.busy ? 'Bridging...' : `Bridge ${bridge.amount || '0'} USDT`}
+                  loading={bridge.busy}
+                  disabled={!bridge.canBridge}
+                  onPress={() => void bridge.handleBridge()}
+                  style={styles.button}
+                  testID="bridge-button"
+                />
+              )}
             </>
           ) : null}
         </ScrollView>
@@ -121,6 +127,7 @@ export default function BridgeScreen() {
         onSelect={bridge.selectPair}
         onClose={bridge.closeDialog}
       />
+      <DepositConfirmSheet sheet={bridge.confirmSheet} testID="bridge-confirm" />
     </SafeAreaView>
   );
 }

@@ -4,8 +4,8 @@ import { getChainById } from '../../constants/chains';
 import { fixedAmount, hashHead, refusedDepositText } from '../../format/defiAmounts';
 import { showAlert } from '../../platform/alert';
 import {
+  bridgeDepositOrder,
   bridgeNames,
-  bridgeSource,
   fetchBridgeQuote,
   loadBridgePairs,
   minimumOf,
@@ -22,6 +22,7 @@ import { depositRecipient, recipientLines } from '../../services/backend/deposit
 import type { JournalEntry, Settlement } from '../../services/backend/journal';
 import { useWalletStore } from '../../store/walletStore';
 import { useDepositJournal } from '../../hooks/defi/useDepositJournal';
+import { useQuotedDeposit } from '../../hooks/defi/useQuotedDeposit';
 import { useQuotedForm, type QuoteAnswer } from '../../hooks/defi/useQuotedForm';
 
 const bridgePairKey = (p: BridgePair) => p.id;
@@ -35,17 +36,15 @@ async function ask(pair: BridgePair, text: string, owner: string): Promise<Quote
 
 export function useBridge() {
   const address = useWalletStore((s) => s.address);
+  const watchOnly = useWalletStore((s) => s.watchOnly);
   const [pairs, setPairs] = useState<BridgePair[]>([]);
   const form = useQuotedForm({ address, pairKey: bridgePairKey, ask });
   const { selected, setSelected, amount, quote, clear } = form;
   const [loadingPairs, setLoadingPairs] = useState(true);
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [confirming, setConfirming] = useState(false);
   const [dialog, setDialog] = useState(false);
   const [stage, setStage] = useState<BridgeStage>('idle');
   const [decimalsByToken, setDecimalsByToken] = useState<Record<string, number>>({});
-  const running = useRef(false);
   const live = useRef(true);
 
   useEffect(
@@ -123,82 +122,50 @@ export function useBridge() {
     announce(outcome, pairs.find((p) => p.id === id) ?? null, entry.amount, entry.hash);
   });
 
-  // From the first tap until the dialog's answer and the bridge it starts are over, no second
-  // deposit can start: one intended bridge, one deposit.
-  const release = () => {
-    running.current = false;
-    setConfirming(false);
-    setBusy(false);
-  };
-
-  const executeBridge = async (pair: BridgePair, q: BridgeQuote, text: string, owner: string) => {
-    setConfirming(false);
-    setBusy(true);
-    setStage('sending');
-    try {
-      const outcome = await runBridge({ pair, quote: q, amount: text, address: owner }, setStage);
-      setStage('done');
-      announce(outcome, pair, text, outcome.depositHash);
-      if (outcome.kind !== 'refused') clear();
-    } catch (e) {
-      showAlert('Bridge Failed', (e instanceof Error && e.message) || 'Transaction failed');
-    } finally {
-      release();
-      setStage('idle');
-      void journal.reload();
-    }
-  };
-
-  const handleBridge = async () => {
-    if (!selected || !quote || !address || !amount || running.current) return;
-    running.current = true;
-    setConfirming(true);
-    const pair = selected;
-    const text = amount;
-    // The dialog shows the quote of the amount that will be sent.
-    const current = await form.quoteToConfirm(pair, text, address).catch(() => null);
-    if (!current) {
-      release();
-      return;
-    }
+  const deposit = useQuotedDeposit(form, address, {
+    failedTitle: 'Bridge Failed',
     // The chain, token and recipient come from the registry and the settings, or nothing is signed.
-    let recipient;
-    try {
-      bridgeSource(pair);
-      recipient = depositRecipient(current.deposit_address, 'bridge');
-    } catch (e) {
-      showAlert('Bridge Failed', (e instanceof Error && e.message) || 'Transaction failed');
-      release();
-      return;
-    }
-    const names = bridgeNames(pair);
-    showAlert(
-      'Confirm Cross-Chain Bridge',
-      [
-        `Bridge ${text} USDT`,
-        '',
-        `From: ${names.from}`,
-        `To: ${names.to}`,
-        '',
-        `You receive: ${figure(current.output_amount)} USDT`,
-        `Fee: ${figure(current.fee_amount)} USDT (${pair.fee_percent}%)`,
-        '',
-        ...recipientLines(recipient),
-        '',
-        'Continue?',
-      ].join('\n'),
-      [
-        { text: 'Cancel', style: 'cancel', onPress: release },
-        {
-          text: 'Bridge',
-          ...(recipient.known ? {} : { style: 'destructive' as const }),
-          onPress: () => void executeBridge(pair, { ...current, deposit_address: recipient.address }, text, address),
+    ask: (pair, text, owner, current) => {
+      const order = bridgeDepositOrder({ pair, quote: current, amount: text });
+      const recipient = depositRecipient(current.deposit_address, 'bridge');
+      const q = { ...current, deposit_address: recipient.address };
+      const names = bridgeNames(pair);
+      return {
+        title: 'Confirm Cross-Chain Bridge',
+        lines: [
+          `Bridge ${text} USDT`,
+          '',
+          `From: ${names.from}`,
+          `To: ${names.to}`,
+          '',
+          `You receive: ${figure(current.output_amount)} USDT`,
+          `Fee: ${figure(current.fee_amount)} USDT (${pair.fee_percent}%)`,
+          '',
+          ...recipientLines(recipient),
+          '',
+          'Continue?',
+        ],
+        action: 'Bridge',
+        recipient,
+        order,
+        deposit: async () => {
+          setStage('sending');
+          try {
+            const outcome = await runBridge({ pair, quote: q, amount: text, address: owner }, setStage);
+            setStage('done');
+            announce(outcome, pair, text, outcome.depositHash);
+            if (outcome.kind !== 'refused') clear();
+          } finally {
+            setStage('idle');
+          }
         },
-      ],
-    );
-  };
+      };
+    },
+    settled: () => void journal.reload(),
+  });
+  const busy = deposit.running;
 
-  const canBridge = !!quote && !busy && !confirming && amount !== '' && leadingNumber(amount) >= minimumOf(selected ?? undefined);
+  const canBridge = !!quote && !busy && !deposit.confirming && !watchOnly && amount !== '' && leadingNumber(amount) >= minimumOf(selected ?? undefined);
 
   return {
     address,
@@ -218,7 +185,9 @@ export function useBridge() {
     closeDialog: () => setDialog(false),
     selectPair,
     loadPairs,
-    handleBridge,
+    handleBridge: deposit.start,
+    confirmSheet: deposit.sheet,
+    watchOnly,
     figure,
     processing: journal.entries,
     refused: journal.refused,

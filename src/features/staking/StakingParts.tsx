@@ -42,7 +42,8 @@ interface PositionProps {
   earned: string;
   penaltyPercent: number;
   busy: boolean;
-  onUnstake: () => void;
+  /** Null for a watched address: it has no key to end a stake with. */
+  onUnstake: (() => void) | null;
 }
 
 export function PositionCard({ position, amount, earned, penaltyPercent, busy, onUnstake }: PositionProps) {
@@ -71,15 +72,17 @@ export function PositionCard({ position, amount, earned, penaltyPercent, busy, o
       <Text style={styles.muted}>
         {position.days_elapsed}/{position.lock_days} days ({(pct * 100).toFixed(0)}%)
       </Text>
-      <Pressable
-        style={[styles.unstake, busy && styles.disabled]}
-        disabled={busy}
-        onPress={onUnstake}
-        testID={`staking-unstake-${String(position.id)}`}
-        accessibilityRole="button"
-      >
-        <Text style={styles.unstakeText}>{position.is_mature ? 'Claim & Unstake' : `Early Unstake (-${penaltyPercent}%)`}</Text>
-      </Pressable>
+      {onUnstake ? (
+        <Pressable
+          style={[styles.unstake, busy && styles.disabled]}
+          disabled={busy}
+          onPress={onUnstake}
+          testID={`staking-unstake-${String(position.id)}`}
+          accessibilityRole="button"
+        >
+          <Text style={styles.unstakeText}>{position.is_mature ? 'Claim & Unstake' : `Early Unstake (-${penaltyPercent}%)`}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -5,6 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cardStyle } from '../../components/defi/AmountBox';
+import { DepositConfirmSheet } from '../../components/defi/DepositConfirmSheet';
+import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
 import { ProcessingCard, RefusedCard } from '../../components/defi/ProcessingCard';
 import { PoolCard, PositionCard, StakeButton, StakingTokenIcon, TokenSheet } from './StakingParts';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
@@ -42,6 +44,7 @@ export default function StakingScreen() {
             <Text style={[styles.big, styles.green]} testID="staking-earned">{s.earned}</Text>
           </View>
         </View>
+        {s.watchOnly ? <WatchOnlyNotice testID="staking-watch-only" /> : null}
         <ProcessingCard entries={s.processing} testID="staking-processing" />
         <RefusedCard entries={s.refused} onDismiss={(hash) => void s.dismissRefused(hash)} testID="staking-refused" />
 
@@ -81,7 +84,7 @@ export default function StakingScreen() {
             ) : null}
             <Text style={styles.muted}>⚠️ Early unstake penalty: {plain(pool.early_penalty_percent ?? NaN)}% of earned rewards</Text>
             <Text style={styles.muted}>💰 Upon maturity, you receive principal + rewards from staking wallet</Text>
-            <StakeButton symbol={token.symbol} busy={s.staking} onPress={s.handleStake} />
+            {s.watchOnly ? null : <StakeButton symbol={token.symbol} busy={s.staking} onPress={s.handleStake} />}
           </View>
         ) : null}
 
@@ -98,13 +101,14 @@ export default function StakingScreen() {
                   earned={s.figure(p.earned_rewards, 4, symbol)}
                   penaltyPercent={s.penaltyPercentFor(p)}
                   busy={s.unstaking}
-                  onUnstake={() => s.handleUnstake(p)}
+                  onUnstake={s.watchOnly ? null : () => s.handleUnstake(p)}
                 />
               );
             })}
           </>
         ) : null}
       </ScrollView>
+      <DepositConfirmSheet sheet={s.confirmSheet} testID="staking-confirm" />
       <TokenSheet visible={s.tokenDialog} tokens={s.tokens} selected={token} onSelect={s.selectToken} onClose={s.closeTokenDialog} />
     </SafeAreaView>
   );

@@ -14,6 +14,7 @@ import {
   postUnstake,
   runStake,
   settleStakeEntry,
+  stakeDepositOrder,
   stakingChain,
   stakingTokens,
   type StakeAnswer,
@@ -23,6 +24,7 @@ import {
   type StakingToken,
 } from '../../services/backend/staking';
 import { useWalletStore } from '../../store/walletStore';
+import { useDepositConfirm } from '../../hooks/defi/useDepositConfirm';
 import { useDepositJournal } from '../../hooks/defi/useDepositJournal';
 
 /** A figure as the backend gave it; "—" when it is not a finite number. */
@@ -33,6 +35,8 @@ const ALREADY_ENDED = /already ended/i;
 export function useStaking() {
   const address = useWalletStore((s) => s.address);
   const refreshBalance = useWalletStore((s) => s.refreshBalance);
+  const watchOnly = useWalletStore((s) => s.watchOnly);
+  const confirm = useDepositConfirm();
   const [tokens] = useState(stakingTokens);
   const [pools, setPools] = useState<StakingPool[]>([]);
   const [positions, setPositions] = useState<StakePosition[]>([]);
@@ -46,7 +50,6 @@ export function useStaking() {
   const [refreshing, setRefreshing] = useState(false);
   const [decimals, setDecimals] = useState<Record<string, number>>({});
   const live = useRef(true);
-  const stakeRunning = useRef(false);
   const unstakeRunning = useRef(false);
 
   useEffect(
@@ -134,31 +137,26 @@ export function useStaking() {
       showAlert('Error', `Minimum stake is ${min} ${token.symbol}`);
       return;
     }
-    if (!address || stakeRunning.current) return;
+    if (!address || !confirm.begin()) return;
     let recipient: DepositRecipient;
     try {
       recipient = depositRecipient(stakingAddress, 'staking');
     } catch (error) {
       showAlert('Staking Failed', (error instanceof Error && error.message) || 'Transaction failed');
+      confirm.release();
       return;
     }
-    // From the tap until the dialog's answer and the stake it starts are over, no second deposit.
-    stakeRunning.current = true;
+    // From the tap until the sheet's answer and the stake it starts are over, no second deposit.
     const order = { token, pool, amount, address, stakingAddress: recipient.address };
-    showAlert(
-      'Confirm Stake',
-      [`Stake ${amount} ${token.symbol} for ${pool.label} (${pool.apy}% APY)`, '', ...recipientLines(recipient), '', 'Continue?'].join('\n'),
-      [
-        {
-          text: 'Cancel',
-          style: 'cancel',
-          onPress: () => {
-            stakeRunning.current = false;
-          },
-        },
-        { text: 'Stake', ...(recipient.known ? {} : { style: 'destructive' as const }), onPress: () => void executeStake(order) },
-      ],
-    );
+    confirm.open({
+      title: 'Confirm Stake',
+      lines: [`Stake ${amount} ${token.symbol} for ${pool.label} (${pool.apy}% APY)`, '', ...recipientLines(recipient), '', 'Continue?'],
+      action: 'Stake',
+      recipient,
+      order: stakeDepositOrder(order),
+      from: address,
+      proceed: () => executeStake(order),
+    });
   };
 
   const executeStake = async (order: StakeOrder) => {
@@ -183,7 +181,6 @@ export function useStaking() {
     } catch (error) {
       showAlert('Staking Failed', (error instanceof Error && error.message) || 'Transaction failed');
     } finally {
-      stakeRunning.current = false;
       if (live.current) setStaking(false);
       void reloadJournal();
     }
@@ -196,7 +193,7 @@ export function useStaking() {
   };
 
   const unstake = async (position: StakePosition) => {
-    if (!address || unstakeRunning.current) return;
+    if (!address || watchOnly || unstakeRunning.current) return;
     unstakeRunning.current = true;
     setUnstaking(true);
     const symbol = position.token ?? 'KVX';
@@ -228,6 +225,7 @@ export function useStaking() {
   };
 
   const handleUnstake = (position: StakePosition) => {
+    if (watchOnly) return;
     const symbol = position.token ?? 'KVX';
     const pct = penaltyPercentFor(position, pools);
     const message = position.is_mature
@@ -263,6 +261,8 @@ export function useStaking() {
     refreshing,
     onRefresh,
     handleStake,
+    confirmSheet: confirm.sheet,
+    watchOnly,
     handleUnstake,
     active,
     totalStaked: fixedAmount(sum((p) => p.amount), 2),

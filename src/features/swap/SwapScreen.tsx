@@ -5,6 +5,8 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Input } from '../../components/Input';
+import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
+import { DepositConfirmSheet } from '../../components/defi/DepositConfirmSheet';
 import { AmountBox, InfoRow, cardStyle } from '../../components/defi/AmountBox';
 import { Notice } from './Notice';
 import { ProcessingCard, RefusedCard } from '../../components/defi/ProcessingCard';
@@ -107,26 +109,30 @@ export default function SwapScreen() {
               {quote?.min_balance_warning ? (
                 <Notice glyph="alert-circle" color={COLORS.error} text={quote.min_balance_warning} testID="swap-min-balance-warning" />
               ) : null}
-              <Pressable
-                style={[styles.button, !swap.canSwap && styles.disabled]}
-                disabled={!swap.canSwap}
-                onPress={() => void swap.handleSwap()}
-                testID="swap-button"
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !swap.canSwap }}
-              >
-                {swap.swapping ? (
-                  <>
-                    <ActivityIndicator size="small" color={COLORS.background} />
-                    <Text style={styles.buttonText}>Swapping...</Text>
-                  </>
-                ) : (
-                  <>
-                    <Ionicons name="swap-vertical" size={20} color={COLORS.background} />
-                    <Text style={styles.buttonText}>Swap</Text>
-                  </>
-                )}
-              </Pressable>
+              {swap.watchOnly ? (
+                <WatchOnlyNotice testID="swap-watch-only" />
+              ) : (
+                <Pressable
+                  style={[styles.button, !swap.canSwap && styles.disabled]}
+                  disabled={!swap.canSwap}
+                  onPress={() => void swap.handleSwap()}
+                  testID="swap-button"
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: !swap.canSwap }}
+                >
+                  {swap.swapping ? (
+                    <>
+                      <ActivityIndicator size="small" color={COLORS.background} />
+                      <Text style={styles.buttonText}>Swapping...</Text>
+                    </>
+                  ) : (
+                    <>
+                      <Ionicons name="swap-vertical" size={20} color={COLORS.background} />
+                      <Text style={styles.buttonText}>Swap</Text>
+                    </>
+                  )}
+                </Pressable>
+              )}
             </>
           ) : null}
         </ScrollView>
@@ -138,6 +144,7 @@ export default function SwapScreen() {
         onSelect={swap.selectPair}
         onClose={swap.closePairDialog}
       />
+      <DepositConfirmSheet sheet={swap.confirmSheet} testID="swap-confirm" />
     </SafeAreaView>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { fixedAmount, hashHead, refusedDepositText } from '../../format/defiAmounts';
 import { showAlert } from '../../platform/alert';
@@ -12,6 +12,7 @@ import {
   runSwap,
   settleSwapEntry,
   swapChain,
+  swapDepositOrder,
   swapTokenContract,
   type SwapExecuteAnswer,
   type SwapPair,
@@ -19,6 +20,7 @@ import {
 } from '../../services/backend/swap';
 import { useWalletStore } from '../../store/walletStore';
 import { useDepositJournal } from '../../hooks/defi/useDepositJournal';
+import { useQuotedDeposit } from '../../hooks/defi/useQuotedDeposit';
 import { useQuotedForm, type QuoteAnswer } from '../../hooks/defi/useQuotedForm';
 
 const swapPairKey = (p: SwapPair) => `${p.from_token}/${p.to_token}`;
@@ -29,15 +31,13 @@ export function useSwap() {
   const address = useWalletStore((s) => s.address);
   const activeChainId = useWalletStore((s) => s.activeChain.chainId);
   const refreshBalance = useWalletStore((s) => s.refreshBalance);
+  const watchOnly = useWalletStore((s) => s.watchOnly);
 
   const [pairs, setPairs] = useState<SwapPair[]>([]);
   const [loadingPairs, setLoadingPairs] = useState(true);
-  const [swapping, setSwapping] = useState(false);
-  const [confirming, setConfirming] = useState(false);
   const [pairDialog, setPairDialog] = useState(false);
   const [depositAddress, setDepositAddress] = useState('');
   const [decimals, setDecimals] = useState<Record<string, number>>({});
-  const busy = useRef(false);
 
   const ask = useCallback(
     async (pair: SwapPair, text: string, owner: string): Promise<QuoteAnswer<SwapQuote>> => {
@@ -118,72 +118,37 @@ export function useSwap() {
     if (outcome.kind === 'success') void refreshBalance();
   });
 
-  // From the first tap until the dialog's answer and the swap it starts are over, a second tap
-  // (or a second dialog) cannot start another deposit: one intended swap, one deposit.
-  const release = () => {
-    busy.current = false;
-    setConfirming(false);
-    setSwapping(false);
-  };
-
-  const executeSwap = async (pair: SwapPair, text: string, owner: string, q: SwapQuote) => {
-    setConfirming(false);
-    setSwapping(true);
-    try {
-      const outcome = await runSwap({ pair, amount: text, address: owner, depositAddress: q.liquidity_address });
-      announce(outcome, pair, text, outcome.depositHash);
-      if (outcome.kind !== 'refused') finished();
-    } catch (error) {
-      showAlert('Swap Failed', (error instanceof Error && error.message) || 'Transaction failed');
-    } finally {
-      release();
-      void journal.reload();
-    }
-  };
-
-  const handleSwap = async () => {
-    if (!selected || !quote || !address || !amount || busy.current) return;
-    busy.current = true;
-    setConfirming(true);
-    const pair = selected;
-    const text = amount;
-    // The dialog shows the quote of the amount that will be sent: a quote for older inputs is asked again.
-    const current = await form.quoteToConfirm(pair, text, address).catch(() => null);
-    if (!current) {
-      release();
-      return;
-    }
-    let recipient;
-    try {
-      recipient = depositRecipient(current.liquidity_address, 'swap');
-    } catch (error) {
-      showAlert('Swap Failed', (error instanceof Error && error.message) || 'Transaction failed');
-      release();
-      return;
-    }
-    showAlert(
-      'Confirm Swap',
-      [
-        `Swap ${text} ${pair.from_token} for ${figure(current.output_amount, pair.to_token)} ${pair.to_token}`,
-        '',
-        `Fee: ${figure(current.fee_amount, current.fee_token)} ${current.fee_token}`,
-        '',
-        ...recipientLines(recipient),
-        '',
-        'Continue?',
-      ].join('\n'),
-      [
-        { text: 'Cancel', style: 'cancel', onPress: release },
-        {
-          text: 'Swap',
-          ...(recipient.known ? {} : { style: 'destructive' as const }),
-          onPress: () => void executeSwap(pair, text, address, { ...current, liquidity_address: recipient.address }),
+  const deposit = useQuotedDeposit(form, address, {
+    failedTitle: 'Swap Failed',
+    ask: (pair, text, owner, current) => {
+      const recipient = depositRecipient(current.liquidity_address, 'swap');
+      const order = { pair, amount: text, address: owner, depositAddress: recipient.address };
+      return {
+        title: 'Confirm Swap',
+        lines: [
+          `Swap ${text} ${pair.from_token} for ${figure(current.output_amount, pair.to_token)} ${pair.to_token}`,
+          '',
+          `Fee: ${figure(current.fee_amount, current.fee_token)} ${current.fee_token}`,
+          '',
+          ...recipientLines(recipient),
+          '',
+          'Continue?',
+        ],
+        action: 'Swap',
+        recipient,
+        order: swapDepositOrder(order),
+        deposit: async () => {
+          const outcome = await runSwap(order);
+          announce(outcome, pair, text, outcome.depositHash);
+          if (outcome.kind !== 'refused') finished();
         },
-      ],
-    );
-  };
+      };
+    },
+    settled: () => void journal.reload(),
+  });
+  const swapping = deposit.running;
 
-  const canSwap = !!quote && !swapping && !confirming && amount !== '' && isPositiveAmount(amount);
+  const canSwap = !!quote && !swapping && !deposit.confirming && !watchOnly && amount !== '' && isPositiveAmount(amount);
 
   return {
     isHome: activeChainId === HOME_CHAIN_ID,
@@ -200,7 +165,9 @@ export function useSwap() {
     openPairDialog: () => setPairDialog(true),
     closePairDialog: () => setPairDialog(false),
     selectPair,
-    handleSwap,
+    handleSwap: deposit.start,
+    confirmSheet: deposit.sheet,
+    watchOnly,
     figure,
     processing: journal.entries,
     refused: journal.refused,

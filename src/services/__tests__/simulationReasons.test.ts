@@ -12,6 +12,15 @@ test.each([
   ['an unknown panic', panic(0x99), 'panic 0x99'],
   ['no data', '0x', 'reverted without a reason'],
   ['a custom error', '0x12345678', 'reverted with data 0x12345678'],
+  [
+    "ERC-20's balance error",
+    new Interface(['error ERC20InsufficientBalance(address sender, uint256 balance, uint256 needed)']).encodeErrorResult('ERC20InsufficientBalance', [
+      '0x000000000000000000000000000000000000dEaD',
+      5n,
+      9n,
+    ]),
+    'the token balance is too low (ERC20InsufficientBalance)',
+  ],
   ['a broken Error(string)', '0x08c379a0ffff', 'reverted with data 0x08c379a0ffff'],
   ['not hex', 'nonsense', 'reverted without a reason'],
   ['long data is cut', `0x${'ab'.repeat(100)}`, `reverted with data 0x${'ab'.repeat(36)}…`],

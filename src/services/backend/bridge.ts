@@ -16,7 +16,7 @@ import {
   pause,
   textField,
 } from './client';
-import { checkEndpointChain, journalledDeposit } from './deposit';
+import { checkEndpointChain, journalledDeposit, type DepositOrder } from './deposit';
 import { depositRecipient } from './depositAddress';
 import { depositVerdict, refusalText } from './verdict';
 import type { JournalEntry, Settlement } from './journal';
@@ -225,15 +225,21 @@ export interface BridgeOrder {
   address: string;
 }
 
-export async function runBridge(order: BridgeOrder, onStage: (stage: BridgeStage) => void) {
+/** The transfer a bridge signs: the registry's source chain, its known USDT, the quote's deposit address. */
+export function bridgeDepositOrder(order: Pick<BridgeOrder, 'pair' | 'quote' | 'amount'>): DepositOrder {
   const { chain, token } = bridgeSource(order.pair);
   const to = depositRecipient(order.quote.deposit_address, 'bridge').address;
+  return { chain, token, to, amount: order.amount };
+}
+
+export async function runBridge(order: BridgeOrder, onStage: (stage: BridgeStage) => void) {
+  const deposit = bridgeDepositOrder(order);
   // The endpoint must really be that chain before anything is signed for it.
-  await checkEndpointChain(chain);
+  await checkEndpointChain(deposit.chain);
   const amount = leadingNumber(order.amount);
   return journalledDeposit({
     flow: 'bridge',
-    order: { chain, token, to, amount: order.amount },
+    order: deposit,
     symbol: 'USDT',
     bodyFor: (hash): BridgeExecuteBody => ({
       bridge_pair_id: order.pair.id,

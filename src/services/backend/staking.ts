@@ -13,7 +13,7 @@ import {
   textField,
   type BackendReply,
 } from './client';
-import { journalledDeposit } from './deposit';
+import { journalledDeposit, type DepositOrder } from './deposit';
 import { depositRecipient } from './depositAddress';
 import type { JournalEntry, Settlement } from './journal';
 import { payoutHashOf, recordLedger } from './ledger';
@@ -197,12 +197,17 @@ export interface StakeOrder {
   stakingAddress: string;
 }
 
+/** The transfer a stake signs: the coin or KVUSD on the home chain to the staking address. */
+export function stakeDepositOrder(order: Pick<StakeOrder, 'token' | 'amount' | 'stakingAddress'>): DepositOrder {
+  const to = depositRecipient(order.stakingAddress, 'staking').address;
+  return { chain: stakingChain(), token: order.token.contract, to, amount: order.amount };
+}
+
 export async function runStake(order: StakeOrder) {
   const amount = leadingNumber(order.amount);
-  const to = depositRecipient(order.stakingAddress, 'staking').address;
   return journalledDeposit({
     flow: 'stake',
-    order: { chain: stakingChain(), token: order.token.contract, to, amount: order.amount },
+    order: stakeDepositOrder(order),
     symbol: order.token.symbol,
     bodyFor: (hash): StakeBody => ({
       user_address: order.address,

@@ -15,7 +15,7 @@ import {
   pause,
   textField,
 } from './client';
-import { journalledDeposit } from './deposit';
+import { journalledDeposit, type DepositOrder } from './deposit';
 import { depositRecipient } from './depositAddress';
 import { depositVerdict, refusalText } from './verdict';
 import type { JournalEntry, Settlement } from './journal';
@@ -271,14 +271,20 @@ export interface SwapOrder {
 export type SwapOutcome = Settlement<SwapExecuteAnswer> & { depositHash: string };
 
 /** The deposit and the execute request (see `journalledDeposit`). */
-export async function runSwap(order: SwapOrder): Promise<SwapOutcome> {
+/** The transfer a swap signs: the ticker's home-chain contract (or the coin) to the deposit address. */
+export function swapDepositOrder(order: SwapOrder): DepositOrder {
   const token = swapTokenContract(order.pair.from_token);
   if (token === undefined) throw new Error(`No contract for ${order.pair.from_token} on the home chain`);
   const to = depositRecipient(order.depositAddress, 'swap').address;
+  return { chain: swapChain(), token, to, amount: order.amount };
+}
+
+export async function runSwap(order: SwapOrder): Promise<SwapOutcome> {
+  const deposit = swapDepositOrder(order);
   const amount = leadingNumber(order.amount);
   return journalledDeposit({
     flow: 'swap',
-    order: { chain: swapChain(), token, to, amount: order.amount },
+    order: deposit,
     symbol: order.pair.from_token,
     bodyFor: (hash): SwapExecuteBody => ({
       from_token: order.pair.from_token,

@@ -1,4 +1,4 @@
-import { HDNodeWallet } from 'ethers';
+import { HDNodeWallet, Interface, JsonRpcProvider, Network, formatUnits } from 'ethers';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
@@ -9,16 +9,40 @@ import BridgeScreen from '../BridgeScreen';
 import { BSC, DEMO, HOME, defiWorldForFile, tokenOn, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
 import { useWalletStore } from '../../../store/walletStore';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
+import { cancelDeposit, confirmDeposit, depositSheet, previewLines } from '../../../components/defi/__tests__/depositSheet';
+import { outboxRecords } from '../../../services/outbox';
 
 let world: DefiWorld;
 const WAIT = { timeout: 15000 };
+const SHEET = 'bridge-confirm';
 
 defiWorldForFile((w) => (world = w), { quoteDebounceMs: 50, executePauseMs: 20, bridgePairsPauseMs: 20, listTimeoutMs: 500 });
 screenTestHooks();
 
 beforeEach(() => {
-  useWalletStore.setState({ address: DEMO });
+  useWalletStore.setState({ address: DEMO, watchOnly: false });
 });
+
+const TRANSFER = new Interface(['event Transfer(address indexed from, address indexed to, uint256 value)']);
+
+/** The wallet's USDT transfers in the mined deposit's receipt on the home chain, in whole tokens. */
+async function minedOut(hash: string): Promise<string[]> {
+  const network = Network.from(HOME);
+  const provider = new JsonRpcProvider(world.nodes[HOME].url, network, { staticNetwork: network });
+  try {
+    const usdt = tokenOn(HOME, 'USDT');
+    const receipt = await provider.getTransactionReceipt(hash);
+    return receipt!.logs
+      .map((log) => ({ log, parsed: TRANSFER.parseLog(log) }))
+      .filter(({ parsed }) => parsed?.args.from === DEMO)
+      .map(({ log, parsed }) => {
+        expect(log.address).toBe(usdt.address);
+        return `\u2212${formatUnits(parsed!.args.value, usdt.decimals).replace(/\.0$/, '')} USDT`;
+      });
+  } finally {
+    provider.destroy();
+  }
+}
 
 async function open(ready = 'bridge-screen') {
   openRoutes({ '(main)/bridge': BridgeScreen }, '/bridge');
@@ -58,19 +82,38 @@ test('direction, amount, quote, confirm: the outcome alert and the payout on the
   expect(buttonDisabled()).toBe(false);
 
   const bsc = await world.balance(BSC, 'USDT');
+  const before = new Set((await outboxRecords()).map((r) => r.hash));
   await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
-  expect(alerts.shown.at(-1)).toMatchObject({
+  expect(await depositSheet(SHEET)).toEqual({
     title: 'Confirm Cross-Chain Bridge',
     message: `Bridge 40 USDT\n\nFrom: Korvanta\nTo: BNB Smart Chain\n\nYou receive: 39.8000 USDT\nFee: 0.2000 USDT (0.5%)\n\nDeposit address: ${world.counterparty.address}\n\nContinue?`,
   });
-  await act(async () => alerts.shown.at(-1)!.buttons![1].onPress?.());
+  // The source chain's own simulation of the USDT transfer, before anything is signed.
+  await waitFor(() => expect(screen.getByTestId('preview')).toBeTruthy(), WAIT);
+  const previewed = previewLines('preview-change');
+  expect(previewed).toEqual(['\u221240 USDT']);
+  await confirmDeposit(SHEET);
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Bridge Initiated!'), WAIT);
+  const [deposit] = (await outboxRecords()).filter((r) => !before.has(r.hash));
+  expect(await minedOut(deposit.hash)).toEqual(previewed);
   expect(alerts.shown.at(-1)!.message).toBe(
     'Bridged 40 USDT to BNB Smart Chain\n\nKorvanta → BNB Smart Chain\n\nExpected: 39.8000 USDT\nFee: 0.2000 USDT',
   );
   expect(await world.balance(BSC, 'USDT')).toBe(bsc + world.units(BSC, 'USDT', '39.8'));
   expect(screen.queryByTestId('bridge-progress')).toBeNull();
   expect(screen.getByTestId('bridge-amount').props.value).toBe('');
+});
+
+test('a watched address: the form shows "This is a watch-only address" in place of the bridge button', async () => {
+  const alerts = watchAlerts();
+  useWalletStore.setState({ watchOnly: true });
+  await open();
+  fireEvent.changeText(screen.getByTestId('bridge-amount'), '20');
+  await waitFor(() => expect(output()).toBe('19.9000'), WAIT);
+  expect(screen.getByTestId('bridge-watch-only')).toHaveTextContent(/This is a watch-only address/);
+  expect(screen.queryByTestId('bridge-button')).toBeNull();
+  expect(screen.queryByTestId(SHEET)).toBeNull();
+  expect(alerts.shown).toEqual([]);
 });
 
 test('the progress card lights each stage while the bridge runs', async () => {
@@ -81,7 +124,7 @@ test('the progress card lights each stage while the bridge runs', async () => {
   // The execute answer is held, so the run stays at its third stage for a while.
   world.backend.setFault('slow', { path: '/api/bridge/execute', times: 1, delayMs: 1500 });
   await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
-  await act(async () => alerts.shown.at(-1)!.buttons![1].onPress?.());
+  await confirmDeposit(SHEET);
   await waitFor(() => expect(screen.getByTestId('bridge-stage').props.children).toBe('Bridging to destination chain...'), WAIT);
   expect(screen.getByTestId('bridge-dot-3-lit')).toBeTruthy();
   expect(screen.getByTestId('bridge-button').props.accessibilityState?.disabled).toBe(true);
@@ -150,7 +193,7 @@ describe('a hostile bridge answer: what is signed comes from the registry and th
     const before = await ledger();
     await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
     await waitFor(() => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Bridge Failed', message: reason }), WAIT);
-    expect(alerts.shown.map((a) => a.title)).not.toContain('Confirm Cross-Chain Bridge');
+    expect(screen.queryByTestId(SHEET)).toBeNull();
     expect(await ledger()).toEqual(before);
     expect(world.counterparty.count('bridge/execute')).toBe(0);
     // Refused, not stuck: the button is usable again.
@@ -158,7 +201,6 @@ describe('a hostile bridge answer: what is signed comes from the registry and th
   });
 
   test('a direction whose text names another chain than its id: the card and the dialog name the chain that would sign', async () => {
-    const alerts = watchAlerts();
     world.counterparty.failNext(
       'bridge/pairs',
       fields({ source_chain: 'Korvanta', source_chain_id: BSC, source_token_address: tokenOn(BSC, 'USDT').address }, 'pairs'),
@@ -167,26 +209,24 @@ describe('a hostile bridge answer: what is signed comes from the registry and th
     const before = await ledger();
     expect(screen.queryByText('Korvanta')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
-    expect(alerts.shown.at(-1)!.title).toBe('Confirm Cross-Chain Bridge');
-    expect(alerts.shown.at(-1)!.message).toContain('From: BNB Smart Chain\nTo: BNB Smart Chain');
-    await alerts.press('Cancel');
+    const dialog = await depositSheet(SHEET);
+    expect(dialog.title).toBe('Confirm Cross-Chain Bridge');
+    expect(dialog.message).toContain('From: BNB Smart Chain\nTo: BNB Smart Chain');
+    // The sheet names, and previews on, the chain that would sign.
+    expect(screen.getByTestId(`${SHEET}-network`).props.accessibilityLabel).toBe(`Network BNB Smart Chain, chain id ${BSC}`);
+    await cancelDeposit(SHEET);
     expect(await ledger()).toEqual(before);
   });
 
   test('a deposit address the settings do not know: shown with the warning; Cancel signs nothing', async () => {
-    const alerts = watchAlerts();
     world.counterparty.failAlways('bridge/quote', fields({ deposit_address: STRANGER }));
     await quoted();
     const before = await ledger();
     await act(async () => fireEvent.press(screen.getByTestId('bridge-button')));
-    const dialog = alerts.shown.at(-1)!;
+    const dialog = await depositSheet(SHEET);
     expect(dialog.title).toBe('Confirm Cross-Chain Bridge');
     expect(dialog.message).toContain(`Deposit address: ${STRANGER}\n\n${UNKNOWN_DEPOSIT_WARNING}\n\nContinue?`);
-    expect(dialog.buttons!.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Bridge', 'destructive'],
-    ]);
-    await alerts.press('Cancel');
+    await cancelDeposit(SHEET);
     expect(await ledger()).toEqual(before);
     expect(world.counterparty.count('bridge/execute')).toBe(0);
   });

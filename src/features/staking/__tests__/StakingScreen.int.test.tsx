@@ -7,18 +7,22 @@ import StakingScreen from '../StakingScreen';
 import { UNKNOWN_DEPOSIT_WARNING } from '../../../services/backend/depositAddress';
 import { configureBackendTiming } from '../../../services/backend/client';
 import { postUnstake, runStake, stakingTokens } from '../../../services/backend/staking';
-import { DEMO, HOME, defiWorldForFile, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
-import { useWalletStore } from '../../../store/walletStore';
+import { DEMO, HOME, defiWorldForFile, tokenOn, whole, type DefiWorld } from '../../../services/backend/__tests__/defiWorld';
+import { CHAINS } from '../../../constants/chains';
+import { useWalletStore, type WalletState } from '../../../store/walletStore';
 import { openRoutes, routeStub, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
+import { cancelDeposit, confirmDeposit, depositSheet, previewLines } from '../../../components/defi/__tests__/depositSheet';
+import { outboxRecords } from '../../../services/outbox';
 
 let world: DefiWorld;
 const WAIT = { timeout: 15000 };
+const SHEET = 'staking-confirm';
 
 defiWorldForFile((w) => (world = w));
 screenTestHooks();
 
 beforeEach(() => {
-  useWalletStore.setState({ address: DEMO });
+  useWalletStore.setState({ address: DEMO, watchOnly: false });
 });
 
 async function open() {
@@ -30,12 +34,13 @@ async function refresh() {
   await act(async () => screen.getByTestId('staking-scroll').props.refreshControl.props.onRefresh());
 }
 
-/** Taps Stake and confirms its dialog, which names the deposit address. */
-async function stakeAndConfirm(alerts: ReturnType<typeof watchAlerts>) {
+/** Taps Stake and confirms its sheet, which names the deposit address. */
+async function stakeAndConfirm() {
   await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
-  expect(alerts.shown.at(-1)!.title).toBe('Confirm Stake');
-  expect(alerts.shown.at(-1)!.message).toContain(`Deposit address: ${world.counterparty.address}`);
-  await alerts.press('Stake');
+  const sheet = await depositSheet(SHEET);
+  expect(sheet.title).toBe('Confirm Stake');
+  expect(sheet.message).toContain(`Deposit address: ${world.counterparty.address}`);
+  await confirmDeposit(SHEET);
 }
 
 const text = (id: string) => {
@@ -58,7 +63,7 @@ test('stake KVUSD: the minimum, the estimate, the pool\'s penalty, the position 
   expect(text('staking-estimate')).toBe('Est. reward: 0.9863 KVUSD');
   expect(screen.getByText('⚠️ Early unstake penalty: 25% of earned rewards')).toBeTruthy();
   const kvusd = await world.balance(HOME, 'KVUSD');
-  await stakeAndConfirm(alerts);
+  await stakeAndConfirm();
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
   expect(alerts.shown.at(-1)!.message).toMatch(/^100 KVUSD staked for 30 Days\n\nEstimated reward: 0\.9863 KVUSD\nMaturity: .+$/);
   expect(await world.balance(HOME, 'KVUSD')).toBe(kvusd - world.units(HOME, 'KVUSD', '100'));
@@ -82,7 +87,7 @@ test('an early unstake: the dialog and the result use the pool\'s penalty', asyn
   await open();
   fireEvent.press(screen.getByTestId('staking-pool-90'));
   fireEvent.changeText(screen.getByTestId('staking-amount'), '365');
-  await stakeAndConfirm(alerts);
+  await stakeAndConfirm();
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
   world.counterparty.advanceDays(10);
   await refresh();
@@ -110,7 +115,7 @@ test('a success whose amounts are not numbers shows "—" in their place', async
   fireEvent.press(screen.getByTestId('staking-pool-7'));
   fireEvent.changeText(screen.getByTestId('staking-amount'), '10');
   world.counterparty.failNext('staking/stake', 'oddNumbers');
-  await stakeAndConfirm(alerts);
+  await stakeAndConfirm();
   await waitFor(() => expect(alerts.shown.at(-1)!.title).toBe('Staked Successfully!'), WAIT);
   expect(alerts.shown.at(-1)!.message).toMatch(/^10 KVX staked for 7 Days\n\nEstimated reward: — KVX\nMaturity: /);
   expect(alerts.shown.at(-1)!.message).not.toContain('NaN');
@@ -123,7 +128,7 @@ test('a hanging stake request ends at its time-out in "Staking Processing"; the 
   fireEvent.press(screen.getByTestId('staking-pool-7'));
   fireEvent.changeText(screen.getByTestId('staking-amount'), '10');
   world.counterparty.failNext('staking/stake', 'slow');
-  await stakeAndConfirm(alerts);
+  await stakeAndConfirm();
   await waitFor(() => expect(alerts.shown.at(-1)?.title).toBe('Staking Processing'), WAIT);
   expect(alerts.shown.at(-1)!.message).toMatch(
     /^Your 10 KVX has been sent\. The staking server is processing your request\.\n\nDeposit TX: 0x[0-9a-f]{18}\.\.\.\n\nYour stake will show here once it is registered\.$/,
@@ -157,6 +162,23 @@ test('the lists are read again each time the tab is focused', async () => {
   await waitFor(() => expect(Number(text('staking-total'))).toBe(before + 12), WAIT);
 });
 
+test('a watched address: the tab says "This is a watch-only address"; no stake button, no unstake on its positions', async () => {
+  const alerts = watchAlerts();
+  expect((await stakeBehindTheScreen('13')).kind).toBe('success');
+  useWalletStore.setState({ watchOnly: true });
+  await open();
+  expect(screen.getByTestId('staking-watch-only')).toHaveTextContent(/This is a watch-only address/);
+  await waitFor(() => expect(screen.getByText('Your Stakes')).toBeTruthy(), WAIT);
+  expect(screen.queryAllByTestId(/^staking-position-/).length).toBeGreaterThan(0);
+  expect(screen.queryAllByTestId(/^staking-unstake-/)).toEqual([]);
+  fireEvent.press(screen.getByTestId('staking-pool-30'));
+  fireEvent.changeText(screen.getByTestId('staking-amount'), '100');
+  expect(screen.getByTestId('staking-stake-card')).toBeTruthy();
+  expect(screen.queryByTestId('staking-stake')).toBeNull();
+  expect(screen.queryByTestId(SHEET)).toBeNull();
+  expect(alerts.shown).toEqual([]);
+});
+
 test('an unstake whose stake an earlier request already ended counts as done', async () => {
   const alerts = watchAlerts();
   expect((await stakeBehindTheScreen('15')).kind).toBe('success');
@@ -188,38 +210,57 @@ describe('the stake confirm dialog and the staking address', () => {
     return { alerts, before };
   }
 
-  test('one tap only asks: the dialog names amount, lock and the known deposit address; Cancel sends nothing', async () => {
-    const { alerts, before } = await tapStake('100');
-    const dialog = alerts.shown.at(-1)!;
-    expect(dialog).toMatchObject({
+  test('one tap only asks: the sheet names amount, lock and the known deposit address, and previews the coin leaving; Cancel sends nothing', async () => {
+    useWalletStore.setState({ activeChain: CHAINS.korvanta, prices: { KVX: { usd: 2 } } as WalletState['prices'] });
+    const { before } = await tapStake('100');
+    expect(await depositSheet(SHEET)).toEqual({
       title: 'Confirm Stake',
       message: `Stake 100 KVX for 30 Days (12% APY)\n\nDeposit address: ${world.counterparty.address}\n\nContinue?`,
     });
-    expect(dialog.buttons!.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Stake', undefined],
-    ]);
+    expect(screen.getByTestId(`${SHEET}-confirm`).props.accessibilityLabel).toBe('Stake');
+    // In the coin's own units and in USD at the price the wallet shows.
+    await waitFor(() => expect(previewLines('preview-change')).toEqual(['\u2212100 KVX \u2212$200.00']), WAIT);
     expect(await ledger()).toEqual(before);
-    await alerts.press('Cancel');
+    await cancelDeposit(SHEET);
     expect(await ledger()).toEqual(before);
     expect(world.counterparty.count('staking/stake')).toBe(0);
     // Cancelled, the next tap asks again.
     await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
-    expect(alerts.shown.filter((a) => a.title === 'Confirm Stake')).toHaveLength(2);
+    expect((await depositSheet(SHEET)).title).toBe('Confirm Stake');
   });
 
   test('a staking address the settings do not know: shown with the warning; Cancel sends nothing', async () => {
     world.counterparty.failAlways('staking/pools', { kind: 'fields', set: { staking_address: STRANGER } });
-    const { alerts, before } = await tapStake('100');
-    const dialog = alerts.shown.at(-1)!;
+    const { before } = await tapStake('100');
+    const dialog = await depositSheet(SHEET);
     expect(dialog.title).toBe('Confirm Stake');
-    expect(dialog.message!.endsWith(`Deposit address: ${STRANGER}\n\n${UNKNOWN_DEPOSIT_WARNING}\n\nContinue?`)).toBe(true);
-    expect(dialog.buttons!.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Stake', 'destructive'],
-    ]);
-    await alerts.press('Cancel');
+    expect(dialog.message.endsWith(`Deposit address: ${STRANGER}\n\n${UNKNOWN_DEPOSIT_WARNING}\n\nContinue?`)).toBe(true);
+    await cancelDeposit(SHEET);
     expect(await ledger()).toEqual(before);
+  });
+
+  test('a KVUSD stake above the balance: the sheet says it will fail, with the token\'s reason, and Confirm asks again before signing', async () => {
+    const { alerts } = await tapStake('100');
+    await cancelDeposit(SHEET);
+    fireEvent.press(screen.getByTestId('staking-token'));
+    fireEvent.press(screen.getByTestId('staking-token-KVUSD'));
+    const held = whole(await world.balance(HOME, 'KVUSD'), tokenOn(HOME, 'KVUSD').decimals);
+    fireEvent.changeText(screen.getByTestId('staking-amount'), String(Number(held) + 1000));
+    const nonce = await world.nonce(HOME);
+    const records = (await outboxRecords()).length;
+    await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+    await depositSheet(SHEET);
+    await screen.findByTestId('preview-revert', {}, WAIT);
+    expect(previewLines('preview-revert')).toEqual([expect.stringMatching(/^This transaction will fail: the token balance is too low/)]);
+    await confirmDeposit(SHEET);
+    expect(alerts.shown.at(-1)).toMatchObject({ title: 'This transaction will fail', message: expect.stringContaining('the token balance is too low') });
+    expect(alerts.shown.at(-1)!.buttons!.map((b) => b.text)).toEqual(['Cancel', 'Sign anyway']);
+    await alerts.press('Cancel');
+    // Nothing was signed; the sheet is still there to cancel.
+    expect(await world.nonce(HOME)).toBe(nonce);
+    expect((await outboxRecords()).length).toBe(records);
+    await cancelDeposit(SHEET);
+    expect(world.counterparty.count('staking/stake')).toBe(0);
   });
 
   test.each([

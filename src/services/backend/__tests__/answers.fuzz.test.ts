@@ -90,8 +90,8 @@ const ok = (status: number) => status >= 200 && status <= 299;
 /** A number of an answer as the screens show it: a figure or "—", never "NaN" or "Infinity". */
 const expectShown = (n: unknown) => {
   expect(typeof n).toBe('number');
-  // toFixed writes 1e21 and beyond in exponent form.
-  expect(fixedAmount(n as number, 6)).toMatch(/^(-?\d+\.\d{6}|-?\d(\.\d+)?e\+\d+|—)$/);
+  // Grouped as every amount is; toFixed writes 1e21 and beyond in exponent form.
+  expect(fixedAmount(n as number, 6)).toMatch(/^(-?\d{1,3}(,\d{3})*\.\d{6}|-?\d(\.\d+)?e\+\d+|—)$/);
 };
 const expectText = (value: unknown, sent: unknown) => expect(value).toBe(typeof sent === 'string' ? sent : undefined);
 
