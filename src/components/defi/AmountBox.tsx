@@ -1,7 +1,9 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
+import { defiStyles } from './screenStyles';
 
 /** A titled card ("You Send", "You Receive") with the amount and a token badge side by side. */
 export function AmountBox({ title, badge, children, footer, testID }: { title: string; badge: ReactNode; children: ReactNode; footer?: ReactNode; testID: string }) {
@@ -14,6 +16,29 @@ export function AmountBox({ title, badge, children, footer, testID }: { title: s
       </View>
       {footer}
     </View>
+  );
+}
+
+/**
+ * The arrow down and the "You Receive" card of a quoted form: a spinner while the quote is asked,
+ * else the quoted output, "0.00" without a quote. Test ids start with `prefix`.
+ */
+export function ReceiveBox({ prefix, badge, quoting, output, footer }: { prefix: string; badge: ReactNode; quoting: boolean; output: string | null; footer?: ReactNode }) {
+  return (
+    <>
+      <View style={defiStyles.arrow}>
+        <Ionicons name="arrow-down" size={24} color={COLORS.primary} />
+      </View>
+      <AmountBox title="You Receive" testID={`${prefix}-receive`} badge={badge} footer={footer}>
+        {quoting ? (
+          <ActivityIndicator size="small" color={COLORS.primary} testID={`${prefix}-quoting`} />
+        ) : (
+          <Text style={defiStyles.output} testID={`${prefix}-output`}>
+            {output ?? '0.00'}
+          </Text>
+        )}
+      </AmountBox>
+    </>
   );
 }
 

@@ -9,7 +9,7 @@ import { Input } from '../../components/Input';
 import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
 import { DepositConfirmSheet } from '../../components/defi/DepositConfirmSheet';
 import { DirectionCard, DirectionSheet, ProgressCard, UsdtBadge } from './BridgeParts';
-import { AmountBox, InfoRow, cardStyle } from '../../components/defi/AmountBox';
+import { AmountBox, InfoRow, ReceiveBox, cardStyle } from '../../components/defi/AmountBox';
 import { ProcessingCard, RefusedCard } from '../../components/defi/ProcessingCard';
 import { defiStyles } from '../../components/defi/screenStyles';
 import { themedRefreshControl } from '../../components/themedRefreshControl';
@@ -80,13 +80,11 @@ export default function BridgeScreen() {
               <AmountBox title="You Send" testID="bridge-send" badge={<UsdtBadge chain={bridgeNames(selected).from} />}>
                 <Input value={bridge.amount} onChangeText={bridge.setAmount} placeholder="0.00" keyboardType="decimal-pad" testID="bridge-amount" />
               </AmountBox>
-              <View style={defiStyles.arrow}>
-                <Ionicons name="arrow-down" size={24} color={COLORS.primary} />
-              </View>
-              <AmountBox
-                title="You Receive"
-                testID="bridge-receive"
+              <ReceiveBox
+                prefix="bridge"
                 badge={<UsdtBadge chain={bridgeNames(selected).to} />}
+                quoting={bridge.quoting}
+                output={quote ? bridge.figure(quote.output_amount) : null}
                 footer={
                   quote ? (
                     <Text style={defiStyles.muted} testID="bridge-quote-fee">
@@ -94,15 +92,7 @@ export default function BridgeScreen() {
                     </Text>
                   ) : null
                 }
-              >
-                {bridge.quoting ? (
-                  <ActivityIndicator size="small" color={COLORS.primary} testID="bridge-quoting" />
-                ) : (
-                  <Text style={defiStyles.output} testID="bridge-output">
-                    {quote ? bridge.figure(quote.output_amount) : '0.00'}
-                  </Text>
-                )}
-              </AmountBox>
+              />
               {bridge.busy ? <ProgressCard stage={bridge.stage} /> : null}
               {bridge.watchOnly ? (
                 <WatchOnlyNotice testID="bridge-watch-only" />

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Input } from '../../components/Input';
 import { WatchOnlyNotice } from '../../components/WatchOnlyNotice';
 import { DepositConfirmSheet } from '../../components/defi/DepositConfirmSheet';
-import { AmountBox, InfoRow, cardStyle } from '../../components/defi/AmountBox';
+import { AmountBox, InfoRow, ReceiveBox, cardStyle } from '../../components/defi/AmountBox';
 import { Notice } from './Notice';
 import { ProcessingCard, RefusedCard } from '../../components/defi/ProcessingCard';
 import { defiStyles } from '../../components/defi/screenStyles';
@@ -80,13 +80,11 @@ export default function SwapScreen() {
               <AmountBox title="You Send" testID="swap-send" badge={<Text style={styles.badgeText}>{selected.from_token}</Text>}>
                 <Input value={swap.amount} onChangeText={swap.setAmount} placeholder="0.00" keyboardType="decimal-pad" testID="swap-amount" />
               </AmountBox>
-              <View style={defiStyles.arrow}>
-                <Ionicons name="arrow-down" size={24} color={COLORS.primary} />
-              </View>
-              <AmountBox
-                title="You Receive"
-                testID="swap-receive"
+              <ReceiveBox
+                prefix="swap"
                 badge={<Text style={styles.badgeText}>{selected.to_token}</Text>}
+                quoting={swap.quoting}
+                output={quote ? swap.figure(quote.output_amount, selected.to_token) : null}
                 footer={
                   quote ? (
                     <Text style={defiStyles.muted} testID="swap-quote-fee">
@@ -94,15 +92,7 @@ export default function SwapScreen() {
                     </Text>
                   ) : null
                 }
-              >
-                {swap.quoting ? (
-                  <ActivityIndicator size="small" color={COLORS.primary} testID="swap-quoting" />
-                ) : (
-                  <Text style={defiStyles.output} testID="swap-output">
-                    {quote ? swap.figure(quote.output_amount, selected.to_token) : '0.00'}
-                  </Text>
-                )}
-              </AmountBox>
+              />
               {quote?.liquidity_warning ? (
                 <Notice glyph="alert-circle" color={COLORS.warning} text={quote.liquidity_warning} testID="swap-liquidity-warning" />
               ) : null}

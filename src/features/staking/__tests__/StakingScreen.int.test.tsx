@@ -3,6 +3,8 @@ import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
+import { startRpcFaultProxy } from '../../../../devnet/rpcFaults';
+import { configureSettings } from '../../../config';
 import StakingScreen from '../StakingScreen';
 import { UNKNOWN_DEPOSIT_WARNING } from '../../../services/backend/depositAddress';
 import { configureBackendTiming } from '../../../services/backend/client';
@@ -237,6 +239,29 @@ describe('the stake confirm dialog and the staking address', () => {
     expect(dialog.message.endsWith(`Deposit address: ${STRANGER}\n\n${UNKNOWN_DEPOSIT_WARNING}\n\nContinue?`)).toBe(true);
     await cancelDeposit(SHEET);
     expect(await ledger()).toEqual(before);
+  });
+
+  test('a new request drops the preview of the last: a late answer for 100 KVX never shows on the sheet for 50', async () => {
+    const proxy = await startRpcFaultProxy(world.nodes[HOME].url);
+    configureSettings({ defi: { stakingRpcUrl: proxy.url } });
+    try {
+      // The first simulation's answer comes late; the next one's at once.
+      proxy.putFault({ kind: 'hold', ms: 1500, method: 'eth_simulateV1' }, { times: 1 });
+      await tapStake('100');
+      await depositSheet(SHEET);
+      await waitFor(() => expect(proxy.faults()).toEqual([]), WAIT);
+      await cancelDeposit(SHEET);
+      fireEvent.changeText(screen.getByTestId('staking-amount'), '50');
+      await act(async () => fireEvent.press(screen.getByTestId('staking-stake')));
+      expect((await depositSheet(SHEET)).message).toMatch(/^Stake 50 KVX for 30 Days/);
+      await waitFor(() => expect(previewLines('preview-change')).toEqual([expect.stringMatching(/^\u221250 KVX/)]), WAIT);
+      await act(async () => new Promise((r) => setTimeout(r, 2000)));
+      expect(previewLines('preview-change')).toEqual([expect.stringMatching(/^\u221250 KVX/)]);
+      await cancelDeposit(SHEET);
+    } finally {
+      configureSettings({ defi: { stakingRpcUrl: world.nodes[HOME].url } });
+      await proxy.stop();
+    }
   });
 
   test('a KVUSD stake above the balance: the sheet says it will fail, with the token\'s reason, and Confirm asks again before signing', async () => {
