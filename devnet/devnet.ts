@@ -7,6 +7,7 @@ import { startCoinGeckoStandIn } from './coingecko';
 import { DAPP_SPENDER, DAPP_RECIPIENT, startDappSite } from './dapps/server';
 import { startExplorerStandIn } from './explorer';
 import { seedDemoHistory } from './history/seedHistory';
+import { POISONING, seedPoisoning } from './history/seedPoisoning';
 import { startIpfsStandIn } from './ipfs/ipfsStandIn';
 import { seedNfts } from './nfts/seedNfts';
 import { seedPreviewContracts } from './preview/seedPreview';
@@ -88,6 +89,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     if (nfts) say(`NFT collections on korvanta: genesis ${nfts.genesis}, badges ${nfts.badges}, ERC-1155 ${nfts.items1155}`);
     if (nfts && (await seedApprovals(devnet))) say('demo account approvals on korvanta: USDT unlimited, MIRAL limited, two collection operators');
     if (await seedDemoHistory(devnet)) say('demo account history on korvanta: KVX and USDT sent and received');
+    if (await seedPoisoning(devnet)) say(`address poisoning on korvanta: zero-value USDT and a fake USDT from the lookalike ${POISONING.lookalike}`);
     const tron = await startTronStandIn({
       port: options.fixedPorts ? DEVNET_PORTS.tronGrid : undefined,
       tronScanPort: options.fixedPorts ? DEVNET_PORTS.tronScan : undefined,
