@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { DEMO_HISTORY } from '../../devnet/history/seedHistory';
+import { POISONING } from '../../devnet/history/seedPoisoning';
 import { DEVNET_NFT_COLLECTIONS } from '../../devnet/nfts/seedNfts';
 import { BADGES } from '../../devnet/nfts/catalog';
 import { DEVNET_ODD_CONTRACTS, RESERVE_ACCOUNT } from '../../devnet/tokens/seed';
@@ -173,9 +174,13 @@ describe('activity', () => {
     await byTestId(page, 'activity-section-Today').waitFor();
     assert.equal(await textOf(page, 'activity-section-Today'), 'TODAY');
 
+    // The devnet's address poisoning (zero-value USDT, a fake USDT) stays behind "Hidden".
+    const lookalike = POISONING.lookalike.toLowerCase();
+    const poisoned = tokens.filter((r) => [r.from, r.to].some((a) => a.toLowerCase() === lookalike));
+    assert.equal(poisoned.length, 3, 'the devnet seeds the poisoning transfers');
     const rows = [
       ...native.map((r) => ({ id: `tx-native-${r.hash.toLowerCase()}`, r })),
-      ...tokens.map((r) => ({ id: `tx-token-${r.hash.toLowerCase()}`, r })),
+      ...tokens.filter((r) => !poisoned.includes(r)).map((r) => ({ id: `tx-token-${r.hash.toLowerCase()}`, r })),
     ];
     for (const { id } of rows) await byTestId(page, id).waitFor();
     const shown = await page.locator('[data-testid^="tx-native-"],[data-testid^="tx-token-"]').evaluateAll((els) =>
@@ -184,8 +189,9 @@ describe('activity', () => {
     assert.equal(shown.length, rows.length);
 
     // The seeded token receive and send read as the explorer has them.
-    const tokenIn = tokens.find((r) => r.to.toLowerCase() === DEMO_ADDRESS.toLowerCase())!;
-    const tokenOut = tokens.find((r) => r.from.toLowerCase() === DEMO_ADDRESS.toLowerCase())!;
+    const reserveIs = (a: string) => a.toLowerCase() === RESERVE_ACCOUNT.toLowerCase();
+    const tokenIn = tokens.find((r) => r.to.toLowerCase() === DEMO_ADDRESS.toLowerCase() && reserveIs(r.from))!;
+    const tokenOut = tokens.find((r) => r.from.toLowerCase() === DEMO_ADDRESS.toLowerCase() && reserveIs(r.to))!;
     const step = (type: string) => DEMO_HISTORY.find((s) => s.kind === 'token' && s.type === type)!;
     const inId = `tx-token-${tokenIn.hash.toLowerCase()}`;
     const outId = `tx-token-${tokenOut.hash.toLowerCase()}`;
@@ -209,6 +215,22 @@ describe('activity', () => {
     await byTestId(page, inId).waitFor();
     const receivedSigns = await count('tx-');
     assert.ok(receivedSigns.length > 0 && receivedSigns.every((s) => s === '+'), receivedSigns.join(''));
+    await tapTestId(page, 'activity-filter-hidden');
+    for (const r of poisoned) await byTestId(page, `tx-token-${r.hash.toLowerCase()}`).waitFor();
+    const hiddenShown = await page.locator('[data-testid^="tx-token-"]').evaluateAll((els) =>
+      els.map((el) => el.getAttribute('data-testid') ?? '').filter((id) => /^tx-token-0x[0-9a-f]{64}$/.test(id)),
+    );
+    assert.deepEqual(hiddenShown.sort(), poisoned.map((r) => `tx-token-${r.hash.toLowerCase()}`).sort());
+    const fake = poisoned.find((r) => r.to.toLowerCase() === DEMO_ADDRESS.toLowerCase() && r.from.toLowerCase() === lookalike && r.hash !== tokenIn.hash)!;
+    assert.match(await textOf(page, `tx-token-${fake.hash.toLowerCase()}-hidden`), /^⚠ (Zero-value transfer|Not your USDT: a token from another contract)$/);
+    // Copying the look-alike from such a row asks first.
+    await tapTestId(page, `tx-token-${fake.hash.toLowerCase()}`);
+    await byTestId(page, 'tx-detail').waitFor();
+    await tapTestId(page, 'tx-detail-from-copy');
+    await expectAlert(page, 'Copy this address?');
+    await dismiss(page, 'Cancel');
+    await tapTestId(page, 'tx-detail-close');
+    await byTestId(page, 'tx-detail').waitFor({ state: 'detached' });
     await tapTestId(page, 'activity-filter-all');
     await byTestId(page, outId).waitFor();
 

@@ -28,6 +28,8 @@ export interface TxRecord {
   blockNumber?: number;
   tokenSymbol?: string;
   tokenAmount?: string;
+  /** The token contract of a transfer, as the explorer names it (a look-alike token has another). */
+  tokenContract?: string;
 }
 
 export const TRON_CHAIN_ID = CHAINS.tron.chainId;
@@ -65,6 +67,7 @@ interface TokentxItem {
   timeStamp: string;
   tokenSymbol: string;
   tokenDecimal: string;
+  contractAddress?: string;
 }
 
 const sameAddress = (a: string | undefined, b: string) => (a ?? '').toLowerCase() === b.toLowerCase();
@@ -144,6 +147,7 @@ export function tokenTransferRecords(items: unknown, address: string, chain: Cha
       status: 'confirmed',
       tokenSymbol: typeof item.tokenSymbol === 'string' ? item.tokenSymbol : '',
       tokenAmount: amount,
+      ...(text(item.contractAddress) ? { tokenContract: text(item.contractAddress) } : {}),
     });
   }
   return out;

@@ -7,6 +7,7 @@ const FILTERS: { value: ActivityFilter; label: string }[] = [
   { value: 'all', label: 'All' },
   { value: 'sent', label: 'Sent' },
   { value: 'received', label: 'Received' },
+  { value: 'hidden', label: 'Hidden' },
 ];
 
 export function FilterBar({ value, onChange }: { value: ActivityFilter; onChange: (filter: ActivityFilter) => void }) {

@@ -5,11 +5,13 @@ import { Button } from '../../components/Button';
 import { Sheet } from '../../components/Sheet';
 import type { ChainConfig } from '../../constants/chains';
 import { COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
+import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import { coinText, paidFee } from './detailFormat';
 import { replacementsOf, rowTitle, type ActivityTx, type Replacement } from './txVersions';
 import { statusStyle } from './statusStyle';
+import { copyWarning, hiddenLine } from './suspicious';
 
 const COPIED_MS = 2000;
 const UNKNOWN = '—';
@@ -34,6 +36,25 @@ function Field({ label, value, testID, mono }: { label: string; value: string; t
   );
 }
 
+/** An address with its own copy button. */
+function AddressField({ label, value, testID, copied, onCopy }: { label: string; value: string; testID: string; copied: boolean; onCopy: () => void }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.hashLine}>
+        <Text testID={testID} style={[styles.value, styles.mono, styles.hash]} selectable>
+          {value || '—'}
+        </Text>
+        {value ? (
+          <Pressable testID={`${testID}-copy`} accessibilityRole="button" accessibilityLabel={`Copy ${label}`} onPress={onCopy} hitSlop={8}>
+            <Text style={styles.copy}>{copied ? 'Copied' : 'Copy'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 /** One transaction inside the app: what the chain says of it, and what can still be done. */
 export function TxDetailSheet({ tx, chain, onClose, onExplorer, onReplace, busy }: TxDetailSheetProps) {
   // The hash last copied, so another transaction's sheet does not say "Copied".
@@ -50,10 +71,19 @@ export function TxDetailSheet({ tx, chain, onClose, onExplorer, onReplace, busy 
   const status = statusStyle(tx.status);
   // A settled transaction whose history gave no block or fee (a received token transfer) says only that.
   const waiting = tx.status === 'pending';
-  const copy = () =>
-    copyText(tx.hash)
-      .then(() => setCopied(tx.hash))
-      .catch((error) => log.warn('Error copying hash:', error));
+  const put = (text: string) =>
+    copyText(text)
+      .then(() => setCopied(text))
+      .catch((error) => log.warn('Error copying from a transaction:', error));
+  const copy = () => put(tx.hash);
+  // An address from a transfer that looks like poisoning is copied only after a warning.
+  const copyAddress = (address: string) => {
+    if (!tx.hidden) return void put(address);
+    showAlert('Copy this address?', copyWarning(tx.hidden, tx.tokenSymbol || chain.symbol), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Copy Anyway', style: 'destructive', onPress: () => void put(address) },
+    ]);
+  };
 
   return (
     <Sheet visible title={rowTitle(tx)} onClose={onClose} testID="tx-detail">
@@ -76,8 +106,13 @@ export function TxDetailSheet({ tx, chain, onClose, onExplorer, onReplace, busy 
       </View>
       <Field label="Block" testID="tx-detail-block" value={tx.blockNumber !== undefined ? String(tx.blockNumber) : waiting ? 'Not yet mined' : UNKNOWN} />
       <Field label="Network fee" testID="tx-detail-fee" value={fee !== null ? coinText(fee, chain.symbol) : waiting ? 'Not known yet' : UNKNOWN} />
-      <Field label="From" testID="tx-detail-from" value={tx.from || '—'} mono />
-      <Field label="To" testID="tx-detail-to" value={tx.to || '—'} mono />
+      {tx.hidden ? (
+        <Text testID="tx-detail-hidden" style={styles.warning}>
+          {`⚠ ${hiddenLine(tx.hidden, tx.tokenSymbol || chain.symbol)}`}
+        </Text>
+      ) : null}
+      <AddressField label="From" testID="tx-detail-from" value={tx.from} copied={copied === tx.from} onCopy={() => copyAddress(tx.from)} />
+      <AddressField label="To" testID="tx-detail-to" value={tx.to} copied={copied === tx.to} onCopy={() => copyAddress(tx.to)} />
       {tx.defi?.payoutHash ? <Field label="Paid out in" testID="tx-detail-payout" value={tx.defi.payoutHash} mono /> : null}
       {replacements.length > 0 ? (
         <View style={styles.actions}>
@@ -113,4 +148,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
   action: { flex: 1 },
   explorer: { alignItems: 'center', paddingVertical: SPACING.md },
+  warning: { color: COLORS.warning, fontSize: FONT_SIZES.md, marginBottom: SPACING.sm },
 });

@@ -6,6 +6,7 @@ import { relativeTime, shownAmount } from './activityFormat';
 import { CARD_ROW } from '../../components/cardRow';
 import { statusStyle } from './statusStyle';
 import { formatBalance, shortAddress } from '../../format/amounts';
+import { hiddenLine } from './suspicious';
 import { isContractCall, rowTitle, type ActivityTx } from './txVersions';
 
 const DEFI_GLYPH = { swap: 'swap-horizontal', bridge: 'git-compare', stake: 'lock-closed', unstake: 'lock-open' } as const;
@@ -50,6 +51,11 @@ export function TxRow({ tx, symbol, memo, now, onPress, testID }: TxRowProps) {
         <Text testID={`${testID}-party`} style={styles.party}>
           {isSend ? `To: ${shortAddress(tx.to)}` : `From: ${shortAddress(tx.from)}`}
         </Text>
+        {tx.hidden ? (
+          <Text testID={`${testID}-hidden`} style={styles.hidden} numberOfLines={2}>
+            {`⚠ ${hiddenLine(tx.hidden, tx.tokenSymbol || symbol)}`}
+          </Text>
+        ) : null}
         {memo ? (
           <Text testID={`${testID}-memo`} style={styles.memo} numberOfLines={1}>
             {`📝 ${memo}`}
@@ -95,6 +101,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: FONT_SIZES.xs, fontWeight: '500' },
   party: { color: COLORS.textSecondary, fontSize: FONT_SIZES.sm, marginTop: 2 },
   memo: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  hidden: { color: COLORS.warning, fontSize: FONT_SIZES.sm, marginTop: 2 },
   right: { alignItems: 'flex-end' },
   amount: { fontSize: FONT_SIZES.md, fontWeight: '600' },
   struck: { color: COLORS.textMuted, textDecorationLine: 'line-through' },

@@ -3,9 +3,10 @@ import type { TxRecord } from '../../services/historyService';
 import type { OutboxRecord } from '../../services/outbox';
 import type { LedgerEntry } from '../../services/backend/ledger';
 import { foldDefi } from './defiRows';
+import { hiddenReason, type Suspicion } from './suspicious';
 import { foldVersions, type ActivityTx } from './txVersions';
 
-export type ActivityFilter = 'all' | 'sent' | 'received';
+export type ActivityFilter = 'all' | 'sent' | 'received' | 'hidden';
 
 export interface ActivitySection {
   title: string;
@@ -47,13 +48,14 @@ export function dayGroupTitle(timestamp: number, now: number = Date.now()): stri
   return day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 }
 
-const FILTER_TYPE: Record<Exclude<ActivityFilter, 'all'>, TxRecord['type']> = { sent: 'send', received: 'receive' };
+const FILTER_TYPE: Record<'sent' | 'received', TxRecord['type']> = { sent: 'send', received: 'receive' };
 
 /**
  * The shown list: pending records, then the history, newest first, filtered by direction.
  * A pending record whose hash the history already reports settled is left out, so one
  * transaction never shows both as pending and as confirmed. The versions of a sped-up or
- * cancelled send of the outbox show as one row, and so do a swap's deposit and payout.
+ * cancelled send of the outbox show as one row, and so do a swap's deposit and payout. Transfers
+ * that look like address poisoning show only under "hidden".
  */
 export function activityList(
   pending: TxRecord[],
@@ -61,13 +63,20 @@ export function activityList(
   filter: ActivityFilter,
   outbox: OutboxRecord[] = [],
   defi: { ledger: LedgerEntry[]; coinSymbol: string } = { ledger: [], coinSymbol: '' },
+  suspicion?: Suspicion,
 ): ActivityTx[] {
   const settled = new Set(transactions.filter((tx) => tx.status !== 'pending').map((tx) => tx.hash.toLowerCase()));
   const waiting = pending.filter((tx) => !settled.has(tx.hash.toLowerCase()));
   // The sort is stable: equal times keep pending records ahead of the history.
   const rows = foldVersions([...waiting, ...transactions].sort((a, b) => b.timestamp - a.timestamp), outbox);
-  const all = foldDefi(rows, defi.ledger, defi.coinSymbol);
-  return filter === 'all' ? all : all.filter((tx) => tx.type === FILTER_TYPE[filter]);
+  const all = foldDefi(rows, defi.ledger, defi.coinSymbol).map((tx) => {
+    const hidden = suspicion ? hiddenReason(tx, suspicion) : null;
+    return hidden ? { ...tx, hidden } : tx;
+  });
+  // Poisoning transfers stay out of every list but their own.
+  if (filter === 'hidden') return all.filter((tx) => tx.hidden);
+  const shown = all.filter((tx) => !tx.hidden);
+  return filter === 'all' ? shown : shown.filter((tx) => tx.type === FILTER_TYPE[filter]);
 }
 
 /** "Pending" first when there are pending records, then one section per day, newest first. */
@@ -91,6 +100,9 @@ export interface EmptyText {
 }
 
 export function emptyText(filter: ActivityFilter, chainName: string): EmptyText {
+  if (filter === 'hidden') {
+    return { title: 'No hidden transactions', text: `Zero-value transfers and look-alike tokens on ${chainName} will be kept here` };
+  }
   if (filter === 'all') {
     return { title: 'No transactions yet', text: `Your transaction history on ${chainName} will appear here` };
   }

@@ -1,6 +1,7 @@
 import type { OutboxRecord } from '../../services/outbox';
 import type { TxRecord } from '../../services/historyService';
 import { defiTitle, type DefiInfo } from './defiRows';
+import type { HiddenReason } from './suspicious';
 
 /** A row of the list: a record, and for a replaced send the version that stands for all of them. */
 export interface ActivityTx extends TxRecord {
@@ -12,6 +13,8 @@ export interface ActivityTx extends TxRecord {
   outbox?: OutboxRecord;
   /** The wallet's own swap, bridge, stake or unstake that the row stands for. */
   defi?: DefiInfo;
+  /** Why it looks like address poisoning, when it does: the row shows only under "Hidden". */
+  hidden?: HiddenReason;
 }
 
 const low = (hash: string) => hash.toLowerCase();

@@ -2,10 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import { activityList, activitySections, type ActivityFilter } from './activityFormat';
+import { settings } from '../../config';
+import { CHAINS } from '../../constants/chains';
+import { POPULAR_TOKENS } from '../../constants/tokens';
+import { loadContacts, type Contact } from '../../services/addressBook';
 import { ledgerEntries, type LedgerEntry } from '../../services/backend/ledger';
 import { getTransactionNotes, type TxNotes } from '../../services/notesService';
 import { useWalletStore } from '../../store/walletStore';
 import { useOutbox } from './useOutbox';
+import { suspicionOf, type HeldAsset } from './suspicious';
 
 const CLOCK_TICK_MS = 30 * 1000;
 
@@ -21,13 +26,16 @@ function useNow(): number {
 
 /** The activity tab's data: the shown list, the notes, the filter and the pull-to-refresh state. */
 export function useActivity() {
-  const { pending, transactions, chain, isLoadingHistory, account } = useWalletStore(
+  const { pending, transactions, chain, isLoadingHistory, account, tokens, address, tronAddress } = useWalletStore(
     useShallow((s) => ({
       pending: s.pendingTransactions,
       transactions: s.transactions,
       chain: s.activeChain,
       isLoadingHistory: s.isLoadingHistory,
       account: s.activeChain.type === 'tron' ? s.tronAddress : s.address,
+      tokens: s.tokens,
+      address: s.address,
+      tronAddress: s.tronAddress,
     })),
   );
   const [filter, setFilter] = useState<ActivityFilter>('all');
@@ -42,6 +50,16 @@ export function useActivity() {
     let live = true;
     void useWalletStore.getState().refreshHistory();
     void getTransactionNotes().then((loaded) => live && setNotes(loaded));
+    return () => {
+      live = false;
+    };
+  }, [chainId]);
+
+  // The address book: a look-alike of a saved contact is as suspect as one of a recipient.
+  const [contacts, setContacts] = useState<Contact[]>([]);
+  useEffect(() => {
+    let live = true;
+    void loadContacts().then((loaded) => live && loaded.length > 0 && setContacts(loaded));
     return () => {
       live = false;
     };
@@ -73,9 +91,20 @@ export function useActivity() {
   }, [chainId, transactions, pending, outbox.records]);
 
   const coinSymbol = chain.symbol;
+  const suspicion = useMemo(() => {
+    const held: HeldAsset[] = [
+      { symbol: coinSymbol, contract: null },
+      ...tokens.filter((t) => t.address).map((t) => ({ symbol: t.symbol, contract: t.address })),
+      ...(POPULAR_TOKENS[chainId] ?? []).map((t) => ({ symbol: t.symbol, contract: t.address })),
+      // The home chain's own tokens, as swap, bridge and staking know them.
+      ...(chainId === CHAINS.korvanta.chainId ? Object.entries(settings().defi.homeTokens).map(([symbol, contract]) => ({ symbol, contract })) : []),
+    ];
+    const own = [address, tronAddress].filter((a): a is string => !!a);
+    return suspicionOf([...pending, ...transactions], own, held, contacts, outbox.records.map((r) => r.hash));
+  }, [coinSymbol, tokens, chainId, address, tronAddress, pending, transactions, contacts, outbox.records]);
   const list = useMemo(
-    () => activityList(pending, transactions, filter, outbox.records, { ledger, coinSymbol }),
-    [pending, transactions, filter, outbox.records, ledger, coinSymbol],
+    () => activityList(pending, transactions, filter, outbox.records, { ledger, coinSymbol }, suspicion),
+    [pending, transactions, filter, outbox.records, ledger, coinSymbol, suspicion],
   );
   const sections = useMemo(() => activitySections(list, now), [list, now]);
 

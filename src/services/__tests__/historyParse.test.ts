@@ -59,6 +59,17 @@ describe('explorer history rows', () => {
     );
     expect(list).toEqual([expect.objectContaining({ hash: HASH, tokenAmount: '2.500001', tokenSymbol: 'USDT', type: 'receive' })]);
   });
+
+  test('a token row keeps the contract it came from, so a look-alike token can be told apart', () => {
+    const contract = '0xe5330f85f1570d78a1068fa2509e4fd610c0fdf2';
+    const [named, unnamed] = tokenTransferRecords(
+      [row({ tokenSymbol: 'USDT', tokenDecimal: '18', contractAddress: contract }), row({ tokenSymbol: 'USDT', tokenDecimal: '18', hash: '0x1', contractAddress: '' })],
+      ME,
+      CHAINS.korvanta,
+    );
+    expect(named.tokenContract).toBe(contract);
+    expect(unnamed).not.toHaveProperty('tokenContract');
+  });
 });
 
 describe('TronGrid history items', () => {
