@@ -1,6 +1,7 @@
 import { showAlert } from '../platform/alert';
+import { log } from '../platform/log';
 import { clearAllWalletData, VaultError } from '../services/keyVault';
-import { walletConnectService } from '../services/walletConnect/walletConnectService';
+import { lateCode } from '../services/latePort';
 import { useWalletStore } from '../store/walletStore';
 
 /** Reset: every secure entry of the wallet goes; when one cannot be deleted the user stays and is told. */
@@ -12,8 +13,13 @@ export async function resetWallet(): Promise<boolean> {
     showAlert('Error', error instanceof VaultError ? error.message : 'Could not delete all wallet data. Please try again.');
     return false;
   }
-  // The old wallet's dApps must not be listed or resumed for the next one.
-  await walletConnectService.forgetAll();
+  // The old wallet's dApps must not be listed or resumed for the next one. The WalletConnect
+  // client sits behind the late door: the unlock screen, where Reset also is, starts without it.
+  try {
+    await (await lateCode()).forgetWalletConnect();
+  } catch (error) {
+    log.warn('Could not end the WalletConnect sessions on reset:', error);
+  }
   useWalletStore.getState().logout();
   return true;
 }

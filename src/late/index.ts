@@ -15,6 +15,7 @@ export { default as AddTokenScreen } from '../features/addToken/AddTokenScreen';
 export { default as AccountsScreen } from '../features/accounts/AccountsScreen';
 export { default as AddressBookScreen } from '../features/addressBook/AddressBookScreen';
 export { default as ApprovalsScreen } from '../features/approvals/ApprovalsScreen';
+export { default as ConnectedSitesScreen } from '../features/connectedSites/ConnectedSitesScreen';
 export { default as NetworksScreen } from '../features/networks/NetworksScreen';
 export { default as ReceiveScreen } from '../features/tokenDetail/ReceiveScreen';
 export { default as TokenDetailScreen } from '../features/tokenDetail/TokenDetailScreen';

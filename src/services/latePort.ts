@@ -30,6 +30,8 @@ export interface LateCode {
   resumeOutbox: () => Promise<unknown>;
   stopFollowing: () => void;
   answerSessionRequest: (event: WcRequestEvent, session: WcSession | undefined) => Promise<SessionAnswer | null>;
+  /** Ends every WalletConnect session and pairing and deletes what the client stored (Reset). */
+  forgetWalletConnect: () => Promise<void>;
 }
 
 export class LatePortEmptyError extends WalletError {

@@ -8,9 +8,25 @@ import { build, type Metafile } from 'esbuild';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
 const HEAVY = /^(ethers|tronweb|@walletconnect\/(sign-client|utils|core))(\/|$)/;
+// The wallet's own code that the first screens never run: it comes with the late door.
+const LATE_ONLY = [
+  'src/services/simulation.ts',
+  'src/services/approvals.ts',
+  'src/services/accounts.ts',
+  'src/services/walletConnect/walletConnectService.ts',
+  'src/features/accounts/',
+  'src/features/approvals/',
+  'src/features/connectedSites/',
+];
 
-/** The bare packages each start-bundle file imports statically, keyed by package. */
-async function startImports(): Promise<Map<string, string[]>> {
+interface StartBundle {
+  /** The bare packages each start-bundle file imports statically, keyed by package. */
+  packages: Map<string, string[]>;
+  /** The source files in it, relative to the repository. */
+  files: Set<string>;
+}
+
+async function startBundle(): Promise<StartBundle> {
   const routes = (fs.readdirSync(path.join(ROOT, 'src', 'app'), { recursive: true }) as string[])
     .filter((file) => /\.tsx?$/.test(file))
     .map((file) => path.join(ROOT, 'src', 'app', file));
@@ -39,18 +55,20 @@ async function startImports(): Promise<Map<string, string[]>> {
   return staticClosure(result.metafile, routes.concat(path.join(ROOT, 'index.ts')));
 }
 
-function staticClosure(meta: Metafile, entries: string[]): Map<string, string[]> {
+function staticClosure(meta: Metafile, entries: string[]): StartBundle {
   const rel = (p: string) => path.relative(ROOT, p);
   const wanted = new Set(entries.map(rel));
   const outputs = Object.entries(meta.outputs);
   const seen = new Set<string>();
   const stack = outputs.filter(([, o]) => o.entryPoint && wanted.has(o.entryPoint)).map(([name]) => name);
   const found = new Map<string, string[]>();
+  const files = new Set<string>();
   while (stack.length) {
     const name = stack.pop()!;
     if (seen.has(name)) continue;
     seen.add(name);
     const out = meta.outputs[name];
+    for (const input of Object.keys(out.inputs)) files.add(input);
     for (const imp of out.imports) {
       if (imp.kind !== 'import-statement' && imp.kind !== 'require-call') continue;
       if (imp.external) {
@@ -59,13 +77,24 @@ function staticClosure(meta: Metafile, entries: string[]): Map<string, string[]>
       } else stack.push(imp.path);
     }
   }
-  return found;
+  return { packages: found, files };
 }
 
-test('the start bundle reaches ethers, tronweb and the WalletConnect client only through import()', async () => {
-  const imports = await startImports();
-  const heavy = [...imports.entries()].filter(([pkg]) => HEAVY.test(pkg)).map(([pkg, from]) => `${pkg} <- ${[...new Set(from)].join(', ')}`);
+let bundle: StartBundle;
+beforeAll(async () => {
+  bundle = await startBundle();
+}, 30_000);
+
+test('the start bundle reaches ethers, tronweb and the WalletConnect client only through import()', () => {
+  const heavy = [...bundle.packages.entries()].filter(([pkg]) => HEAVY.test(pkg)).map(([pkg, from]) => `${pkg} <- ${[...new Set(from)].join(', ')}`);
   expect(heavy).toEqual([]);
   // The check sees the start bundle at all: the router and React Native are in it.
-  expect(imports.has('expo-router')).toBe(true);
-}, 30_000);
+  expect(bundle.packages.has('expo-router')).toBe(true);
+});
+
+test('the previews, approvals, accounts and the WalletConnect service come with the late door, not at start', () => {
+  const early = [...bundle.files].filter((file) => LATE_ONLY.some((late) => file.startsWith(late)));
+  expect(early).toEqual([]);
+  // The check sees the app's own files: the unlock screen is in the start bundle.
+  expect(bundle.files.has('src/features/unlock/UnlockScreen.tsx')).toBe(true);
+});

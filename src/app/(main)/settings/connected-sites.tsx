@@ -1,1 +1,3 @@
-export { default } from '../../../features/connectedSites/ConnectedSitesScreen';
+import { lateScreen } from '../../../late/lateScreen';
+
+export default lateScreen((late) => late.ConnectedSitesScreen);
