@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../constants/theme';
+import { BORDER_RADIUS, COLORS, COLUMN_MAX_WIDTH, FONT_SIZES, SPACING } from '../constants/theme';
 import { noteTouch } from '../services/autoLock';
 
 // The sheet's backdrop: the only tint of its own.
@@ -69,7 +69,9 @@ export function Sheet({
         }}
       >
         {full ? (
-          children
+          <View style={styles.fullColumn} testID={`${testID}-column`}>
+            {children}
+          </View>
         ) : (
           <>
             <Pressable
@@ -137,10 +139,15 @@ export function useArmed(key: unknown, delayMs: number = ARM_DELAY_MS): boolean 
   return armedFor === key;
 }
 
+// A modal is drawn over the whole window, outside the app's column: on a wide window the panel
+// keeps the column's phone width, centred, as the screen under it does.
+const IN_COLUMN = { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' } as const;
+
 /** The dimmed backdrop and the panel that slides up over it. */
 export const SHEET_LOOK = {
   overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
   panel: {
+    ...IN_COLUMN,
     maxHeight: '90%',
     backgroundColor: COLORS.backgroundSecondary,
     borderTopLeftRadius: BORDER_RADIUS.xl,
@@ -151,9 +158,11 @@ export const SHEET_LOOK = {
 const styles = StyleSheet.create({
   overlay: SHEET_LOOK.overlay,
   centerOverlay: { flex: 1, justifyContent: 'center', padding: SPACING.lg, backgroundColor: BACKDROP },
-  full: { flex: 1, backgroundColor: COLORS.background },
+  // Beside the column, the window's margin colour, as the app shell draws it.
+  full: { flex: 1, backgroundColor: COLORS.backgroundSecondary },
+  fullColumn: { ...IN_COLUMN, flex: 1, backgroundColor: COLORS.background },
   sheet: { ...SHEET_LOOK.panel, paddingBottom: SPACING.lg },
-  card: { backgroundColor: COLORS.backgroundSecondary, borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg },
+  card: { ...IN_COLUMN, backgroundColor: COLORS.backgroundSecondary, borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
