@@ -5,11 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { chainById } from '../../constants/chains';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import { useApprovalSheet } from './useApprovalSheet';
-import type { HeldDappRequest } from '../../store/dappSlice';
+import type { HeldConnect, HeldDappRequest } from '../../store/dappSlice';
+import { useWalletStore } from '../../store/walletStore';
+import { AccountChoices } from '../../components/AccountChoices';
 import { Button } from '../../components/Button';
 import { Sheet, SheetNetwork } from '../../components/Sheet';
 import { TransactionPreview } from '../../components/TransactionPreview';
-import { ConnectAccounts } from './ConnectAccounts';
 import { OtherChainNotice } from './OtherChainNotice';
 import { RequesterBadge } from './RequesterBadge';
 import { SignDetails } from './SignDetails';
@@ -30,6 +31,22 @@ function Permission({ text }: { text: string }) {
       <Ionicons name="checkmark-circle" size={18} color={COLORS.success} />
       <Text style={styles.permissionText}>{text}</Text>
     </View>
+  );
+}
+
+/** The account the site gets: the pick is the held request's, so the approval gives exactly it. */
+function ConnectAccounts({ request }: { request: HeldConnect }) {
+  const choose = useWalletStore((s) => s.chooseConnectAccount);
+  return (
+    <AccountChoices
+      choices={request.choices}
+      chosen={request.account}
+      onChoose={(address) => choose(request.id, address)}
+      disabled={request.busy}
+      heading="Account to give this site"
+      testID="dapp-connect-accounts"
+      rowTestID="dapp-connect-account"
+    />
   );
 }
 

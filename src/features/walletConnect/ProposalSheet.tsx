@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import type { WcProposal } from '../../services/walletConnect/types';
 import { peerVerdict as verdictOf, type PeerVerify } from '../../services/walletConnect/verify';
+import { AccountChoices } from '../../components/AccountChoices';
 import { PeerVerdictLine } from '../../components/PeerVerdictLine';
+import type { ConnectChoice } from '../../store/dappSlice';
 import { Button } from '../../components/Button';
 import { Sheet } from '../../components/Sheet';
 
@@ -17,12 +19,16 @@ export function peerVerdict(proposal: Pick<WcProposal, 'verifyContext'> | null):
 
 export interface ProposalSheetProps {
   proposal: WcProposal | null;
+  /** The accounts it may be given; the session gets `chosen` only. */
+  choices?: ConnectChoice[];
+  chosen?: string;
+  onChoose?: (address: string) => void;
   busy: boolean;
   onApprove: () => void;
   onReject: () => void;
 }
 
-export function ProposalSheet({ proposal, busy, onApprove, onReject }: ProposalSheetProps) {
+export function ProposalSheet({ proposal, choices = [], chosen = '', onChoose = () => {}, busy, onApprove, onReject }: ProposalSheetProps) {
   const meta = proposal?.params.proposer.metadata;
   const verify = peerVerdict(proposal);
   return (
@@ -39,6 +45,15 @@ export function ProposalSheet({ proposal, busy, onApprove, onReject }: ProposalS
         ) : null}
         <PeerVerdictLine verify={verify} action="connect" testID="walletconnect-proposal-verify" />
       </View>
+      <AccountChoices
+        choices={choices}
+        chosen={chosen}
+        onChoose={onChoose}
+        disabled={busy}
+        heading="Account to give this DApp"
+        testID="walletconnect-accounts"
+        rowTestID="walletconnect-account"
+      />
       {GRANTS.map((grant) => (
         <View key={grant} style={styles.grant}>
           <Ionicons name="checkmark-circle" size={20} color={COLORS.success} />

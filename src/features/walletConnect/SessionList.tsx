@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../constants/theme';
 import type { WcSession } from '../../services/walletConnect/types';
-import { sessionChainNames } from './walletConnectFormat';
+import { sessionAccountLabel, sessionChainNames } from './walletConnectFormat';
 import { CARD_ROW } from '../../components/cardRow';
 
 export function SessionList({ sessions, onDisconnect }: { sessions: WcSession[]; onDisconnect: (topic: string) => void }) {
@@ -29,6 +29,9 @@ export function SessionList({ sessions, onDisconnect }: { sessions: WcSession[];
               </Text>
               <Text testID="walletconnect-session-chains" style={styles.url} numberOfLines={1}>
                 {sessionChainNames(session.chainIds)}
+              </Text>
+              <Text testID="walletconnect-session-account" style={styles.url} numberOfLines={1}>
+                {sessionAccountLabel(session)}
               </Text>
             </View>
             <Pressable

@@ -55,6 +55,9 @@ export default function WalletConnectScreen() {
       />
       <ProposalSheet
         proposal={wc.proposal}
+        choices={wc.choices}
+        chosen={wc.chosen}
+        onChoose={wc.choose}
         busy={wc.busy}
         onApprove={() => void wc.handleApproveProposal()}
         onReject={() => void wc.handleRejectProposal()}

@@ -2,7 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
+import { listAccounts } from '../../services/accounts';
+import { connectChoices } from '../../services/dapp/requestPath';
 import type { WcProposal, WcSession } from '../../services/walletConnect/types';
+import type { ConnectChoice } from '../../store/dappSlice';
 import { walletConnectService, type WalletConnectService } from '../../services/walletConnect/walletConnectService';
 import { useWalletStore } from '../../store/walletStore';
 
@@ -20,6 +23,9 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
   const [busy, setBusy] = useState(false);
   const [pairingOpen, setPairingOpen] = useState(false);
   const [proposal, setProposal] = useState<WcProposal | null>(null);
+  // The accounts the proposal may be given, and the one picked (the active one until the user picks another).
+  const [choices, setChoices] = useState<ConnectChoice[]>([]);
+  const [chosen, setChosen] = useState('');
   // Approve and Connect share `busy`; a ref stops a second tap before the next render.
   const running = useRef(false);
 
@@ -31,7 +37,11 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
       const held = data as WcProposal;
       const problem = service.proposalProblem(held);
       if (!problem) {
+        const active = useWalletStore.getState().address?.toLowerCase() ?? null;
+        setChosen(active ?? '');
+        setChoices(active ? [{ address: active, name: useWalletStore.getState().account?.name ?? 'Account 1', watchOnly: useWalletStore.getState().watchOnly }] : []);
         setProposal(held);
+        void connectChoices(active).then((list) => open && setChoices(list));
         return;
       }
       void service.rejectSession(held, 'chains');
@@ -115,7 +125,15 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
     running.current = true;
     setBusy(true);
     try {
-      const session = await service.approveSession(proposal, address);
+      // The session gets the chosen account only; another than the active one becomes the active one.
+      let given = address;
+      if (chosen && chosen !== address.toLowerCase()) {
+        const record = (await listAccounts()).find((a) => a.address.toLowerCase() === chosen);
+        if (!record) throw new Error('The chosen account is not in this wallet');
+        await useWalletStore.getState().switchAccount(record);
+        given = record.address;
+      }
+      const session = await service.approveSession(proposal, given);
       if (session) {
         reload();
         showAlert('Success', `Connected to ${session.peerMeta.name}`);
@@ -127,7 +145,7 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
       running.current = false;
       setBusy(false);
     }
-  }, [proposal, address, service, reload]);
+  }, [proposal, address, chosen, service, reload]);
 
   const handleRejectProposal = useCallback(async () => {
     if (!proposal || running.current) return;
@@ -167,6 +185,9 @@ export function useWalletConnect(service: WalletConnectService = walletConnectSe
     openPairing: () => setPairingOpen(true),
     closePairing: () => setPairingOpen(false),
     proposal,
+    choices,
+    chosen,
+    choose: setChosen,
     handlePair,
     handleScan,
     handleApproveProposal,

@@ -37,6 +37,14 @@ function accountOn(chain: ChainConfig): string | null {
   return useWalletStore.getState().address?.toLowerCase() ?? null;
 }
 
+/** The account the requester sees: the one it was given (a session's), whatever account is active; else the active one. */
+function givenAccount(ctx: DappRequestContext, chain: ChainConfig): string | null {
+  if (chain.type !== 'evm') return null;
+  return ctx.account !== undefined ? ctx.account.toLowerCase() : accountOn(chain);
+}
+
+export const OTHER_SESSION_ACCOUNT = 'This session is connected to another account. Switch to that account in the wallet to use it here.';
+
 /**
  * The account a signing or sending request may use. Unconnected requesters, TRON, no wallet, a
  * watch-only account, or a claimed account that is not the wallet's are refused with 4100 before any dialog.
@@ -44,8 +52,10 @@ function accountOn(chain: ChainConfig): string | null {
 function requireAccount(ctx: DappRequestContext, chain: ChainConfig, claimed: unknown): string {
   if (chain.type !== 'evm') throw unauthorized('Switch to an EVM network');
   if (!ctx.connected) throw unauthorized();
-  const account = accountOn(chain);
+  const account = givenAccount(ctx, chain);
   if (!account) throw unauthorized('No account');
+  // A session signs only for its own account: another active account is never used for it.
+  if (ctx.account !== undefined && accountOn(chain) !== account) throw unauthorized(OTHER_SESSION_ACCOUNT);
   if (useWalletStore.getState().watchOnly) throw unauthorized('This is a watch-only address');
   if (claimed !== undefined && claimed !== null && (typeof claimed !== 'string' || claimed.toLowerCase() !== account)) {
     throw unauthorized('The requested account is not the account of this wallet');
@@ -63,8 +73,8 @@ function paramList(params: unknown): unknown[] {
   return Array.isArray(params) ? params : [params];
 }
 
-/** The accounts a connect dialog offers: the active one first, then every shown account of the wallet. */
-async function connectChoices(active: string | null): Promise<ConnectChoice[]> {
+/** The accounts a connect dialog offers (a page's or a WalletConnect proposal's): the active one first, then every shown account of the wallet. */
+export async function connectChoices(active: string | null): Promise<ConnectChoice[]> {
   if (!active) return [];
   const { account } = useWalletStore.getState();
   const own: ConnectChoice = { address: active, name: account?.name ?? 'Account 1', watchOnly: useWalletStore.getState().watchOnly };
@@ -101,8 +111,11 @@ async function giveAccount(ctx: DappRequestContext, held: HeldDappRequest): Prom
 
 async function requestAccounts(ctx: DappRequestContext, chain: ChainConfig): Promise<string[]> {
   if (chain.type !== 'evm') throw new DappRpcError(RPC_CODES.disconnected, SWITCH_TO_EVM);
+  if (ctx.connected) {
+    const given = givenAccount(ctx, chain);
+    return given ? [given] : [];
+  }
   const active = accountOn(chain);
-  if (ctx.connected) return active ? [active] : [];
   const choices = await connectChoices(active);
   return holdForApproval(
     { kind: 'connect', requester: ctx.requester, choices, account: active ?? '' },
@@ -195,11 +208,11 @@ const LOCAL: Record<LocalMethod, Handler> = {
   eth_chainId: (_ctx, chain) => chainIdHex(chain.chainId),
   net_version: (_ctx, chain) => String(chain.chainId),
   eth_accounts: (ctx, chain) => {
-    const account = ctx.connected ? accountOn(chain) : null;
+    const account = ctx.connected ? givenAccount(ctx, chain) : null;
     return account ? [account] : [];
   },
-  eth_coinbase: (ctx, chain) => (ctx.connected && accountOn(chain)) || null,
-  wallet_getPermissions: (ctx, chain) => (ctx.connected && accountOn(chain) ? PERMISSIONS : []),
+  eth_coinbase: (ctx, chain) => (ctx.connected && givenAccount(ctx, chain)) || null,
+  wallet_getPermissions: (ctx, chain) => (ctx.connected && givenAccount(ctx, chain) ? PERMISSIONS : []),
   wallet_switchEthereumChain: (ctx, chain, list) => switchEthereumChain(ctx, chain, (list[0] as { chainId?: unknown } | undefined)?.chainId),
   wallet_addEthereumChain: (ctx, _chain, list) => addEthereumChain(ctx, list[0]),
   wallet_watchAsset: () => true,

@@ -22,4 +22,9 @@ export interface DappRequestContext {
   signal?: AbortSignal;
   /** The transport's own name for this request (a WalletConnect topic and id), kept with what it signs. */
   requestKey?: string;
+  /**
+   * The one account the requester was given (a WalletConnect session's, lower case): it is the only
+   * account it sees, and it signs only while that account is the active one.
+   */
+  account?: string;
 }

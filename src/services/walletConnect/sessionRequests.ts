@@ -11,6 +11,12 @@ export type RequestAnswer = { result: unknown } | { error: { code: number; messa
 
 const unsupportedChains = (): RequestAnswer => ({ error: SDK_ERRORS.unsupportedChains });
 
+/** The account a session was given on the chain (CAIP-10 "eip155:N:0x..."), lower case; "" when it holds none. */
+export function sessionAccount(session: WcSession, chainId: number): string {
+  const own = session.accounts.find((a) => a.startsWith(`eip155:${chainId}:`)) ?? session.accounts[0] ?? '';
+  return own.split(':')[2]?.toLowerCase() ?? '';
+}
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -106,6 +112,8 @@ export async function answerSessionRequest(event: WcRequestEvent, session: WcSes
         },
         chainId,
         connected: true,
+        // The session's own account: switching accounts in the wallet never shows it another.
+        account: sessionAccount(session, chainId),
         signal: expiry.signal,
         requestKey,
       },

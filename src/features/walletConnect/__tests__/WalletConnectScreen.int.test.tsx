@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { HDNodeWallet } from 'ethers';
+
+import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
 import { DEVNET_PROJECT_ID, evmNamespace, startDappPeer, startWalletConnectRelay, type DappPeer, type RelayStandIn } from '../../../../devnet/walletConnect';
 import WalletConnectScreen from '../WalletConnectScreen';
 import { configureSettings } from '../../../config';
+import { addPhraseAccount } from '../../../services/accounts';
+import { setActiveWallet, storeMnemonic } from '../../../services/keyVault';
 import { WALLETCONNECT_TIMING, walletConnectService } from '../../../services/walletConnect/walletConnectService';
 import { useWalletStore } from '../../../store/walletStore';
 import { openRoutes, screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
@@ -75,6 +80,35 @@ test('paste, approve, listed with name and URL, then disconnect', async () => {
   await alerts.press('Disconnect');
   await waitFor(() => expect(dapp.deleted).toContain(session.topic), { timeout: 8000 });
   await waitFor(() => expect(screen.getByText('No active connections')).toBeTruthy());
+});
+
+test('the proposal asks which account to give: the one picked is the only account of the session, and becomes the active one', async () => {
+  const alerts = watchAlerts();
+  const TWO = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/1").address;
+  await storeMnemonic(DEMO_MNEMONIC);
+  await setActiveWallet(ADDRESS);
+  await addPhraseAccount();
+  await openScreen();
+  const { uri, approval } = await dapp.propose({ required: evmNamespace([451257]) });
+  await paste(uri);
+  const row = (address: string) => screen.getByTestId(`walletconnect-account-${address.toLowerCase()}`);
+  await waitFor(() => expect(row(TWO)).toBeTruthy(), { timeout: 8000 });
+  expect(row(ADDRESS)).toBeChecked();
+  expect(row(TWO)).not.toBeChecked();
+  fireEvent.press(row(TWO));
+  expect(row(TWO)).toBeChecked();
+  let session!: Awaited<typeof approval>;
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('walletconnect-approve'));
+    session = await approval;
+    for (let i = 0; i < 250 && screen.queryByText('Approving...'); i += 1) await new Promise((r) => setTimeout(r, 20));
+  });
+  await waitFor(() => expect(alerts.shown.at(-1)).toMatchObject({ title: 'Success' }));
+  expect(session.namespaces.eip155.accounts).toEqual([`eip155:451257:${TWO}`]);
+  expect(useWalletStore.getState().address).toBe(TWO);
+  expect(screen.getByTestId('walletconnect-session-account')).toHaveTextContent(`Account ${TWO.slice(0, 8)}...${TWO.slice(-6)}`);
+  await walletConnectService.disconnectSession(session.topic);
+  await setActiveWallet(ADDRESS);
 });
 
 test('a required chain the wallet lacks: no dialog, the dApp is refused and the alert names the chain', async () => {

@@ -8,7 +8,9 @@ import { DEVNET_PROJECT_ID, MemoryStorage, evmNamespace, publicKeyRecord, startD
 import { configureSettings } from '../../../config';
 import { useWalletStore } from '../../../store/walletStore';
 import { approveDappRequest, rejectDappRequest } from '../../dapp/heldRequests';
-import { storeMnemonic } from '../../keyVault';
+import { addPhraseAccount, listAccounts } from '../../accounts';
+import { OTHER_SESSION_ACCOUNT } from '../../dapp/requestPath';
+import { setActiveWallet, storeMnemonic } from '../../keyVault';
 import { outboxRecords } from '../../outbox';
 import { CHAINS } from '../../../constants/chains';
 import type { WcProposal } from '../types';
@@ -329,6 +331,48 @@ describe('Verify', () => {
     rejectDappRequest(request.id);
     // A refusal reaches the peer with a code and a message.
     await expect(signing).rejects.toMatchObject({ code: 5000, message: 'User rejected.' });
+  }, 30000);
+});
+
+describe('a session belongs to the account it was given', () => {
+  const TWO = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/1").address;
+  const two = TWO.toLowerCase();
+  const switchTo = async (address: string) => {
+    const record = (await listAccounts()).find((a) => a.address === address);
+    if (!record) throw new Error(`no account ${address}`);
+    await useWalletStore.getState().switchAccount(record);
+  };
+  afterEach(async () => {
+    await setActiveWallet(ADDRESS);
+    useWalletStore.setState({ address: ADDRESS, account: null, watchOnly: false });
+  });
+
+  test('the peer sees only that account, and it signs only while that account is active', async () => {
+    await setActiveWallet(ADDRESS);
+    await addPhraseAccount();
+    const proposal = nextProposal(wallet);
+    const { uri, approval } = await dapp.propose({ required: evmNamespace([KORVANTA, 1], ['personal_sign', 'eth_accounts', 'eth_coinbase']) });
+    await wallet.pair(uri);
+    await wallet.approveSession(await proposal, TWO);
+    const session = await approval;
+    expect([...session.namespaces.eip155.accounts].sort()).toEqual([`eip155:1:${TWO}`, `eip155:${KORVANTA}:${TWO}`]);
+
+    // Account 1 is active: the session still sees account 2 only, and cannot sign with either.
+    expect(useWalletStore.getState().address).toBe(ADDRESS);
+    expect(await dapp.request('eth_accounts', [], `eip155:${KORVANTA}`)).toEqual([two]);
+    await expect(dapp.request('personal_sign', [hexlify(toUtf8Bytes('as two')), two], `eip155:${KORVANTA}`)).rejects.toMatchObject({ code: 4100, message: OTHER_SESSION_ACCOUNT });
+    await expect(dapp.request('personal_sign', [hexlify(toUtf8Bytes('as one')), lower], `eip155:${KORVANTA}`)).rejects.toMatchObject({ code: 4100 });
+    expect(useWalletStore.getState().dappRequests).toEqual([]);
+
+    await switchTo(TWO);
+    const signing = dapp.request<string>('personal_sign', [hexlify(toUtf8Bytes('as two')), two], `eip155:${KORVANTA}`);
+    await approveDappRequest((await held()).id);
+    expect(verifyMessage('as two', await signing)).toBe(TWO);
+
+    // Back on account 1: nothing of it reaches the session.
+    await switchTo(ADDRESS);
+    expect(await dapp.request('eth_accounts', [], `eip155:${KORVANTA}`)).toEqual([two]);
+    expect(await dapp.request('eth_coinbase', [], `eip155:${KORVANTA}`)).toBe(two);
   }, 30000);
 });
 

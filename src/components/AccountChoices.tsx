@@ -1,33 +1,44 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
-import { shortAddress } from '../../format/amounts';
-import type { HeldConnect } from '../../store/dappSlice';
-import { useWalletStore } from '../../store/walletStore';
+import { COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../constants/theme';
+import { shortAddress } from '../format/amounts';
+import type { ConnectChoice } from '../store/dappSlice';
+
+export interface AccountChoicesProps {
+  choices: ConnectChoice[];
+  /** The chosen address, lower case. */
+  chosen: string;
+  onChoose: (address: string) => void;
+  disabled?: boolean;
+  heading: string;
+  /** On the list; each row is `${rowTestID}-${address}`. */
+  testID: string;
+  rowTestID: string;
+}
 
 /**
- * Which account the site gets: the active one unless the user picks another (which then becomes
- * the wallet's active account). Only the chosen one is given; the others stay unknown to the site.
+ * Which account a site or a WalletConnect peer gets: the active one unless the user picks another
+ * (which then becomes the wallet's active account). Only the chosen one is given; the others stay
+ * unknown to it.
  */
-export function ConnectAccounts({ request }: { request: HeldConnect }) {
-  const choose = useWalletStore((s) => s.chooseConnectAccount);
-  if (request.choices.length === 0) return null;
+export function AccountChoices({ choices, chosen: picked, onChoose, disabled = false, heading, testID, rowTestID }: AccountChoicesProps) {
+  if (choices.length === 0) return null;
   return (
-    <View style={styles.list} testID="dapp-connect-accounts" role="radiogroup">
-      <Text style={styles.heading}>Account to give this site</Text>
-      {request.choices.map((choice) => {
-        const chosen = choice.address === request.account;
+    <View style={styles.list} testID={testID} role="radiogroup">
+      <Text style={styles.heading}>{heading}</Text>
+      {choices.map((choice) => {
+        const chosen = choice.address === picked;
         return (
           <Pressable
             key={choice.address}
-            testID={`dapp-connect-account-${choice.address}`}
+            testID={`${rowTestID}-${choice.address}`}
             role="radio"
             aria-checked={chosen}
-            aria-disabled={request.busy}
+            aria-disabled={disabled}
             accessibilityLabel={`Give ${choice.name}`}
-            disabled={request.busy}
-            onPress={() => choose(request.id, choice.address)}
+            disabled={disabled}
+            onPress={() => onChoose(choice.address)}
             style={[styles.row, chosen && styles.chosen]}
           >
             <Ionicons name={chosen ? 'radio-button-on' : 'radio-button-off'} size={20} color={chosen ? COLORS.primary : COLORS.textMuted} />
