@@ -22,6 +22,8 @@ export interface DefiInfo {
   /** The bridge's destination, by the registry's name. */
   toChain?: string;
   payoutHash?: string;
+  /** The backend refused it: what left was not paid out. */
+  refused?: boolean;
 }
 
 const low = (hash: string) => hash.toLowerCase();
@@ -56,6 +58,7 @@ export function foldDefi(rows: ActivityTx[], ledger: LedgerEntry[], coinSymbol: 
     }
     const info: DefiInfo = { flow: entry.flow, sent: sideOf(row, coinSymbol) };
     if (entry.toSymbol) info.toSymbol = entry.toSymbol;
+    if (entry.refused) info.refused = true;
     if (entry.toChainId !== undefined) info.toChain = getChainById(entry.toChainId)?.name ?? `chain ${entry.toChainId}`;
     // A token deposit's bare call to the token contract says nothing of its own.
     for (const tx of rows) if (tx !== row && low(tx.hash) === low(entry.hash)) absorbed.add(tx);
@@ -78,10 +81,10 @@ export function foldDefi(rows: ActivityTx[], ledger: LedgerEntry[], coinSymbol: 
 
 const amountText = (side: DefiSide) => `${formatAmount(side.amount, { maxDecimals: 6 })} ${side.symbol}`;
 
-const WORDS: Record<Exclude<LedgerFlow, 'unstake'>, { doing: string; done: string; failed: string }> = {
-  swap: { doing: 'Swapping', done: 'Swapped', failed: 'Swap failed' },
-  bridge: { doing: 'Bridging', done: 'Bridged', failed: 'Bridge failed' },
-  stake: { doing: 'Staking', done: 'Staked', failed: 'Stake failed' },
+const WORDS: Record<Exclude<LedgerFlow, 'unstake'>, { doing: string; done: string; failed: string; refused: string }> = {
+  swap: { doing: 'Swapping', done: 'Swapped', failed: 'Swap failed', refused: 'Swap refused' },
+  bridge: { doing: 'Bridging', done: 'Bridged', failed: 'Bridge failed', refused: 'Bridge refused' },
+  stake: { doing: 'Staking', done: 'Staked', failed: 'Stake failed', refused: 'Stake refused' },
 };
 
 /** "Swapped 20 KVX → 1.9 USDT", "Bridged 20 USDT → BNB Smart Chain", "Staked 100 KVUSD", "Unstaked 105 KVUSD". */
@@ -91,6 +94,8 @@ export function defiTitle(tx: ActivityTx & { defi: DefiInfo }): string {
   const words = WORDS[defi.flow];
   const sent = defi.sent ? amountText(defi.sent) : '';
   if (tx.status === 'failed') return `${words.failed}: ${sent}`;
+  // The deposit is on the chain and the backend will not pay it out.
+  if (defi.refused) return `${words.refused}: ${sent} not paid out`;
   if (defi.flow === 'swap') {
     if (defi.received && tx.status !== 'pending') return `${words.done} ${sent} → ${amountText(defi.received)}`;
     // The payout is not on the chain yet: the swap is not done.

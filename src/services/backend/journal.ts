@@ -2,7 +2,7 @@ import { localGet } from '../../platform/localStore';
 import { log } from '../../platform/log';
 import { findRecord } from '../outbox';
 import { updateStored } from '../storedList';
-import { notePayout } from './ledger';
+import { notePayout, noteRefusal } from './ledger';
 
 export const DEPOSIT_JOURNAL_KEY = 'korvanta_deposit_journal';
 
@@ -107,7 +107,10 @@ export async function settleEntry(hash: string, outcome: Settlement<unknown>): P
   if (outcome.kind === 'success') {
     await notePayout(hash, outcome.answer);
     await dropDeposit(hash);
-  } else if (outcome.kind === 'refused') await markRefused(hash, outcome.reason);
+  } else if (outcome.kind === 'refused') {
+    await noteRefusal(hash);
+    await markRefused(hash, outcome.reason);
+  }
 }
 
 /**

@@ -24,6 +24,8 @@ export interface LedgerEntry {
   toChainId?: number;
   /** The backend's payout transaction, once it named one. */
   payoutHash?: string;
+  /** The backend refused for good: the deposit left and was not paid out. */
+  refused?: boolean;
   time: number;
 }
 
@@ -72,4 +74,9 @@ export async function notePayout(depositHash: string, answer: unknown): Promise<
   const payoutHash = field(answer, 'success') === true ? payoutHashOf(answer) : undefined;
   if (!payoutHash) return;
   await update((entries) => entries.map((e) => (same(e.hash, depositHash) ? { ...e, payoutHash } : e)));
+}
+
+/** The backend refused the deposit for good. */
+export async function noteRefusal(depositHash: string): Promise<void> {
+  await update((entries) => entries.map((e) => (same(e.hash, depositHash) ? { ...e, refused: true } : e)));
 }

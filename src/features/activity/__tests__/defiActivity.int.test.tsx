@@ -94,6 +94,17 @@ describe.each([
   });
 });
 
+test('a swap the backend refused after the deposit says its deposit was not paid out', async () => {
+  const pair = FALLBACK_PAIRS.find((p) => p.from_token === 'KVX' && p.to_token === 'USDT')!;
+  world.counterparty.failNext('swap/execute', 'refuseAfterDeposit');
+  const outcome = await runSwap({ pair, amount: '10', address: DEMO, depositAddress: world.counterparty.address });
+  expect(outcome.kind).toBe('refused');
+  const sent = await moved(outcome.depositHash);
+  await openActivity();
+  const id = `tx-native-${outcome.depositHash.toLowerCase()}`;
+  await waitFor(() => expect(titleOf(id)).toBe(`Swap refused: ${shown(sent)} not paid out`), WAIT);
+});
+
 test('a stake and its unstake read "Staked" and "Unstaked" with the chain\'s amounts', async () => {
   const kvusd = stakingTokens().find((t) => t.symbol === 'KVUSD')!;
   const pool = { lock_days: 30, label: '30 Days', min_stake: 10, apy: 12 };

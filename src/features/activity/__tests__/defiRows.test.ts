@@ -64,6 +64,7 @@ describe('a swap, bridge or stake of the wallet shows as one row', () => {
       ['Received', 'Swapping 20 KVX → USDT'],
     ],
     ['a failed deposit', [coin(1, { status: 'failed' })], [entry('swap', 1, { toSymbol: 'USDT' })], ['Swap failed: 20 KVX']],
+    ['a deposit the backend refused', [coin(1)], [entry('swap', 1, { toSymbol: 'USDT', refused: true })], ['Swap refused: 20 KVX not paid out']],
     [
       'a bridge names its destination',
       [call(1), token(1, '20', 'USDT')],
