@@ -144,6 +144,8 @@ describe('token transfers', () => {
       chainId: 451257,
       tokenSymbol: 'TUSD',
       tokenAmount: '2.5',
+      // The contract the transfer came from, so a token with a borrowed ticker can be told apart.
+      tokenContract: s.tusd.toLowerCase(),
     });
   });
 
