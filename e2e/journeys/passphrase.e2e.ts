@@ -99,11 +99,42 @@ describe('a passphrase instead of a PIN', () => {
     await byTestId(page, 'wallet-screen').waitFor();
   });
 
+  test('wrong passphrases wait as wrong PINs do, and a reload does not lift the wait', async () => {
+    const { page } = await app.open();
+    await createWithPassphrase(page);
+    await page.reload();
+    await byTestId(page, 'passphrase-input').waitFor();
+    for (let i = 1; i <= 5; i++) {
+      await typeAndSubmit(page, 'passphrase-input', `wrong passphrase number ${i}`);
+      // Each entry is checked in turn: the field is empty again once its answer came.
+      await page.waitForFunction(
+        (n) => {
+          const input = document.querySelector<HTMLInputElement>('[data-testid="passphrase-input"]');
+          const error = document.querySelector('[data-testid="passphrase-input-error"]')?.textContent ?? '';
+          return !!input && input.value === '' && (n < 5 ? error.startsWith('Incorrect') : error.startsWith('Too many'));
+        },
+        i,
+      );
+    }
+    const LOCKED = /^Too many attempts\. Try again in \d+ seconds\.$/;
+    assert.match(await textOf(page, 'passphrase-input-error'), LOCKED);
+    assert.equal(await byTestId(page, 'passphrase-input').getAttribute('readonly'), '');
+    assert.equal(await byTestId(page, 'passphrase-submit').getAttribute('aria-disabled'), 'true');
+
+    await page.reload();
+    await byTestId(page, 'passphrase-input').waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="passphrase-input-error"]')?.textContent ?? '').startsWith('Too many'));
+    assert.match(await textOf(page, 'passphrase-input-error'), LOCKED);
+  });
+
   test('the phrase reveal and Change Passphrase ask the passphrase; back to a PIN, the PIN pad unlocks after a reload', async () => {
     const { page } = await app.open();
     const { words } = await createWithPassphrase(page);
     await tapTestId(page, 'tab-settings');
     await byTestId(page, 'settings-screen').waitFor();
+    await tapTestId(page, 'settings-lock');
+    await expectAlert(page, 'Lock Wallet', 'This will lock your wallet. You will need to enter your passphrase to unlock it again.');
+    await dismiss(page, 'Cancel');
     assert.equal(await textOf(page, 'settings-change-pin-subtitle'), 'Update your wallet passphrase');
     await page.getByText('Change Passphrase', { exact: true }).waitFor();
 
@@ -136,6 +167,10 @@ describe('a passphrase instead of a PIN', () => {
     await expectAlert(page, 'Success', 'Your PIN has been changed successfully.');
     await dismiss(page);
     await waitForRoute(page, '/settings');
+
+    await tapTestId(page, 'settings-lock');
+    await expectAlert(page, 'Lock Wallet', 'This will lock your wallet. You will need to enter your PIN to unlock it again.');
+    await dismiss(page, 'Cancel');
 
     await page.reload();
     await byTestId(page, 'unlock-screen').waitFor();

@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { clearAllWalletData, VaultError } from '../services/keyVault';
+import { clearAllWalletData, knownSecretKind, VaultError } from '../services/keyVault';
 import { lateCode } from '../services/latePort';
 import { useWalletStore } from '../store/walletStore';
 
@@ -43,7 +43,7 @@ export function confirmReset(): void {
  */
 export function useWalletExit() {
   const lock = () =>
-    showAlert('Lock Wallet', 'This will lock your wallet. You will need to enter your PIN to unlock it again.', [
+    showAlert('Lock Wallet', `This will lock your wallet. You will need to enter your ${knownSecretKind() === 'passphrase' ? 'passphrase' : 'PIN'} to unlock it again.`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Lock',
