@@ -1,5 +1,5 @@
-// The plain English list: the EVM library's own would pull the library into every start.
-import { wordlist as ENGLISH } from '@scure/bip39/wordlists/english';
+// A filter of the English list: the list itself is 15 KB of every start, the EVM library's own more.
+import { mightBeBip39Word } from './bip39Words';
 
 // A second line of defence: whatever slips into a log line is scrubbed of anything
 // that looks like a private key or a recovery phrase.
@@ -16,11 +16,6 @@ const PHRASE_WINDOW = 12;
 // One wrong word in twelve still leaves a phrase that can be recovered by trying 2048 words.
 const MIN_KNOWN_IN_WINDOW = 11;
 
-let words: Set<string> | null = null;
-function isBip39Word(word: string): boolean {
-  words ??= new Set(ENGLISH);
-  return words.has(word.toLowerCase());
-}
 
 /**
  * Any twelve consecutive words (whatever separates them: blanks, commas, quotes) of which at
@@ -32,7 +27,7 @@ function redactPhrases(text: string): string {
   const tokens = Array.from(unescaped.matchAll(WORD), (m) => ({
     start: m.index,
     end: m.index + m[0].length,
-    known: isBip39Word(m[0]),
+    known: mightBeBip39Word(m[0]),
   }));
   if (tokens.length < PHRASE_WINDOW) return text;
   const marked = new Array<boolean>(tokens.length).fill(false);
