@@ -2,7 +2,6 @@ import { getChainById } from '../../constants/chains';
 import { formatAmount } from '../../format/amounts';
 import type { LedgerEntry, LedgerFlow } from '../../services/backend/ledger';
 import type { TxRecord } from '../../services/historyService';
-import type { ActivityTx } from './txVersions';
 
 /** One side of a swap, bridge or stake, as the chain's record of it reads. */
 export interface DefiSide {
@@ -34,7 +33,7 @@ function sideOf(tx: TxRecord, coinSymbol: string): DefiSide {
 }
 
 /** The row that carries a hash's amount: its token transfer, else the transaction itself. */
-function carrier(rows: ActivityTx[], hash: string): ActivityTx | undefined {
+function carrier<T extends TxRecord>(rows: T[], hash: string): T | undefined {
   const same = rows.filter((tx) => low(tx.hash) === low(hash));
   return same.find(isToken) ?? same[0];
 }
@@ -44,10 +43,10 @@ function carrier(rows: ActivityTx[], hash: string): ActivityTx | undefined {
  * swap's payout (and the bare contract call of a token deposit) fold into it. An unstake's payout
  * row says so. Amounts are those of the chain's own records; the ledger only says what they were for.
  */
-export function foldDefi(rows: ActivityTx[], ledger: LedgerEntry[], coinSymbol: string): ActivityTx[] {
+export function foldDefi<T extends TxRecord & { defi?: DefiInfo }>(rows: T[], ledger: LedgerEntry[], coinSymbol: string): T[] {
   if (!ledger.length) return rows;
-  const absorbed = new Set<ActivityTx>();
-  const named = new Map<ActivityTx, DefiInfo>();
+  const absorbed = new Set<T>();
+  const named = new Map<T, DefiInfo>();
 
   for (const entry of ledger) {
     const row = carrier(rows, entry.hash);
@@ -88,7 +87,7 @@ const WORDS: Record<Exclude<LedgerFlow, 'unstake'>, { doing: string; done: strin
 };
 
 /** "Swapped 20 KVX → 1.9 USDT", "Bridged 20 USDT → BNB Smart Chain", "Staked 100 KVUSD", "Unstaked 105 KVUSD". */
-export function defiTitle(tx: ActivityTx & { defi: DefiInfo }): string {
+export function defiTitle(tx: TxRecord & { defi: DefiInfo }): string {
   const { defi } = tx;
   if (defi.flow === 'unstake') return defi.received ? `Unstaked ${amountText(defi.received)}` : 'Unstaked';
   const words = WORDS[defi.flow];
