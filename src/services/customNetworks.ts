@@ -4,6 +4,10 @@ import { log } from '../platform/log';
 import { READ_LIMITS } from './readLimits';
 import { updateStored } from './storedList';
 import { WalletError } from './errors';
+import type { CustomNetwork } from './customChain';
+
+// What the store needs at start lives in customChain.ts; the forms and the checks stay here.
+export { customChainConfig, type CustomNetwork } from './customChain';
 
 export const CUSTOM_NETWORKS_KEY = 'korvanta_custom_networks';
 
@@ -11,17 +15,7 @@ export const CUSTOM_NETWORKS_KEY = 'korvanta_custom_networks';
 export const MAX_CHAIN_ID = 4503599627370476;
 export const MAX_NAME_LENGTH = 40;
 export const SYMBOL_LENGTH = { min: 2, max: 6 } as const;
-const CUSTOM_ICON_COLOR = '#6B7280';
 
-/** One chain the user added, as saved on the device. */
-export interface CustomNetwork {
-  chainId: number;
-  name: string;
-  rpcUrl: string;
-  symbol: string;
-  /** "" when none was given. */
-  explorerUrl: string;
-}
 
 /** The form as typed; every field is text. */
 export interface NetworkForm {
@@ -213,20 +207,6 @@ export function removeCustomNetwork(chainId: number): Promise<CustomNetwork[]> {
   return updateStored(CUSTOM_NETWORKS_KEY, parse, [] as CustomNetwork[], (list) => list.filter((n) => n.chainId !== chainId));
 }
 
-/** A saved network as a chain of the wallet: EVM, 18 decimals, its id in EIP-1193's hex form. */
-export function customChainConfig(network: CustomNetwork): ChainConfig {
-  return {
-    chainId: network.chainId,
-    chainIdHex: `0x${network.chainId.toString(16)}`,
-    name: network.name,
-    symbol: network.symbol,
-    decimals: 18,
-    rpcUrl: network.rpcUrl,
-    explorerUrl: network.explorerUrl,
-    iconColor: CUSTOM_ICON_COLOR,
-    type: 'evm',
-  };
-}
 
 export type AddOutcome = { ok: true; network: CustomNetwork; saved: CustomNetwork[] } | { ok: false; errors: FormErrors };
 

@@ -1,6 +1,10 @@
 import { WalletError } from './errors';
 import type * as KeyCode from './keyCode';
 import type { getEVMBalance } from './evmClient';
+import type { loadCustomNetworks } from './customNetworks';
+import type { getNativeTokenPrices } from './priceService';
+import type { readTronBalance } from './tron/balanceRead';
+import type { getTRC20Balance } from './tron/reads';
 import type { getTokenTransferHistory, getTransactionHistory } from './historyService';
 import type { readBlockNumber, readNativeBalance, readPortfolio } from './portfolioReads';
 import type { detectPopularTokens, getTokenBalance, readWellKnownTokens, wellKnownTokens } from './tokenService';
@@ -25,6 +29,11 @@ export interface LateCode {
   readNativeBalance: typeof readNativeBalance;
   readBlockNumber: typeof readBlockNumber;
   readPortfolio: typeof readPortfolio;
+  // The refreshes' other reads: first needed after the unlock, so not part of the start.
+  getNativeTokenPrices: typeof getNativeTokenPrices;
+  readTronBalance: typeof readTronBalance;
+  getTRC20Balance: typeof getTRC20Balance;
+  loadCustomNetworks: typeof loadCustomNetworks;
   ownTronAddress: () => Promise<string | null>;
   /** Broadcasts the outbox's unresolved transactions again (the same bytes) and follows them. */
   resumeOutbox: () => Promise<unknown>;

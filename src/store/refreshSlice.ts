@@ -4,10 +4,7 @@ import type { ChainConfig } from '../constants/chains';
 import { lateCode } from '../services/latePort';
 import { log } from '../platform/log';
 import type { TxRecord } from '../services/historyService';
-import { getNativeTokenPrices } from '../services/priceService';
 import type { TokenBalance } from '../services/tokenService';
-import { getTRC20Balance } from '../services/tron/reads';
-import { readTronBalance } from '../services/tron/balanceRead';
 import type { PortfolioRead } from '../services/portfolioReads';
 import { loadCustomTokens } from '../services/customTokenStorage';
 import { wait } from '../services/wait';
@@ -158,7 +155,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     for (const token of custom) {
       let result;
       try {
-        result = await getTRC20Balance(token.address, tronAddress);
+        result = await (await lateCode()).getTRC20Balance(token.address, tronAddress);
       } catch {
         refreshed.push(token);
         continue;
@@ -190,7 +187,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
       if (ctx.chain.type === 'tron') {
         // Without the TRON address (still being derived) there is nothing to read yet.
         if (!ctx.tronAddress) return;
-        balance = await readTronBalance(ctx.tronAddress);
+        balance = await (await lateCode()).readTronBalance(ctx.tronAddress);
       } else {
         const read = await (await lateCode()).readNativeBalance(ctx.address, ctx.chain);
         if (read) readAt.set(blockKey(ctx), read.block);
@@ -257,7 +254,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
 
     refreshPrices: async () => {
       try {
-        const prices = await getNativeTokenPrices();
+        const prices = await (await lateCode()).getNativeTokenPrices();
         set((s) => ({
           prices,
           totalUsdValue: portfolioValue(s.nativeBalance, s.activeChain.symbol, prices, s.tokens),

@@ -1,7 +1,8 @@
 import type { StateCreator } from 'zustand';
 
 import { getDefaultChain, setCustomChains, type ChainConfig } from '../constants/chains';
-import { customChainConfig, loadCustomNetworks, type CustomNetwork } from '../services/customNetworks';
+import { customChainConfig, type CustomNetwork } from '../services/customChain';
+import { lateCode } from '../services/latePort';
 import type { PriceMap } from '../services/priceService';
 import type { TxRecord } from '../services/historyService';
 import { saveCustomTokens } from '../services/customTokenStorage';
@@ -81,7 +82,8 @@ export const createWalletSlice: StateCreator<WalletState, [], [], WalletSlice> =
     set({ customChains: chains });
   },
 
-  loadCustomChains: async () => get().setCustomChains(await loadCustomNetworks()),
+  // Only screens behind the PIN ask for them: the form's rules stay out of the start bundle.
+  loadCustomChains: async () => get().setCustomChains(await (await lateCode()).loadCustomNetworks()),
 
   setActiveChain: (chain) => get().switchChain(chain),
 
