@@ -1,4 +1,4 @@
-import { getChainById, type ChainConfig } from '../constants/chains';
+import { getChainById } from '../constants/chains';
 import { localGet } from '../platform/localStore';
 import { log } from '../platform/log';
 import { READ_LIMITS } from './readLimits';
