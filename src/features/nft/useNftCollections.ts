@@ -16,6 +16,8 @@ import { readCollections } from './readCollections';
 /** The gallery runs on the home chain only; the second home chain does not qualify. */
 export const NFT_CHAIN_ID = CHAINS.korvanta.chainId;
 
+const fetchKeyOf = (owner: string | null, rpcUrl: string, imports: number) => `${owner}|${rpcUrl}|${imports}`;
+
 /** The imported collections, the owned tokens read from them, and import and removal. */
 export function useNftCollections() {
   const owner = useWalletStore((s) => s.address);
@@ -29,6 +31,8 @@ export function useNftCollections() {
   const [imports, setImports] = useState(0);
   const contractsRef = useRef(contracts);
   const fetchRun = useRef(0);
+  // The first read, started as soon as the stored list is read, a render before the fetch below.
+  const early = useRef<{ key: string; list: string[]; reading: Promise<NftItem[]> } | null>(null);
 
   useEffect(() => {
     contractsRef.current = contracts;
@@ -38,6 +42,10 @@ export function useNftCollections() {
     let live = true;
     void loadNftContracts().then((list) => {
       if (!live) return;
+      const { address: who, activeChain } = useWalletStore.getState();
+      if (who && activeChain.chainId === NFT_CHAIN_ID && list.length > 0) {
+        early.current = { key: fetchKeyOf(who, activeChain.rpcUrl, 0), list, reading: readCollections(list, who, activeChain.rpcUrl) };
+      }
       setContracts(list);
       contractsRef.current = list;
       setLoaded(true);
@@ -47,10 +55,15 @@ export function useNftCollections() {
     };
   }, []);
 
-  /** Reads every collection; only the newest read writes, without collections removed meanwhile. */
-  const fetchAll = useCallback(async (list: string[], who: string, url: string) => {
+  /**
+   * Reads every collection; only the newest read writes, without collections removed meanwhile.
+   * The automatic fetch for `key` takes the early read when it is for the same key and list.
+   */
+  const fetchAll = useCallback(async (list: string[], who: string, url: string, key?: string) => {
     const run = ++fetchRun.current;
-    const found = await readCollections(list, who, url);
+    const head = early.current;
+    early.current = null;
+    const found = head && head.key === key && head.list === list ? await head.reading : await readCollections(list, who, url);
     if (run !== fetchRun.current) return;
     const kept = contractsRef.current;
     setNfts(found.filter((n) => kept.includes(n.contractAddress.toLowerCase())));
@@ -58,13 +71,13 @@ export function useNftCollections() {
 
   const active = loaded && isHome && !!owner && contracts.length > 0;
   // What the automatic fetch reads for; loading lasts until the fetch for the current key ends.
-  const fetchKey = `${owner}|${rpcUrl}|${imports}`;
+  const fetchKey = fetchKeyOf(owner, rpcUrl, imports);
   const [doneKey, setDoneKey] = useState<string | null>(null);
   const [refetching, setRefetching] = useState(false);
   useEffect(() => {
     if (!active || !owner) return;
     let live = true;
-    void fetchAll(contractsRef.current, owner, rpcUrl).finally(() => live && setDoneKey(fetchKey));
+    void fetchAll(contractsRef.current, owner, rpcUrl, fetchKey).finally(() => live && setDoneKey(fetchKey));
     return () => {
       live = false;
       fetchRun.current += 1;
