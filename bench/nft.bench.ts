@@ -258,15 +258,28 @@ function timeline(page: Page, tap: number, chain: string, metadataHosts: string[
   );
 }
 
-/** When this page load first asked one of `hosts` for a picture (infinite when it never did). */
+/**
+ * When this page load first asked one of `hosts` for a picture (infinite when it did not within
+ * 3 s). A request enters the resource timeline only once answered, so the timeline is polled.
+ */
 function firstPictureRequest(page: Page, hosts: string[]): Promise<number> {
-  return page.evaluate((origins) => {
-    const starts = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('.png') && origins.some((o) => e.name.startsWith(o)))
-      .map((e) => e.startTime);
-    return starts.length ? Math.min(...starts) : Number.POSITIVE_INFINITY;
-  }, hosts);
+  return page.evaluate(
+    (origins) =>
+      new Promise<number>((resolve) => {
+        const until = performance.now() + 3000;
+        const look = () => {
+          const starts = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.png') && origins.some((o) => e.name.startsWith(o)))
+            .map((e) => e.startTime);
+          if (starts.length) resolve(Math.min(...starts));
+          else if (performance.now() > until) resolve(Number.POSITIVE_INFINITY);
+          else setTimeout(look, 20);
+        };
+        look();
+      }),
+    hosts,
+  );
 }
 
 runBench(main);
