@@ -106,8 +106,8 @@ function rowOf(list: TxRecord[], hash: string): TxRecord | undefined {
 
 /**
  * One row per send: the versions of a speed-up or cancel fold into the one the chain took (or is
- * still waiting on), so a replaced version never shows as a failed send of its own. Pending sends
- * of the outbox the lists do not have yet (a dApp's) show too.
+ * still waiting on), so a replaced version never shows as a failed send of its own. Sends of the
+ * outbox the lists do not have (a dApp's, or any on a chain without an explorer) show too.
  */
 export function foldVersions(list: TxRecord[], outbox: OutboxRecord[]): ActivityTx[] {
   const groups = versionGroups(outbox);
@@ -152,7 +152,10 @@ export function foldVersions(list: TxRecord[], outbox: OutboxRecord[]): Activity
   }
   for (const group of groups.values()) if (!shownGroups.has(group)) rows.push(folded(group));
   for (const record of outbox) {
-    if (record.status === 'pending' && !groupOf.has(low(record.hash)) && !listed.has(low(record.hash))) {
+    // What the wallet signed stays in its list until the history has it, also once settled: a
+    // chain without an explorer never lists it. A broadcast the node refused never reached the
+    // chain and was reported at once.
+    if (record.status !== 'failed' && !groupOf.has(low(record.hash)) && !listed.has(low(record.hash))) {
       rows.push({ ...outboxTx(record), outbox: record });
     }
   }

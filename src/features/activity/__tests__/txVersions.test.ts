@@ -43,9 +43,29 @@ describe('foldVersions', () => {
     expect(rows.map((r) => r.hash)).toEqual([h(3)]);
   });
 
-  test('a pending send only the outbox has (a dApp\'s) shows; a settled one is left to the history', () => {
-    const rows = foldVersions([], [signed(4, { kind: 'dapp' }), signed(5, { status: 'confirmed', nonce: 4 })]);
-    expect(rows.map((r) => [r.hash, r.status])).toEqual([[h(4), 'pending']]);
+  test('sends only the outbox has (a dApp\'s, a chain without an explorer) show with what the chain said; one the node refused does not', () => {
+    const rows = foldVersions(
+      [],
+      [
+        signed(4, { kind: 'dapp' }),
+        signed(5, { status: 'confirmed', nonce: 4, blockNumber: 12 }),
+        signed(6, { status: 'reverted', nonce: 5 }),
+        signed(7, { status: 'dropped', nonce: 6 }),
+        signed(8, { status: 'failed', nonce: 7 }),
+      ],
+    );
+    expect(rows.map((r) => [r.hash, r.status])).toEqual([
+      [h(7), 'failed'],
+      [h(6), 'failed'],
+      [h(5), 'confirmed'],
+      [h(4), 'pending'],
+    ]);
+    expect(rows.find((r) => r.hash === h(5))?.blockNumber).toBe(12);
+  });
+
+  test('a settled send the history lists shows once, as the history has it', () => {
+    const rows = foldVersions([sent(5, { status: 'confirmed', blockNumber: 12 })], [signed(5, { status: 'confirmed', blockNumber: 12 })]);
+    expect(rows.map((r) => [r.hash, r.status])).toEqual([[h(5), 'confirmed']]);
   });
 
   test('a plain send mined: pending until the history reports it, with the block the outbox knows, no longer replaceable', () => {
