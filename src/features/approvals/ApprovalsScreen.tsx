@@ -73,8 +73,10 @@ export default function ApprovalsScreen() {
           approval={a.confirming}
           chain={a.chain}
           spenderName={a.confirming ? nameOf(a.confirming) : null}
+          preview={a.preview}
+          priceOf={a.priceOf}
           onCancel={a.cancel}
-          onConfirm={(approval) => void a.revoke(approval)}
+          onConfirm={a.confirm}
         />
       ) : null}
     </SafeAreaView>

@@ -2,7 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Sheet, SheetNetwork, useArmed } from '../../components/Sheet';
+import { TransactionPreview } from '../../components/TransactionPreview';
 import type { ChainConfig } from '../../constants/chains';
+import type { PreviewState, PriceOf } from '../../hooks/useTransactionPreview';
 import { COLORS, FONT_SIZES, MONO_FONT, SPACING } from '../../constants/theme';
 import type { Approval } from '../../services/approvals';
 import { allowanceText, kindText, tokenTitle } from './approvalFormat';
@@ -11,6 +13,8 @@ interface Props {
   approval: Approval | null;
   chain: ChainConfig;
   spenderName: string | null;
+  preview: PreviewState | null;
+  priceOf: PriceOf;
   onCancel: () => void;
   onConfirm: (approval: Approval) => void;
 }
@@ -26,8 +30,8 @@ function Line({ label, value, testID, mono }: { label: string; value: string; te
   );
 }
 
-/** Names the network, the token and the spender before the revocation is signed. */
-export function RevokeSheet({ approval, chain, spenderName, onCancel, onConfirm }: Props) {
+/** Names the network, the token and the spender, with the chain's preview, before the revocation is signed. */
+export function RevokeSheet({ approval, chain, spenderName, preview, priceOf, onCancel, onConfirm }: Props) {
   const armed = useArmed(approval?.id ?? null);
   if (!approval) return null;
   return (
@@ -41,6 +45,7 @@ export function RevokeSheet({ approval, chain, spenderName, onCancel, onConfirm 
       <Text style={styles.note}>
         {`${approval.kind === 'operator' ? 'Signs setApprovalForAll(operator, false): the spender can no longer move any item of this collection.' : 'Signs approve(spender, 0): the spender can no longer move this token.'} The network fee is paid in ${chain.symbol}.`}
       </Text>
+      {preview ? <TransactionPreview state={preview} priceOf={priceOf} /> : null}
       <View style={styles.buttons}>
         <Button title="Cancel" variant="outline" onPress={onCancel} style={styles.button} testID="revoke-sheet-cancel" />
         <Button title="Revoke" onPress={() => onConfirm(approval)} disabled={!armed} style={styles.button} testID="revoke-sheet-confirm" />

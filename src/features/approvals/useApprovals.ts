@@ -4,7 +4,8 @@ import { settings } from '../../config';
 import { getEVMChains, type ChainConfig } from '../../constants/chains';
 import { log } from '../../platform/log';
 import { loadContacts, type Contact } from '../../services/addressBook';
-import { loadApprovals, readApproval, revokeApproval, revokeSettled, type Approval } from '../../services/approvals';
+import { confirmWithPreview, usePriceOf, useTransactionPreview } from '../../hooks/useTransactionPreview';
+import { loadApprovals, readApproval, revokeApproval, revokeCall, revokeSettled, type Approval } from '../../services/approvals';
 import { messageOf } from '../../services/errors';
 import { useWalletStore } from '../../store/walletStore';
 
@@ -108,9 +109,17 @@ export function useApprovals() {
     [owner, chain, fetchList],
   );
 
+  // The chain's preview of the revocation while its sheet is open; one it says will fail asks twice.
+  const previewSubject = confirming && owner && chain ? { key: `revoke:${chain.chainId}:${confirming.id}`, chain, from: owner, tx: revokeCall(confirming) } : null;
+  const preview = useTransactionPreview(previewSubject);
+  const priceOf = usePriceOf(chain ?? null);
+
   return {
     chain,
     chains,
+    preview,
+    priceOf,
+    confirm: (approval: Approval) => confirmWithPreview(preview, () => void revoke(approval)),
     chooseChain: setChainId,
     list,
     reload,

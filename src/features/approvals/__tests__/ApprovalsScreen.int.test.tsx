@@ -113,6 +113,11 @@ describe('revoking from the list', () => {
     expect(within(sheet).getByTestId('revoke-sheet-spender-name')).toHaveTextContent('NFT Market');
     expect(within(sheet).getByTestId('revoke-sheet-spender')).toHaveTextContent(APPROVAL_SPENDERS.market);
     expect(within(sheet).getByTestId('revoke-sheet-amount')).toHaveTextContent('150.5 MIRAL');
+    // The chain's own preview of the call: the allowance it takes back, and nothing that leaves.
+    expect(await within(sheet).findByTestId('preview-approval', {}, WAIT)).toHaveTextContent(
+      `Revokes ${short(APPROVAL_SPENDERS.market)}'s allowance of MIRAL`,
+    );
+    expect(within(sheet).queryByTestId('preview-change')).toBeNull();
 
     // Blocks wait for a mine, so "Pending" can be seen for as long as the test wants.
     await anvilRpc(world.node.url, 'evm_setAutomine', [false]);
