@@ -42,8 +42,8 @@ const NFT_TRANSFER = new Interface(NFT_ABI);
 /** ERC-165 id of ERC-721. */
 export const ERC721_INTERFACE_ID = '0x80ac58cd';
 export const MAX_NFTS_PER_CONTRACT = 50;
-/** Metadata requests in flight at once; about what a phone keeps open to one host. */
-export const METADATA_CONCURRENCY = 8;
+/** Metadata requests in flight at once to one host: what a browser or a phone keeps open to it. */
+export const METADATA_CONCURRENCY = 6;
 
 const DATA_JSON_PREFIX = 'data:application/json;base64,';
 const IPFS_PREFIX = 'ipfs://';
@@ -150,8 +150,24 @@ function limiter(size: number) {
   };
 }
 
-// One bound for every listing at once: the gallery reads its collections side by side.
-const metadataSlot = limiter(METADATA_CONCURRENCY);
+// One bound per host for every listing at once (the gallery reads its collections side by side):
+// a collection on its own server does not wait behind the gateway's queue.
+const hostSlots = new Map<string, ReturnType<typeof limiter>>();
+function metadataSlot<T>(uri: string, task: () => Promise<T>): Promise<T> {
+  if (uri.startsWith(DATA_JSON_PREFIX)) return task();
+  let host = '';
+  try {
+    host = new URL(resolveIpfsUrl(uri)).host;
+  } catch {
+    // Not a URL: its fetch fails at once, under the common slot.
+  }
+  let slot = hostSlots.get(host);
+  if (!slot) {
+    slot = limiter(METADATA_CONCURRENCY);
+    hostSlots.set(host, slot);
+  }
+  return slot(task);
+}
 const NFT_READS = new Interface(NFT_ABI);
 // Selectors once: the library hashes a function's signature on every encoding.
 const SELECTOR = Object.fromEntries(
@@ -164,7 +180,7 @@ const uintWord = (value: bigint | number) => toBeHex(value, 32).slice(2);
  * the lens reads name, symbol, balance, ids and URIs on the node. Otherwise two where the chain
  * has Multicall3: the name, symbol, balance and the ids of the first 50 indices together (indices
  * past the balance are asked for and dropped, sparing a round), then every token URI. Metadata
- * follows, METADATA_CONCURRENCY requests at a time across all listings.
+ * follows, METADATA_CONCURRENCY requests at a time to each host across all listings.
  */
 export async function getNFTsFromContract(contractAddress: string, ownerAddress: string, rpcUrl: string): Promise<NftItem[]> {
   let provider: JsonRpcProvider | undefined;
@@ -213,7 +229,7 @@ export async function getNFTsFromContract(contractAddress: string, ownerAddress:
         const uri = String(uriRead.value[0]);
         item.tokenURI = uri;
         const logs = slots.find((slot) => slot.item === item)!.logs;
-        const metadata = await metadataSlot(() => fetchNftMetadata(uri, (m, e) => logs.push([m, e])));
+        const metadata = await metadataSlot(uri, () => fetchNftMetadata(uri, (m, e) => logs.push([m, e])));
         if (typeof metadata.name === 'string' && metadata.name) item.name = metadata.name;
         item.imageUrl = imageUrlOf(metadata);
       }),

@@ -298,7 +298,7 @@ describe('concurrent reads keep the order', () => {
     ]);
   });
 
-  test('no more than METADATA_CONCURRENCY metadata requests are open at once', async () => {
+  test('no more than METADATA_CONCURRENCY metadata requests are open at once to one host', async () => {
     const owner = fresh();
     const dir = cidOf('crowd', 'dag-pb');
     const uris = Array.from({ length: 24 }, (_, i) => {
