@@ -14,8 +14,11 @@ import { SecretScan, secretOfKey, type Trace } from './secretScan';
 /** Set by e2e/run.ts; defaults to the devnet's fixed app address (`npm start`). */
 export const APP_URL = process.env.KORVANTA_APP_URL ?? `http://127.0.0.1:${DEVNET_PORTS.app}`;
 
-/** How long a step may wait for the app (routes, key derivation, chain calls). */
-export const STEP_TIMEOUT = 15_000;
+/**
+ * How long a step may wait for the app (routes, key derivation, chain calls). CI runs every layer
+ * at once: on a loaded machine a page load or an Argon2id derivation took past 15 s.
+ */
+export const STEP_TIMEOUT = 30_000;
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
