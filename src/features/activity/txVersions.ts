@@ -185,6 +185,8 @@ export type Replacement = 'speedUp' | 'cancel';
 /** What can replace the row's version: only a pending EVM transaction the wallet signed. */
 export function replacementsOf(tx: ActivityTx): Replacement[] {
   const record = tx.outbox;
+  // The history may report the block before the outbox looks again: the row's status counts too.
+  if (tx.status !== 'pending') return [];
   if (!record || record.status !== 'pending' || record.chainType !== 'evm' || record.nonce === null) return [];
   // A cancel is already nothing; it can only be made faster.
   return record.action === 'cancel' ? ['speedUp'] : ['speedUp', 'cancel'];

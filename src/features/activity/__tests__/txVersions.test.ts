@@ -99,6 +99,17 @@ describe('replacementsOf', () => {
   test('a row the wallet did not sign offers nothing', () => {
     expect(replacementsOf(sent(1))).toEqual([]);
   });
+
+  // The history can report the block before the outbox's follower looks again.
+  test.each([
+    ['a plain send', [sent(1, { status: 'confirmed', blockNumber: 5 })], [signed(1)]],
+    ['a speed-up', [sent(2, { status: 'confirmed', blockNumber: 5 })], [signed(1), signed(2, { replaces: h(1), action: 'speedUp' })]],
+    ['a cancel', [sent(2, { status: 'confirmed', blockNumber: 5, to: ME, value: '0' })], [signed(1), signed(2, { replaces: h(1), action: 'cancel' })]],
+  ] as const)('%s the history lists as mined, still pending in the outbox, offers nothing', (_case, list, outbox) => {
+    const [row] = foldVersions([...list], [...outbox]);
+    expect(row.status).toBe('confirmed');
+    expect(replacementsOf(row)).toEqual([]);
+  });
 });
 
 describe('rowTitle', () => {
