@@ -164,7 +164,8 @@ describe('reverts', () => {
   test('a token transfer above the balance reverts with the token error', async () => {
     const data = abi.encodeFunctionData('transfer', [STRANGER, parseUnits('99999999', 18)]);
     const preview = await previewTransaction(chain, DEMO_ACCOUNT, { to: USDT.address, data });
-    expect(preview).toMatchObject({ status: 'reverted', reason: expect.stringMatching(/^reverted with data 0xe450d38c/) });
+    // ERC20InsufficientBalance (0xe450d38c), read out as words.
+    expect(preview).toMatchObject({ status: 'reverted', reason: 'the token balance is too low (ERC20InsufficientBalance)' });
   });
 });
 
