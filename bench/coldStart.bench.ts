@@ -26,7 +26,7 @@ const option = (name: string) => {
 };
 const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && !args[i - 1]?.startsWith('--')) ?? 15);
 const RATES = [1, 4];
-const TARGET_RATIO = 1.25;
+const TARGET_RATIO = 1.1;
 const TARGET_RAW = 1.3e6;
 const TARGET_GZIP = 380e3;
 

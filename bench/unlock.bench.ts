@@ -4,9 +4,12 @@
 // endpoint sits behind a 50 ms (each way) proxy, baked into a web build of its own
 // (EXPO_PUBLIC_KORVANTA_SETTINGS). Measured with the CPU slowed 4x (CDP
 // Emulation.setCPUThrottlingRate, about a mid-range phone), the target's rate, and at full speed.
+// The wallet holds three accounts of the phrase, the first active.
 //   npx tsx bench/unlock.bench.ts [runs]
-import { formatEther } from 'ethers';
+import { HDNodeWallet, formatEther } from 'ethers';
+import type { Page } from 'playwright-core';
 
+import { DEMO_MNEMONIC } from '../devnet/anvil';
 import { startDelayProxy } from '../devnet/delayProxy';
 import { startDevnet } from '../devnet/devnet';
 import { DEMO_ACCOUNT } from '../devnet/tokens/seed';
@@ -18,7 +21,7 @@ import { BENCH_PIN, armTapClock, buildBenchWeb, enterPin, importDemoWallet, medi
 
 const RUNS = Number(process.argv[2] ?? 5);
 const DELAY_MS = 50;
-const TARGET_MS = 1500;
+const TARGET_MS = 1000;
 const TARGET_RATE = 4;
 const MAX_REQUESTS = 8;
 const HOME_CHAIN_ID = 451257;
@@ -59,6 +62,8 @@ async function main(): Promise<number> {
     await page.goto('/');
     await importDemoWallet(page);
     const balance = `${formatBalance(formatEther(await chainBalance(home.url)), 'en-US')} KVX`;
+    await whenDrawn(page, { 'native-balance': balance });
+    await addAccounts(page, 2);
     await whenDrawn(page, { 'native-balance': balance });
 
     const cdp = await context.newCDPSession(page);
@@ -116,6 +121,27 @@ async function main(): Promise<number> {
     await proxy.stop();
     await devnet.stop();
   }
+}
+
+/**
+ * A wallet that has grown: `count` more accounts of the phrase, then account 0 active again, so
+ * the unlock reads the list of three and shows the first.
+ */
+async function addAccounts(page: Page, count: number) {
+  const openList = async () => {
+    await page.getByTestId('tab-wallet').click();
+    await page.getByTestId('home-account').filter({ visible: true }).click();
+    await page.getByTestId('accounts-screen').waitFor();
+  };
+  await openList();
+  for (let i = 1; i <= count; i++) {
+    const added = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, `m/44'/60'/0'/0/${i}`).address;
+    await page.getByTestId('accounts-add').click();
+    await page.getByTestId(`account-${added.toLowerCase()}`).waitFor();
+  }
+  if (!(await page.getByTestId('accounts-screen').isVisible())) await openList();
+  await page.getByTestId(`account-${DEMO_ACCOUNT.toLowerCase()}-choose`).click();
+  await page.waitForURL(/\/wallet$/);
 }
 
 const SELECTORS: Record<string, string> = { '0x82ad56cb': 'aggregate3', '0x70a08231': 'balanceOf', '0x313ce567': 'decimals' };
