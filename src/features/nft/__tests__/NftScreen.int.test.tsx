@@ -88,6 +88,8 @@ describe('where the gallery shows', () => {
 
     act(() => useWalletStore.setState({ activeChain: home }));
     await waitFor(() => expect(cards()).toHaveLength(4), WAIT);
+    // Pictures are laid out the frame after the names.
+    await waitFor(() => expect(screen.queryAllByTestId(/-picture-pending$/)).toHaveLength(0), WAIT);
     const gateway = world.ipfs.url;
     for (const id of [1, 2, 3, 4]) {
       const card = screen.getByTestId(cardId(badges, id));
