@@ -14,7 +14,7 @@ import { startDelayProxy } from '../devnet/delayProxy';
 import { startDevnet } from '../devnet/devnet';
 import { DEMO_ACCOUNT } from '../devnet/tokens/seed';
 import { startWebServer } from '../devnet/webServer';
-import { launchBrowser } from '../e2e/harness';
+import { chooseAccount, launchBrowser, openAccounts } from '../e2e/harness';
 import { formatBalance } from '../src/format/amounts';
 import { recordFigure, runBench } from './measure';
 import { BENCH_PIN, armTapClock, buildBenchWeb, enterPin, importDemoWallet, median, tapTime, whenDrawn } from './webApp';
@@ -128,20 +128,13 @@ async function main(): Promise<number> {
  * the unlock reads the list of three and shows the first.
  */
 async function addAccounts(page: Page, count: number) {
-  const openList = async () => {
-    await page.getByTestId('tab-wallet').click();
-    await page.getByTestId('home-account').filter({ visible: true }).click();
-    await page.getByTestId('accounts-screen').waitFor();
-  };
-  await openList();
+  await openAccounts(page);
   for (let i = 1; i <= count; i++) {
     const added = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, `m/44'/60'/0'/0/${i}`).address;
     await page.getByTestId('accounts-add').click();
     await page.getByTestId(`account-${added.toLowerCase()}`).waitFor();
   }
-  if (!(await page.getByTestId('accounts-screen').isVisible())) await openList();
-  await page.getByTestId(`account-${DEMO_ACCOUNT.toLowerCase()}-choose`).click();
-  await page.waitForURL(/\/wallet$/);
+  await chooseAccount(page, DEMO_ACCOUNT);
 }
 
 const SELECTORS: Record<string, string> = { '0x82ad56cb': 'aggregate3', '0x70a08231': 'balanceOf', '0x313ce567': 'decimals' };

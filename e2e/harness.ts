@@ -249,6 +249,23 @@ export async function openDemoWallet(page: Page): Promise<void> {
   if (address !== DEMO_ADDRESS) throw new Error(`PIN setup opened for ${address}`);
 }
 
+/** The account list, from the wallet tab (which keeps its place: the list may still be open there). */
+export async function openAccounts(page: Page): Promise<void> {
+  await tapTestId(page, 'tab-wallet');
+  const list = byTestId(page, 'accounts-screen');
+  const home = byTestId(page, 'home-account').filter({ visible: true });
+  await home.or(list.filter({ visible: true })).first().waitFor();
+  if (!(await list.isVisible())) await home.click();
+  await list.waitFor();
+}
+
+/** Makes `address` the active account from the account list; ends on the wallet home. */
+export async function chooseAccount(page: Page, address: string): Promise<void> {
+  await openAccounts(page);
+  await tapTestId(page, `account-${address.toLowerCase()}-choose`);
+  await waitForRoute(page, '/wallet');
+}
+
 /** On the wallet home: picks the chain `key` in the chain selector. */
 export async function switchChain(page: Page, key: string): Promise<void> {
   await tapTestId(page, 'chain-selector');

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { DEVNET_HOST, DEVNET_PORTS } from '../../src/config/devnetPorts';
-import { DEMO_ADDRESS, appSuite, byTestId, openDemoWallet, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
+import { DEMO_ADDRESS, appSuite, byTestId, chooseAccount, openAccounts, openDemoWallet, pressAlertButton, readAlert, tapTestId, waitForRoute } from '../harness';
 
 const app = appSuite();
 const at = (index: number) => HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, `m/44'/60'/0'/0/${index}`).address;
@@ -17,21 +17,6 @@ const WATCHED = at(7);
 const chain = () => new JsonRpcProvider(`http://${DEVNET_HOST}:${DEVNET_PORTS.anvil.korvanta}`, undefined, { staticNetwork: true });
 
 /** The wallet tab keeps its place: the account list may still be open there. */
-async function openAccounts(page: Page) {
-  await tapTestId(page, 'tab-wallet');
-  const list = byTestId(page, 'accounts-screen');
-  const home = byTestId(page, 'home-account').filter({ visible: true });
-  await home.or(list.filter({ visible: true })).first().waitFor();
-  if (!(await list.isVisible())) await home.click();
-  await list.waitFor();
-}
-
-async function useAccount(page: Page, address: string) {
-  await openAccounts(page);
-  await tapTestId(page, `account-${address.toLowerCase()}-choose`);
-  await waitForRoute(page, '/wallet');
-}
-
 /** The coin balance home shows, once read, as a number. */
 async function homeBalance(page: Page): Promise<number> {
   const shown = byTestId(page, 'native-balance').filter({ visible: true }).filter({ hasText: /\d/ });
@@ -52,7 +37,7 @@ describe('accounts', () => {
       await openAccounts(page);
       await tapTestId(page, 'accounts-add');
       await byTestId(page, `account-${TWO.toLowerCase()}`).waitFor();
-      await useAccount(page, ONE);
+      await chooseAccount(page, ONE);
       const [oneBefore, twoBefore] = await Promise.all([node.getBalance(ONE), node.getBalance(TWO)]);
 
       await tapTestId(page, 'action-send');
@@ -73,7 +58,7 @@ describe('accounts', () => {
       // The amount and a fee, and nothing more.
       assert.ok(spent > amount && spent < amount + parseEther('0.01'), `account 1 spent ${formatEther(spent)}`);
 
-      await useAccount(page, TWO);
+      await chooseAccount(page, TWO);
       const twoNow = Number(formatEther(await node.getBalance(TWO)));
       await until(async () => Math.abs((await homeBalance(page)) - twoNow) < 0.01);
     } finally {
@@ -92,7 +77,7 @@ describe('accounts', () => {
       await byTestId(page, 'account-form-name').fill('Cold');
       await tapTestId(page, 'account-form-save');
       await byTestId(page, `account-${WATCHED.toLowerCase()}-kind`).filter({ hasText: 'Watch-only' }).waitFor();
-      await useAccount(page, WATCHED);
+      await chooseAccount(page, WATCHED);
 
       const held = Number(formatEther(await node.getBalance(WATCHED)));
       assert.ok(held > 0);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { DEMO_ADDRESS, demoWalletInBrowser, openSample, press, pressAndAnswer, resultOf } from '../dappSteps';
-import { appSuite, byTestId, tapTestId, waitForRoute } from '../harness';
+import { appSuite, byTestId, chooseAccount, openAccounts, tapTestId } from '../harness';
 
 const app = appSuite();
 const one = DEMO_ADDRESS.toLowerCase();
@@ -14,20 +14,9 @@ const two = HDNodeWallet.fromPhrase(DEMO_MNEMONIC, undefined, "m/44'/60'/0'/0/1"
 
 const checked = async (page: Page, address: string) => (await byTestId(page, `dapp-connect-account-${address}`).getAttribute('aria-checked')) === 'true';
 
-/** The wallet tab keeps its place: the account list may still be open there. */
-async function openAccounts(page: Page) {
-  await tapTestId(page, 'tab-wallet');
-  const list = byTestId(page, 'accounts-screen');
-  const home = byTestId(page, 'home-account').filter({ visible: true });
-  await home.or(list.filter({ visible: true })).first().waitFor();
-  if (!(await list.isVisible())) await home.click();
-  await list.waitFor();
-}
-
+/** Makes `address` the active account, then back to the page. */
 async function useAccount(page: Page, address: string) {
-  await openAccounts(page);
-  await tapTestId(page, `account-${address}-choose`);
-  await waitForRoute(page, '/wallet');
+  await chooseAccount(page, address);
   await tapTestId(page, 'tab-browser');
 }
 

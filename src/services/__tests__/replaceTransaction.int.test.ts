@@ -1,37 +1,18 @@
 // Speed up and cancel on a chain whose miner waits, so the first version really stays pending:
 // whichever version is mined is the one the outbox calls confirmed, the other replaced.
-import { HDNodeWallet, JsonRpcProvider, Network, Transaction, Wallet, parseEther, parseUnits } from 'ethers';
+import { HDNodeWallet, type JsonRpcProvider, Transaction, Wallet, parseEther, parseUnits } from 'ethers';
 
-import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../devnet/anvil';
-import { secureStoreFake } from '../../../jest/fakes';
-import { CHAINS, type ChainConfig } from '../../constants/chains';
-import { KEYS } from '../keyVault';
-import { configureOutbox, findRecord, followRecord, replacementRequest, stopFollowing, type OutboxRecord } from '../outbox';
+import { DEMO_MNEMONIC } from '../../../devnet/anvil';
+import type { ChainConfig } from '../../constants/chains';
+import { findRecord, followRecord, replacementRequest, type OutboxRecord } from '../outbox';
+import { pausedHomeChain } from './helpers/pausedChain';
 import { cancelTransaction, sendDappTransaction, speedUpTransaction } from '../signer';
 
 const OWN = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
-let node: AnvilNode;
+const paused = pausedHomeChain();
 let chain: ChainConfig;
 let reader: JsonRpcProvider;
-
-beforeAll(async () => {
-  node = await startAnvil({ chainId: CHAINS.korvanta.chainId });
-  chain = { ...CHAINS.korvanta, rpcUrl: node.url };
-  const network = Network.from(chain.chainId);
-  reader = new JsonRpcProvider(node.url, network, { staticNetwork: network, cacheTimeout: -1 });
-  await reader.send('evm_setAutomine', [false]);
-});
-
-afterAll(async () => {
-  stopFollowing();
-  reader?.destroy();
-  await node?.stop();
-});
-
-beforeEach(() => {
-  secureStoreFake.data.set(KEYS.secret, DEMO_MNEMONIC);
-  configureOutbox({ broadcastMs: 2000, pollMs: 20 });
-});
+beforeAll(() => ({ chain, reader } = paused));
 
 const mine = () => reader.send('evm_mine', []);
 const fees = (hash: string) => findRecord(hash).then((r) => Transaction.from(r!.raw));

@@ -1,14 +1,13 @@
 // Speed up and cancel from the Activity tab on a chain whose miner waits, so the send really
 // stays pending until the test mines: the row then says what the chain took, read back from it.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { HDNodeWallet, JsonRpcProvider, Network, Transaction, Wallet, formatUnits, parseEther } from 'ethers';
+import { HDNodeWallet, type JsonRpcProvider, Transaction, Wallet, formatUnits, parseEther } from 'ethers';
 
-import { DEMO_MNEMONIC, startAnvil, type AnvilNode } from '../../../../devnet/anvil';
-import { secureStoreFake } from '../../../../jest/fakes';
+import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
 import { screenTestHooks, watchAlerts } from '../../../../jest/screenKit';
-import { CHAINS, type ChainConfig } from '../../../constants/chains';
-import { KEYS } from '../../../services/keyVault';
-import { configureOutbox, findRecord, outboxRecords, stopFollowing } from '../../../services/outbox';
+import type { ChainConfig } from '../../../constants/chains';
+import { pausedHomeChain } from '../../../services/__tests__/helpers/pausedChain';
+import { findRecord, outboxRecords } from '../../../services/outbox';
 import { useWalletStore } from '../../../store/walletStore';
 import { executeTransfer } from '../../send/executeTransfer';
 import { nativeAsset } from '../../send/sendRules';
@@ -17,28 +16,13 @@ import ActivityScreen from '../ActivityScreen';
 screenTestHooks();
 
 const OWN = HDNodeWallet.fromPhrase(DEMO_MNEMONIC);
-let node: AnvilNode;
+const paused = pausedHomeChain();
 let chain: ChainConfig;
 let reader: JsonRpcProvider;
-
-beforeAll(async () => {
-  node = await startAnvil({ chainId: CHAINS.korvanta.chainId });
-  chain = { ...CHAINS.korvanta, rpcUrl: node.url };
-  const network = Network.from(chain.chainId);
-  reader = new JsonRpcProvider(node.url, network, { staticNetwork: network, cacheTimeout: -1 });
-  await reader.send('evm_setAutomine', [false]);
-});
-
-afterAll(async () => {
-  stopFollowing();
-  reader?.destroy();
-  await node?.stop();
-});
+beforeAll(() => ({ chain, reader } = paused));
 
 beforeEach(() => {
   useWalletStore.setState(useWalletStore.getInitialState(), true);
-  secureStoreFake.data.set(KEYS.secret, DEMO_MNEMONIC);
-  configureOutbox({ broadcastMs: 2000, pollMs: 20 });
 });
 
 const row = (hash: string) => `tx-native-${hash.toLowerCase()}`;
