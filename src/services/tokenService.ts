@@ -1,11 +1,12 @@
 import { AbiCoder, Contract, Interface, formatUnits, getBytes, toUtf8String, type JsonRpcProvider } from 'ethers';
 
-import { settings } from '../config';
-import { getDefaultChain, type ChainConfig } from '../constants/chains';
-import { POPULAR_TOKENS } from '../constants/tokens';
+import type { ChainConfig } from '../constants/chains';
 import { connect, isValidEVMAddress } from './evmClient';
 import { callEach, readMany, type ReadCall, type ReadResult } from './multicall';
 import { wait } from './wait';
+import { wellKnownTokens } from './wellKnownTokens';
+
+export { wellKnownTokens };
 
 export const ERC20_ABI = [
   'function balanceOf(address owner) view returns (uint256)',
@@ -101,19 +102,6 @@ export async function getMultipleTokenBalances(
   } finally {
     provider?.destroy();
   }
-}
-
-/**
- * Addresses of the chain's well-known tokens: the table's, and on the home chain the ecosystem
- * tokens that swap, bridge and staking trade (settings, so that they follow the build's profile).
- */
-export function wellKnownTokens(chainId: number): string[] {
-  const listed = (POPULAR_TOKENS[chainId] ?? []).map((t) => t.address);
-  if (chainId !== getDefaultChain().chainId) return listed;
-  const ecosystem = Object.values(settings().defi.homeTokens).filter(
-    (a) => a && !listed.some((l) => l.toLowerCase() === a.toLowerCase()),
-  );
-  return [...listed, ...ecosystem];
 }
 
 /**

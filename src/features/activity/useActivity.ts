@@ -2,12 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import { activityList, activitySections, type ActivityFilter } from './activityFormat';
-import { settings } from '../../config';
-import { CHAINS } from '../../constants/chains';
-import { POPULAR_TOKENS } from '../../constants/tokens';
 import { loadContacts, type Contact } from '../../services/addressBook';
 import { ledgerEntries, type LedgerEntry } from '../../services/backend/ledger';
 import { getTransactionNotes, type TxNotes } from '../../services/notesService';
+import { wellKnownTokenList } from '../../services/wellKnownTokens';
 import { useWalletStore } from '../../store/walletStore';
 import { useOutbox } from './useOutbox';
 import { suspicionOf, type HeldAsset } from './suspicious';
@@ -95,9 +93,7 @@ export function useActivity() {
     const held: HeldAsset[] = [
       { symbol: coinSymbol, contract: null },
       ...tokens.filter((t) => t.address).map((t) => ({ symbol: t.symbol, contract: t.address })),
-      ...(POPULAR_TOKENS[chainId] ?? []).map((t) => ({ symbol: t.symbol, contract: t.address })),
-      // The home chain's own tokens, as swap, bridge and staking know them.
-      ...(chainId === CHAINS.korvanta.chainId ? Object.entries(settings().defi.homeTokens).map(([symbol, contract]) => ({ symbol, contract })) : []),
+      ...wellKnownTokenList(chainId).map((t) => ({ symbol: t.symbol, contract: t.address })),
     ];
     const own = [address, tronAddress].filter((a): a is string => !!a);
     return suspicionOf([...pending, ...transactions], own, held, contacts, outbox.records.map((r) => r.hash));
