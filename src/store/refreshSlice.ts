@@ -19,6 +19,7 @@ import {
 import type { WalletState } from './walletStore';
 
 export const TRC20_READ_GAP_MS = 500;
+const AHEAD_FRESH_MS = 3000;
 
 /**
  * What the last read of a value found, for the chain and account it was made for. A value whose
@@ -47,6 +48,12 @@ export interface RefreshSlice {
   refreshPrices: () => Promise<void>;
   refreshTokens: () => Promise<void>;
   refreshHistory: () => Promise<void>;
+  /**
+   * Starts the home screen's first reads for `address` while the entry that unlocks it is checked:
+   * they need the address only. The first refreshes after sign-in then take them up. Ends when
+   * both have.
+   */
+  readAhead: (address: string) => Promise<void>;
 }
 
 /** What a refresh read when it started: the chain and the account its results belong to. */
@@ -101,6 +108,29 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
   let historyRuns = 0;
   // Unlock and the home screen both ask for the balance at once: one read serves both.
   const balanceReads = new Map<string, Promise<void>>();
+  const tokenReads = new Map<string, Promise<void>>();
+  const balanceKey = (ctx: Context) => `${ctx.chain.chainId}:${ctx.address}:${ctx.tronAddress ?? ''}`;
+  const tokensKey = (ctx: Context) => `${balanceKey(ctx)}:${tokenListKey(ctx.chain, get().account)}`;
+
+  // Reads begun while the unlock entry was checked serve the refreshes of the first screen after
+  // it (sign-in's, the home screen's), when they answered, for a few seconds; a failed one does not.
+  const ahead = new Map<'balance' | 'tokens', { key: string; read: Promise<void>; answeredAt: number | null }>();
+  function fromAhead(kind: 'balance' | 'tokens', key: string): Promise<void> | null {
+    const entry = ahead.get(kind);
+    if (!entry || entry.key !== key) return null;
+    if (entry.answeredAt === null || Date.now() - entry.answeredAt < AHEAD_FRESH_MS) return entry.read;
+    ahead.delete(kind);
+    return null;
+  }
+  function readingAhead(kind: 'balance' | 'tokens', key: string, read: Promise<void>, answered: () => boolean): Promise<void> {
+    const entry = { key, read, answeredAt: null as number | null };
+    ahead.set(kind, entry);
+    return read.finally(() => {
+      if (ahead.get(kind) !== entry) return;
+      if (answered()) entry.answeredAt = Date.now();
+      else ahead.delete(kind);
+    });
+  }
 
   function begin(): Context | null {
     const { address, tronAddress, activeChain } = get();
@@ -199,6 +229,51 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     writeBalance(ctx, balance);
   }
 
+  async function readTokens(ctx: Context): Promise<void> {
+    const stored = await loadCustomTokens();
+    if (Object.keys(stored).length > 0) {
+      set((s) => ({ customTokens: mergeCustomTokens(s.customTokens, stored) }));
+    }
+    const custom = get().customTokens[tokenListKey(ctx.chain, get().account)] ?? [];
+
+    if (ctx.chain.type === 'tron') {
+      const tronAddress = ctx.tronAddress;
+      // TRON has no detection: without custom tokens the list is known to be empty.
+      if (custom.length === 0) {
+        if (isCurrent(ctx)) set({ tokensMark: mark(ctx, null, true) });
+        return;
+      }
+      if (!tronAddress) return;
+      let list = custom;
+      try {
+        list = await tronTokens(tronAddress, custom);
+      } catch (error) {
+        log.error('Error refreshing tokens:', error);
+      }
+      if (isCurrent(ctx)) {
+        get().setTokens(list);
+        set({ tokensMark: mark(ctx, null, true) });
+      }
+      return;
+    }
+
+    let list: TokenHolding[] | null = null;
+    try {
+      list = await evmTokens(ctx, custom);
+    } catch (error) {
+      log.error('Error refreshing tokens:', error);
+    }
+    if (!isCurrent(ctx)) return;
+    if (list) {
+      get().setTokens(list);
+      set({ tokensMark: mark(ctx, null, true) });
+      return;
+    }
+    log.warn('Error refreshing tokens:', `${ctx.chain.name} did not answer`);
+    if (custom.length > 0) get().setTokens(custom);
+    set((s) => ({ tokensMark: mark(ctx, s.tokensMark, false) }));
+  }
+
   let checking: Promise<void> | null = null;
 
   async function check(ctx: Context): Promise<void> {
@@ -244,8 +319,8 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     refreshBalance: () => {
       const ctx = begin();
       if (!ctx) return Promise.resolve();
-      const key = `${ctx.chain.chainId}:${ctx.address}:${ctx.tronAddress ?? ''}`;
-      const running = balanceReads.get(key);
+      const key = balanceKey(ctx);
+      const running = fromAhead('balance', key) ?? balanceReads.get(key);
       if (running) return running;
       const read = readBalance(ctx).finally(() => balanceReads.delete(key));
       balanceReads.set(key, read);
@@ -264,51 +339,27 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
       }
     },
 
-    refreshTokens: async () => {
+    refreshTokens: () => {
       const ctx = begin();
-      if (!ctx) return;
-      const stored = await loadCustomTokens();
-      if (Object.keys(stored).length > 0) {
-        set((s) => ({ customTokens: mergeCustomTokens(s.customTokens, stored) }));
-      }
-      const custom = get().customTokens[tokenListKey(ctx.chain, get().account)] ?? [];
+      if (!ctx) return Promise.resolve();
+      const key = tokensKey(ctx);
+      const running = fromAhead('tokens', key) ?? tokenReads.get(key);
+      if (running) return running;
+      const read = readTokens(ctx).finally(() => tokenReads.delete(key));
+      tokenReads.set(key, read);
+      return read;
+    },
 
-      if (ctx.chain.type === 'tron') {
-        const tronAddress = ctx.tronAddress;
-        // TRON has no detection: without custom tokens the list is known to be empty.
-        if (custom.length === 0) {
-          if (isCurrent(ctx)) set({ tokensMark: mark(ctx, null, true) });
-          return;
-        }
-        if (!tronAddress) return;
-        let list = custom;
-        try {
-          list = await tronTokens(tronAddress, custom);
-        } catch (error) {
-          log.error('Error refreshing tokens:', error);
-        }
-        if (isCurrent(ctx)) {
-          get().setTokens(list);
-          set({ tokensMark: mark(ctx, null, true) });
-        }
-        return;
+    readAhead: async (address) => {
+      if (get().isAuthenticated) return;
+      if (!get().address) set({ address });
+      const ctx = begin();
+      if (!ctx || ctx.address !== address) return;
+      const reads = [readingAhead('balance', balanceKey(ctx), get().refreshBalance(), () => markFor(get().balanceMark, get())?.failed === false)];
+      if (ctx.chain.type === 'evm') {
+        reads.push(readingAhead('tokens', tokensKey(ctx), get().refreshTokens(), () => markFor(get().tokensMark, get())?.failed === false));
       }
-
-      let list: TokenHolding[] | null = null;
-      try {
-        list = await evmTokens(ctx, custom);
-      } catch (error) {
-        log.error('Error refreshing tokens:', error);
-      }
-      if (!isCurrent(ctx)) return;
-      if (list) {
-        get().setTokens(list);
-        set({ tokensMark: mark(ctx, null, true) });
-        return;
-      }
-      log.warn('Error refreshing tokens:', `${ctx.chain.name} did not answer`);
-      if (custom.length > 0) get().setTokens(custom);
-      set((s) => ({ tokensMark: mark(ctx, s.tokensMark, false) }));
+      await Promise.all(reads);
     },
 
     refreshHistory: async () => {

@@ -48,6 +48,12 @@ export function useUnlock() {
   };
 
   const unlockWithPin = async (entry: string) => {
+    // The home screen's first reads need only the address: they run while the entry is checked.
+    getActiveWallet()
+      .then((address) => (address ? useWalletStore.getState().readAhead(address) : undefined))
+      .catch(() => {
+        // The home screen reads for itself once unlocked.
+      });
     if (await pin.submit(entry)) await unlockWallet();
     // Another tab may have changed what unlocks: the next entry is asked in the kind now set.
     else await readKind();

@@ -234,6 +234,72 @@ describe('balance reads', () => {
   });
 });
 
+describe('reads ahead of the unlock', () => {
+  const reads = (tap: Awaited<ReturnType<typeof startRpcTap>>) => ({
+    balance: tap.calls().filter((c) => c.method === 'eth_getBalance').length,
+    tokens: tap.calls().filter((c) => c.method === 'eth_call').length,
+  });
+
+  test('the reads begun while the PIN is checked serve the first refreshes after sign-in, and only for a moment', async () => {
+    const tap = await startRpcTap(eth.url);
+    try {
+      pointEthereumAt(tap.url);
+      store().logout();
+      useWalletStore.setState({ activeChain: CHAINS.ethereum });
+      await store().readAhead(DEMO_ACCOUNT);
+      const once = reads(tap);
+      expect(once).toEqual({ balance: 1, tokens: expect.any(Number) });
+      expect(once.tokens).toBeGreaterThan(0);
+      expect(store().isAuthenticated).toBe(false);
+
+      // Sign-in's balance read and the home screen's first refreshes take up what was read.
+      store().signIn(DEMO_ACCOUNT);
+      await Promise.all([store().refreshBalance(), store().refreshTokens()]);
+      expect(reads(tap)).toEqual(once);
+      const onChain = formatEther(BigInt((await anvilRpc(eth.url, 'eth_getBalance', [DEMO_ACCOUNT, 'latest'])) as string));
+      expect(knownNativeBalance(store())).toBe(onChain);
+      expect(store().tokens.map((t) => t.symbol)).toEqual(['USDT', 'USDC', 'DAI', 'WBTC']);
+
+      // A few seconds on, a refresh reads the chain again.
+      await new Promise((r) => setTimeout(r, 3100));
+      await Promise.all([store().refreshBalance(), store().refreshTokens()]);
+      expect(reads(tap)).toEqual({ balance: 2, tokens: once.tokens * 2 });
+    } finally {
+      await tap.stop();
+    }
+  });
+
+  test('a read ahead that was refused is read again after sign-in', async () => {
+    store().logout();
+    useWalletStore.setState({ activeChain: CHAINS.ethereum });
+    pointEthereumAt('http://127.0.0.1:1');
+    await store().readAhead(DEMO_ACCOUNT);
+    expect(balanceUnreachable(store())).toBe(true);
+    expect(tokensUnreachable(store())).toBe(true);
+
+    pointEthereumAt(eth.url);
+    store().signIn(DEMO_ACCOUNT);
+    await Promise.all([store().refreshBalance(), store().refreshTokens()]);
+    expect(balanceUnreachable(store())).toBe(false);
+    expect(tokensKnown(store())).toBe(true);
+  });
+
+  test('reads nothing ahead for a session already open, or for another address than the one shown', async () => {
+    const tap = await startRpcTap(eth.url);
+    try {
+      pointEthereumAt(tap.url);
+      useWalletStore.setState({ activeChain: CHAINS.ethereum, address: DEMO_ACCOUNT, isAuthenticated: true });
+      await store().readAhead(DEMO_ACCOUNT);
+      useWalletStore.setState({ isAuthenticated: false });
+      await store().readAhead(FRIEND);
+      expect(tap.calls()).toEqual([]);
+      expect(store().address).toBe(DEMO_ACCOUNT);
+    } finally {
+      await tap.stop();
+    }
+  });
+});
+
 describe('results of a chain that is no longer active', () => {
   test('a balance, token and history refresh started before a chain switch write nothing into the new chain', async () => {
     proxy = await startDelayProxy(eth.url, 400);

@@ -1,0 +1,12 @@
+import type { Argon2Params } from './kdf.types';
+
+/** One derivation asked of the key derivation worker. */
+export interface KdfRequest {
+  id: number;
+  password: Uint8Array;
+  salt: Uint8Array;
+  params: Argon2Params;
+  keyLength: number;
+}
+
+export type KdfAnswer = { id: number; key: Uint8Array } | { id: number; error: string };
