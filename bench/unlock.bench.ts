@@ -6,6 +6,9 @@
 // Emulation.setCPUThrottlingRate, about a mid-range phone), the target's rate, and at full speed.
 // The wallet holds three accounts of the phrase, the first active.
 //   npx tsx bench/unlock.bench.ts [runs]
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { HDNodeWallet, formatEther } from 'ethers';
 import type { Page } from 'playwright-core';
 
@@ -16,6 +19,7 @@ import { DEMO_ACCOUNT } from '../devnet/tokens/seed';
 import { startWebServer } from '../devnet/webServer';
 import { chooseAccount, launchBrowser, openAccounts } from '../e2e/harness';
 import { formatBalance } from '../src/format/amounts';
+import { PIN_ARGON2 } from '../src/platform/argon2Params';
 import { recordFigure, runBench } from './measure';
 import { BENCH_PIN, armTapClock, buildBenchWeb, enterPin, importDemoWallet, median, tapTime, whenDrawn } from './webApp';
 
@@ -112,6 +116,13 @@ async function main(): Promise<number> {
       if (rate === TARGET_RATE && median(times) >= TARGET_MS) problems.push(`median ${median(times).toFixed(0)} ms at ${rate}x CPU`);
       if (Math.max(...allRequests) > MAX_REQUESTS) problems.push(`${Math.max(...allRequests)} requests at ${rate}x CPU`);
     }
+    const derivations: number[] = [];
+    for (let i = 0; i < 3; i++) derivations.push(await workerDerivationMs(page, outDir));
+    const kdfMs = median(derivations);
+    // CDP's CPU throttling applies to pages only ("Operation is only supported for pages, not
+    // workers"): in the 4x runs the derivation ran at full speed, beside the slowed page.
+    say(`PIN key derivation in its worker, full speed: ${kdfMs.toFixed(0)} ms (CDP cannot slow a worker; on a CPU 4x slower it alone would take about ${(4 * kdfMs).toFixed(0)} ms)`);
+    recordFigure({ name: 'Unlock, PIN key derivation in its worker, full speed', value: kdfMs, unit: 'ms' });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     say(problems.length ? `FAIL ${problems.join(', ')}` : 'target met');
     return problems.length ? 1 : 0;
@@ -135,6 +146,30 @@ async function addAccounts(page: Page, count: number) {
     await page.getByTestId(`account-${added.toLowerCase()}`).waitFor();
   }
   await chooseAccount(page, DEMO_ACCOUNT);
+}
+
+/** One derivation at the PIN's cost in the build's own worker script, from its start to the key. */
+async function workerDerivationMs(page: Page, outDir: string): Promise<number> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const script = fs.readdirSync(dir).find((f) => /^kdfWorker-[0-9a-f]+\.js$/.test(f));
+  if (!script) throw new Error(`no key derivation worker in ${dir}`);
+  return page.evaluate(
+    async ({ url, params }) => {
+      const started = performance.now();
+      const worker = new Worker(url);
+      try {
+        await new Promise((resolve, reject) => {
+          worker.onmessage = resolve;
+          worker.onerror = () => reject(new Error('key derivation worker failed'));
+          worker.postMessage({ id: 1, password: new TextEncoder().encode('000000'), salt: new Uint8Array(16), params, keyLength: 32 });
+        });
+      } finally {
+        worker.terminate();
+      }
+      return performance.now() - started;
+    },
+    { url: `/_expo/static/js/web/${script}`, params: PIN_ARGON2 },
+  );
 }
 
 const SELECTORS: Record<string, string> = { '0x82ad56cb': 'aggregate3', '0x70a08231': 'balanceOf', '0x313ce567': 'decimals' };

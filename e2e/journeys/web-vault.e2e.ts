@@ -77,6 +77,40 @@ describe('web vault', () => {
     await other.close();
   });
 
+  test('the PIN key is derived in a worker, and in the page where that worker cannot load', async () => {
+    const { page } = await app.open();
+    await importWalletViaUi(page, DEMO_MNEMONIC);
+    await byTestId(page, 'setup-pin-screen').waitFor();
+    await enterPin(page, PIN);
+    await page.getByText('Confirm your PIN', { exact: true }).waitFor();
+    await enterPin(page, PIN);
+    await byTestId(page, 'wallet-screen').waitFor();
+
+    // Which derivation code this page loaded: the worker's script, or the page's own copy.
+    const loaded = () =>
+      page.evaluate(() => {
+        const names = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.split('/').pop() ?? '');
+        return { worker: names.some((n) => /^kdfWorker-[0-9a-f]+\.js$/.test(n)), page: names.some((n) => /^argon2\.umd-[0-9a-f]+\.js$/.test(n)) };
+      });
+    const unlockAfterReload = async () => {
+      await page.reload();
+      await byTestId(page, 'unlock-screen').waitFor();
+      await enterPin(page, PIN);
+      await byTestId(page, 'wallet-screen').waitFor();
+    };
+
+    await unlockAfterReload();
+    assert.deepEqual(await loaded(), { worker: true, page: false });
+
+    const refused: string[] = [];
+    page.on('requestfailed', (request) => refused.push(new URL(request.url()).pathname));
+    await page.route(/\/kdfWorker-[0-9a-f]+\.js$/, (route) => route.abort());
+    await unlockAfterReload();
+    assert.ok(refused.some((p) => /\/kdfWorker-[0-9a-f]+\.js$/.test(p)), `the worker's script was not refused: ${refused.join(', ')}`);
+    assert.equal((await loaded()).page, true);
+    await page.unroute(/\/kdfWorker-[0-9a-f]+\.js$/);
+  });
+
   test('the unlock after a reload: the PIN key derivation and the way to the wallet home with balances, at 1x and 4x CPU', async (t) => {
     const { page, context } = await app.open();
     await importWalletViaUi(page, DEMO_MNEMONIC);

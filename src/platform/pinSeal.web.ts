@@ -1,4 +1,4 @@
-import { argon2ParamsText, parseArgon2Params, positive } from './argon2Params';
+import { PIN_ARGON2, argon2ParamsText, parseArgon2Params, positive } from './argon2Params';
 import { argon2id, type Argon2Params } from './kdf';
 import type { PinSealFacility } from './pinSeal.types';
 
@@ -15,7 +15,6 @@ import type { PinSealFacility } from './pinSeal.types';
 const LEGACY_PREFIX = 'pinseal1';
 const PREFIX = 'pinseal2';
 export const PIN_SEAL_ROUNDS = 600_000;
-export const PIN_ARGON2: Argon2Params = { memoryKiB: 65_536, iterations: 3, parallelism: 1 };
 
 export const sealsWithPin: PinSealFacility['sealsWithPin'] = true;
 // Against a copy of the store only the seal stands: a long passphrase is what makes it strong.
