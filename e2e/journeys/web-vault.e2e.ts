@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { HDNodeWallet } from 'ethers';
+import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import { PIN, appSuite, byTestId, enterPin, importWalletViaUi, tapTestId, waitForRoute } from '../harness';
@@ -39,14 +40,19 @@ const READ_ORIGIN_SCRIPT = `(async () => {
   return out;
 })()`;
 
+/** The demo phrase imported and the PIN set: the page is on its way to the wallet home. */
+async function importWithPin(page: Page) {
+  await importWalletViaUi(page, DEMO_MNEMONIC);
+  await byTestId(page, 'setup-pin-screen').waitFor();
+  await enterPin(page, PIN);
+  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
+  await enterPin(page, PIN);
+}
+
 describe('web vault', () => {
   test('a second page of the origin opens every entry with the device key and still finds no phrase, key or PIN', async () => {
     const { page, context } = await app.open();
-    await importWalletViaUi(page, DEMO_MNEMONIC);
-    await byTestId(page, 'setup-pin-screen').waitFor();
-    await enterPin(page, PIN);
-    await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-    await enterPin(page, PIN);
+    await importWithPin(page);
     await waitForRoute(page, '/wallet');
     await byTestId(page, 'wallet-screen').waitFor();
 
@@ -79,11 +85,7 @@ describe('web vault', () => {
 
   test('the PIN key is derived in a worker, and in the page where that worker cannot load', async () => {
     const { page } = await app.open();
-    await importWalletViaUi(page, DEMO_MNEMONIC);
-    await byTestId(page, 'setup-pin-screen').waitFor();
-    await enterPin(page, PIN);
-    await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-    await enterPin(page, PIN);
+    await importWithPin(page);
     await byTestId(page, 'wallet-screen').waitFor();
 
     // Which derivation code this page loaded: the worker's script, or the page's own copy.
@@ -113,11 +115,7 @@ describe('web vault', () => {
 
   test('the unlock after a reload: the PIN key derivation and the way to the wallet home with balances, at 1x and 4x CPU', async (t) => {
     const { page, context } = await app.open();
-    await importWalletViaUi(page, DEMO_MNEMONIC);
-    await byTestId(page, 'setup-pin-screen').waitFor();
-    await enterPin(page, PIN);
-    await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-    await enterPin(page, PIN);
+    await importWithPin(page);
     await byTestId(page, 'wallet-screen').waitFor();
 
     const cdp = await context.newCDPSession(page);
