@@ -1,17 +1,15 @@
-import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColumn } from '../appColumn';
-import { STACK_OPTIONS } from '../constants/navigation';
 import { COLORS } from '../constants/theme';
 import { useLaunchGate } from '../hooks/useLaunchGate';
 import { preloadLate } from '../late/lateScreen';
 import { loadLate } from '../late/load';
 import { AlertHost } from '../platform/AlertHost';
 import { fillLatePort } from '../services/latePort';
+import { RootStack } from '../rootStack';
 
 // Services and the store reach the late code only through this port.
 fillLatePort(loadLate);
@@ -31,21 +29,21 @@ export default function RootLayout() {
     };
   }, [ready]);
   return (
-    <SafeAreaProvider>
+    <>
       <StatusBar style="light" />
       <AppColumn>
         {ready ? (
           // The launch check has decided before the navigator renders: the start route is out of
           // reach and the navigator opens on the target, so a cold start draws that screen once.
-          <Stack screenOptions={STACK_OPTIONS} initialRouteName={target ?? undefined}>
-            <Stack.Protected guard={false}>
-              <Stack.Screen name="index" />
-            </Stack.Protected>
-            <Stack.Screen name="welcome" />
-            <Stack.Screen name="unlock" />
-            <Stack.Screen name="(auth)" />
-            <Stack.Screen name="(main)" />
-          </Stack>
+          <RootStack initialRouteName={target ?? undefined}>
+            <RootStack.Protected guard={false}>
+              <RootStack.Screen name="index" />
+            </RootStack.Protected>
+            <RootStack.Screen name="welcome" />
+            <RootStack.Screen name="unlock" />
+            <RootStack.Screen name="(auth)" />
+            <RootStack.Screen name="(main)" />
+          </RootStack>
         ) : (
           <View style={styles.loading} testID="launch-spinner">
             <ActivityIndicator size="large" color={COLORS.primary} />
@@ -53,7 +51,7 @@ export default function RootLayout() {
         )}
       </AppColumn>
       <AlertHost />
-    </SafeAreaProvider>
+    </>
   );
 }
 
