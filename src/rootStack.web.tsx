@@ -1,4 +1,5 @@
-import { Navigator, Slot, Stack } from 'expo-router';
+import { Navigator, Slot } from 'expo-router';
+import { Protected } from 'expo-router/build/views/Protected';
 import type { ReactNode } from 'react';
 
 import { STACK_OPTIONS } from './constants/navigation';
@@ -7,7 +8,8 @@ import { STACK_OPTIONS } from './constants/navigation';
  * The root navigator on the web: the same stack router (history, back, replace) drawing only the
  * screen in front. The browser's stack view has no transition to draw and only hides the screens
  * below, yet puts a frame, a header layer and an animated value around each screen before the
- * first paint.
+ * first paint. The protected group comes from its own module: reaching it through `Stack` would
+ * load the native stack's modules at start.
  */
 export function RootStack({ initialRouteName, children }: { initialRouteName?: string; children: ReactNode }) {
   return (
@@ -19,4 +21,4 @@ export function RootStack({ initialRouteName, children }: { initialRouteName?: s
 }
 
 RootStack.Screen = Navigator.Screen;
-RootStack.Protected = Stack.Protected;
+RootStack.Protected = Protected;

@@ -32,3 +32,16 @@ describe('the router modules the web entry renders with', () => {
     expect(pinned).toBe(installed);
   });
 });
+
+describe('the protected group the web root navigator takes from the router', () => {
+  it('is the one the stack layout offers', () => {
+    const ours = fs.readFileSync(path.join(ROOT, 'src', 'rootStack.web.tsx'), 'utf8');
+    expect(ours).toContain("from 'expo-router/build/views/Protected'");
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Protected } = require('expo-router/build/views/Protected') as { Protected: unknown };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Stack } = require('expo-router') as { Stack: { Protected: unknown } };
+    expect(Protected).toBeDefined();
+    expect(Protected).toBe(Stack.Protected);
+  });
+});
