@@ -1,6 +1,6 @@
 import '@expo/metro-runtime';
+import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
 import { launchCheckSettled } from './hooks/useLaunchGate';
 
@@ -12,5 +12,8 @@ launchCheckSettled(FIRST_RENDER_WAIT_MS).then((target) => {
   // The start route is out of reach once the check has answered: the router starts on the first
   // screen's own path, so the address bar names the screen from the first paint.
   if (target && window.location.pathname === '/') window.history.replaceState(window.history.state, '', `/${target}`);
-  renderRootComponent(App);
+  // A plain update, not the transition the router's own entry renders in: a transition hands the
+  // thread back to the browser every few milliseconds, and before the first screen there is
+  // nothing else on the page to keep responsive, so that only drew the first screen later.
+  registerRootComponent(App);
 });

@@ -1,5 +1,5 @@
-// The web entry renders the router itself, later than the router's own entry would, with two of
-// its modules that are not part of its public exports. The dependency is pinned to an exact
+// The web entry renders the router itself, later than the router's own entry would, with a module
+// of it that is not part of its public exports. The dependency is pinned to an exact
 // version; this fails when an upgrade moves or reshapes those modules.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,10 +17,7 @@ describe('the router modules the web entry renders with', () => {
     for (const name of internals) expect(theirs).toContain(`'${name}'`);
   });
 
-  it.each([
-    ['expo-router/build/qualified-entry', 'App'],
-    ['expo-router/build/renderRootComponent', 'renderRootComponent'],
-  ])('%s still exports %s', (name, exported) => {
+  it.each([['expo-router/build/qualified-entry', 'App']])('%s still exports %s', (name, exported) => {
     expect(internals).toContain(name);
     const source = fs.readFileSync(require.resolve(name, { paths: [ROOT] }), 'utf8');
     expect(source).toMatch(new RegExp(`exports\\.${exported} = ${exported}`));
