@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { formatEther, JsonRpcProvider } from 'ethers';
+import { Contract, formatEther, formatUnits, JsonRpcProvider } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
@@ -49,7 +49,7 @@ function largeAmount(amount: string): string {
   return new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(value);
 }
 
-/** The home screen's balance format for the whole amounts the devnet seeds. */
+/** The home screen's balance format: grouped from 1000, four decimals below. */
 const largeOrSmall = (amount: string) =>
   Number(amount) >= 1000 ? largeAmount(amount) : Number(amount).toFixed(4);
 
@@ -72,6 +72,17 @@ async function rpcBalance(port: number, address: string): Promise<string> {
   const provider = new JsonRpcProvider(`http://${DEVNET_HOST}:${port}`, undefined, { staticNetwork: true });
   try {
     return formatEther(await provider.getBalance(address));
+  } finally {
+    provider.destroy();
+  }
+}
+
+/** A token's balance as the chain holds it now (other journeys of the shard may have spent some). */
+async function rpcTokenBalance(port: number, token: { address: string; decimals: number }, holder: string): Promise<string> {
+  const provider = new JsonRpcProvider(`http://${DEVNET_HOST}:${port}`, undefined, { staticNetwork: true });
+  try {
+    const contract = new Contract(token.address, ['function balanceOf(address) view returns (uint256)'], provider);
+    return formatUnits((await contract.balanceOf(holder)) as bigint, token.decimals);
   } finally {
     provider.destroy();
   }
@@ -129,7 +140,8 @@ describe('the demo wallet', () => {
     await byTestId(page, 'ecosystem-block').waitFor();
     // The home chain's ecosystem tokens, the ones Swap and Bridge spend.
     for (const token of DEVNET_TOKENS[451257]) {
-      await waitForText(page, `asset-token-${token.address.toLowerCase()}-balance`, largeOrSmall(token.demoBalance));
+      const held = await rpcTokenBalance(DEVNET_PORTS.anvil.korvanta, token, DEMO_ADDRESS);
+      await waitForText(page, `asset-token-${token.address.toLowerCase()}-balance`, largeOrSmall(held));
     }
 
     await switchChain(page, 'ethereum');
