@@ -1,5 +1,5 @@
 import type { Argon2Params, KdfFacility, KdfHash } from './kdf.types';
-import type { KdfAnswer, KdfRequest } from './kdfWorkerMessages';
+import { argon2idOptions, type KdfAnswer, type KdfRequest } from './kdfWorkerMessages';
 
 export type { Argon2Params, KdfHash } from './kdf.types';
 
@@ -28,15 +28,7 @@ const loadArgon2 = () => {
 
 async function argon2idHere(password: Uint8Array, salt: Uint8Array, params: Argon2Params, keyLength: number): Promise<Uint8Array> {
   const { argon2id: derive } = await loadArgon2();
-  return derive({
-    password,
-    salt,
-    memorySize: params.memoryKiB,
-    iterations: params.iterations,
-    parallelism: params.parallelism,
-    hashLength: keyLength,
-    outputType: 'binary',
-  });
+  return derive(argon2idOptions({ password, salt, params, keyLength }));
 }
 
 // Half a second of Argon2id on the page's thread would freeze it; a worker derives instead, and

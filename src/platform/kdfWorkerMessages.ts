@@ -10,3 +10,14 @@ export interface KdfRequest {
 }
 
 export type KdfAnswer = { id: number; key: Uint8Array } | { id: number; error: string };
+
+/** hash-wasm's options for one Argon2id derivation, raw bytes out. */
+export const argon2idOptions = ({ password, salt, params, keyLength }: Omit<KdfRequest, 'id'>) => ({
+  password,
+  salt,
+  memorySize: params.memoryKiB,
+  iterations: params.iterations,
+  parallelism: params.parallelism,
+  hashLength: keyLength,
+  outputType: 'binary' as const,
+});

@@ -122,14 +122,24 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     ahead.delete(kind);
     return null;
   }
-  function readingAhead(kind: 'balance' | 'tokens', key: string, read: Promise<void>, answered: () => boolean): Promise<void> {
+  function readingAhead(kind: 'balance' | 'tokens', key: string, read: Promise<void>): Promise<void> {
     const entry = { key, read, answeredAt: null as number | null };
     ahead.set(kind, entry);
     return read.finally(() => {
       if (ahead.get(kind) !== entry) return;
-      if (answered()) entry.answeredAt = Date.now();
+      const s = get();
+      if (markFor(kind === 'balance' ? s.balanceMark : s.tokensMark, s)?.failed === false) entry.answeredAt = Date.now();
       else ahead.delete(kind);
     });
+  }
+
+  /** One read per key at a time, or the read ahead of the unlock while it still counts. */
+  function sharedRead(kind: 'balance' | 'tokens', reads: Map<string, Promise<void>>, key: string, run: () => Promise<void>): Promise<void> {
+    const running = fromAhead(kind, key) ?? reads.get(key);
+    if (running) return running;
+    const read = run().finally(() => reads.delete(key));
+    reads.set(key, read);
+    return read;
   }
 
   function begin(): Context | null {
@@ -319,12 +329,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     refreshBalance: () => {
       const ctx = begin();
       if (!ctx) return Promise.resolve();
-      const key = balanceKey(ctx);
-      const running = fromAhead('balance', key) ?? balanceReads.get(key);
-      if (running) return running;
-      const read = readBalance(ctx).finally(() => balanceReads.delete(key));
-      balanceReads.set(key, read);
-      return read;
+      return sharedRead('balance', balanceReads, balanceKey(ctx), () => readBalance(ctx));
     },
 
     refreshPrices: async () => {
@@ -342,12 +347,7 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
     refreshTokens: () => {
       const ctx = begin();
       if (!ctx) return Promise.resolve();
-      const key = tokensKey(ctx);
-      const running = fromAhead('tokens', key) ?? tokenReads.get(key);
-      if (running) return running;
-      const read = readTokens(ctx).finally(() => tokenReads.delete(key));
-      tokenReads.set(key, read);
-      return read;
+      return sharedRead('tokens', tokenReads, tokensKey(ctx), () => readTokens(ctx));
     },
 
     readAhead: async (address) => {
@@ -355,10 +355,8 @@ export const createRefreshSlice: StateCreator<WalletState, [], [], RefreshSlice>
       if (!get().address) set({ address });
       const ctx = begin();
       if (!ctx || ctx.address !== address) return;
-      const reads = [readingAhead('balance', balanceKey(ctx), get().refreshBalance(), () => markFor(get().balanceMark, get())?.failed === false)];
-      if (ctx.chain.type === 'evm') {
-        reads.push(readingAhead('tokens', tokensKey(ctx), get().refreshTokens(), () => markFor(get().tokensMark, get())?.failed === false));
-      }
+      const reads = [readingAhead('balance', balanceKey(ctx), get().refreshBalance())];
+      if (ctx.chain.type === 'evm') reads.push(readingAhead('tokens', tokensKey(ctx), get().refreshTokens()));
       await Promise.all(reads);
     },
 
