@@ -63,9 +63,12 @@ export function usePinCheck(wrongText: string) {
   }, [remaining, now]);
   const shownError = remaining > 0 ? lockoutText(remaining) : lockedUntil && error.startsWith('Too many') ? '' : error;
 
-  /** True when the PIN is right; otherwise the pad shows why and clears. */
-  const submit = async (pin: string): Promise<boolean> => {
-    const result = await checkPin(pin);
+  /**
+   * True when the PIN is right; otherwise the pad shows why and clears. `whileChecking` runs once
+   * the PIN is being checked: work that may start before the answer, without delaying the check.
+   */
+  const submit = async (pin: string, whileChecking?: () => void): Promise<boolean> => {
+    const result = await checkPin(pin, whileChecking);
     if (!live.current) return result.status === 'ok';
     switch (result.status) {
       case 'ok':

@@ -195,18 +195,29 @@ export async function storePin(entry: string, kind: SecretKind = 'pin'): Promise
 
 type PinMatch = 'ok' | 'wrong' | 'unreadable';
 
-/** Checks a PIN against the store; on success the session holds the key of a sealed secret. */
-async function matchPin(pin: string): Promise<PinMatch> {
-  let stored: string | null;
-  let secret: string | null = null;
+interface PinEntries {
+  stored: string | null;
+  secret: string | null;
+}
+
+/** The PIN record and, where the PIN seals it, the secret; null when the store cannot be read. */
+async function readPinEntries(): Promise<PinEntries | null> {
   try {
-    stored = await secureGet(KEYS.pin);
-    if (sealsWithPin) secret = await secureGet(KEYS.secret);
+    const [stored, secret] = await Promise.all([secureGet(KEYS.pin), sealsWithPin ? secureGet(KEYS.secret) : null]);
+    return { stored, secret };
   } catch (error) {
     log.error('Error verifying PIN:', error);
-    return 'unreadable';
+    return null;
   }
-  if (stored === null) return 'unreadable';
+}
+
+/**
+ * Checks a PIN against the entries read; on success the session holds the key of a sealed secret.
+ * The key derivation starts before the first await, so the caller knows the check is under way.
+ */
+async function matchPin(pin: string, entries: PinEntries | null): Promise<PinMatch> {
+  if (!entries || entries.stored === null) return 'unreadable';
+  const { stored, secret } = entries;
   try {
     if (secret !== null && isPinSealed(secret)) {
       if ((await openWithPin(secret, pin, KEYS.secret)) === null) return 'wrong';
@@ -345,22 +356,27 @@ function oneCheckAtATime<T>(task: () => Promise<T>): Promise<T> {
 
 /**
  * One PIN entry, counted: the count lives in the secure store (it survives restarts) and is shared
- * by unlock, Change PIN and the phrase reveal. It is raised before the check, so ending the app
- * during the check does not give a free attempt, and cleared by a right PIN.
+ * by unlock, Change PIN and the phrase reveal. It is raised as the check starts and the answer
+ * waits for it, so ending the app during the check does not give a free attempt; a right PIN
+ * clears it. `whileChecking` runs once the PIN is being checked (not for an entry in a wait).
  */
-export function checkPin(entry: string): Promise<PinCheck> {
+export function checkPin(entry: string, whileChecking?: () => void): Promise<PinCheck> {
   const pin = unlockSecretForm(entry);
-  return oneCheckAtATime(() => countedCheck(pin));
+  return oneCheckAtATime(() => countedCheck(pin, whileChecking));
 }
 
-async function countedCheck(pin: string): Promise<PinCheck> {
+async function countedCheck(pin: string, whileChecking?: () => void): Promise<PinCheck> {
   const now = Date.now();
+  // The entries are read beside the count, so the slow part of the check starts as soon as it can.
+  const reading = readPinEntries();
   const failures = await currentFailures(now);
   const wait = remainingMs(failures, now);
   if (wait > 0) return { status: 'locked', waitMs: wait };
   const counted = { count: failures.count + 1, at: now };
-  await writeFailures(counted);
-  const match = await matchPin(pin);
+  const checking = matchPin(pin, await reading);
+  whileChecking?.();
+  // The answer waits for the raised count too: ending the app during the check still costs the attempt.
+  const [, match] = await Promise.all([writeFailures(counted), checking]);
   if (match === 'ok') {
     await writeFailures({ count: 0, at: 0 });
     return { status: 'ok' };

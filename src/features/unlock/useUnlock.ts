@@ -29,8 +29,8 @@ export function useUnlock() {
   const [showBiometric, setShowBiometric] = useState(false);
   const mounted = useRef(true);
 
-  const unlockWallet = async () => {
-    const address = await getActiveWallet();
+  const unlockWallet = async (known?: Promise<string | null>) => {
+    const address = await (known ?? getActiveWallet());
     if (!address || !mounted.current) return;
     useWalletStore.getState().signIn(address);
     router.replace('/(main)/wallet');
@@ -48,13 +48,17 @@ export function useUnlock() {
   };
 
   const unlockWithPin = async (entry: string) => {
-    // The home screen's first reads need only the address: they run while the entry is checked.
-    getActiveWallet()
-      .then((address) => (address ? useWalletStore.getState().readAhead(address) : undefined))
-      .catch(() => {
-        // The home screen reads for itself once unlocked.
-      });
-    if (await pin.submit(entry)) await unlockWallet();
+    const address = getActiveWallet();
+    // The home screen's first reads need only the address: they run while the entry is checked,
+    // once the check's own work has started.
+    const readAhead = () => {
+      address
+        .then((known) => (known ? useWalletStore.getState().readAhead(known) : undefined))
+        .catch(() => {
+          // The home screen reads for itself once unlocked.
+        });
+    };
+    if (await pin.submit(entry, readAhead)) await unlockWallet(address);
     // Another tab may have changed what unlocks: the next entry is asked in the kind now set.
     else await readKind();
   };

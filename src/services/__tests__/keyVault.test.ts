@@ -438,6 +438,25 @@ describe('PIN attempts', () => {
     await expect(checkPin('482913')).resolves.toMatchObject({ status: 'locked' });
   });
 
+  test('the PIN is checked while its count is raised, and the answer waits for the count', async () => {
+    const release = secureStoreFake.hold('set', KEYS.pinFailures);
+    let checking = false;
+    let answered = false;
+    const check = checkPin('000000', () => (checking = true)).finally(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect({ checking, answered }).toEqual({ checking: true, answered: false });
+    release();
+    await expect(check).resolves.toEqual({ status: 'wrong', waitMs: 0 });
+    expect(JSON.parse(stored(KEYS.pinFailures)!)).toEqual({ count: 1, at: now });
+  });
+
+  test('an entry during a wait is not checked, so nothing waiting on the check starts', async () => {
+    await wrongTimes(5);
+    const whileChecking = jest.fn();
+    await expect(checkPin('482913', whileChecking)).resolves.toMatchObject({ status: 'locked' });
+    expect(whileChecking).not.toHaveBeenCalled();
+  });
+
   test('checks at the same moment are each counted', async () => {
     const results = await Promise.all(Array.from({ length: 6 }, () => checkPin('000000')));
     expect(results.map((r) => r.status)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 'locked']);
