@@ -1,5 +1,6 @@
 import { amountNumber, shiftedDecimal } from '../services/amounts';
 import type { PriceTable } from '../store/portfolio';
+import { numberFormat } from './numberFormat';
 
 /** What a figure that is not a finite number shows in place of "NaN". */
 export const NOT_A_NUMBER = '—';
@@ -14,7 +15,7 @@ export function formatBalance(balance: string, locale?: string): string {
   if (value < 0.0001) return '<0.0001';
   if (value < 1) return value.toFixed(6);
   if (value < 1000) return value.toFixed(4);
-  return value.toLocaleString(locale, { maximumFractionDigits: 2 });
+  return numberFormat(locale, { maximumFractionDigits: 2 }).format(value);
 }
 
 export interface AmountFormat {
@@ -26,7 +27,7 @@ export interface AmountFormat {
 }
 
 function decimalSign(locale?: string): string {
-  return new Intl.NumberFormat(locale).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
+  return numberFormat(locale).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
 }
 
 /**
@@ -47,7 +48,7 @@ export function formatAmount(amount: string | number | bigint, { locale, maxDeci
     const smallest = maxDecimals ? `0${point}${'0'.repeat(maxDecimals - 1)}1` : '1';
     return `${negative ? '>-' : '<'}${smallest}`;
   }
-  const grouped = new Intl.NumberFormat(locale, { useGrouping: true }).format(BigInt(whole));
+  const grouped = numberFormat(locale, { useGrouping: true }).format(BigInt(whole));
   const sign = negative && (whole !== '0' || kept) ? '-' : '';
   const digits = kept.padEnd(minDecimals, '0');
   return `${sign}${grouped}${digits ? `${point}${digits}` : ''}`;
@@ -64,7 +65,7 @@ export function fixedAmount(value: number, digits: number, tokenDecimals?: numbe
 }
 
 const twoDecimals = (value: number, locale?: string) =>
-  value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  numberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
 
 /** "$" and the value grouped with exactly two decimals, as a card that fixes its form shows it. */
 export function formatUsdFixed(amount: number, locale?: string): string {

@@ -37,11 +37,14 @@ function decoded(fn: (typeof READS)[number], result: ReadResult): unknown {
   return erc20.decodeFunctionResult(fn, result.returnData)[0];
 }
 
-function tokenCalls(token: string, owner: string): ReadCall[] {
-  return READS.map((fn) => ({
-    target: token,
-    callData: erc20.encodeFunctionData(fn, fn === 'balanceOf' ? [owner] : []),
-  }));
+// Each token takes the same four calls' data: encoding it is most of a batch's own work.
+const METADATA_CALLS = READS.filter((fn) => fn !== 'balanceOf').map((fn) => erc20.encodeFunctionData(fn));
+
+/** The data of the four reads, for `owner`. */
+const readsFor = (owner: string) => [...METADATA_CALLS, erc20.encodeFunctionData('balanceOf', [owner])];
+
+function tokenCalls(token: string, callData: string[]): ReadCall[] {
+  return callData.map((data) => ({ target: token, callData: data }));
 }
 
 // Metadata that fails to read makes the token unreadable; a failed balance reads as zero.
@@ -70,7 +73,7 @@ export async function getTokenBalance(token: string, owner: string, chain: Chain
   let provider: JsonRpcProvider | undefined;
   try {
     provider = connect(chain);
-    return toTokenBalance(token, await callEach(provider, tokenCalls(token, owner)));
+    return toTokenBalance(token, await callEach(provider, tokenCalls(token, readsFor(owner))));
   } catch {
     return null;
   } finally {
@@ -90,7 +93,8 @@ export async function getMultipleTokenBalances(
   let provider: JsonRpcProvider | undefined;
   try {
     provider = connect(chain);
-    const results = await readMany(provider, readable.flatMap((t) => tokenCalls(t, owner)));
+    const data = readsFor(owner);
+    const results = await readMany(provider, readable.flatMap((t) => tokenCalls(t, data)));
     const found: TokenBalance[] = [];
     readable.forEach((token, i) => {
       const record = toTokenBalance(token, results.slice(i * READS.length, (i + 1) * READS.length));
@@ -114,7 +118,8 @@ export async function readTokenBatch(
   owner: string,
 ): Promise<Map<string, TokenBalance | null>> {
   const readable = tokens.filter(isUsable);
-  const results = readable.length ? await readMany(provider, readable.flatMap((t) => tokenCalls(t, owner))) : [];
+  const data = readsFor(owner);
+  const results = readable.length ? await readMany(provider, readable.flatMap((t) => tokenCalls(t, data))) : [];
   const found = new Map<string, TokenBalance | null>();
   readable.forEach((token, i) => found.set(token, toTokenBalance(token, results.slice(i * READS.length, (i + 1) * READS.length))));
   return found;
