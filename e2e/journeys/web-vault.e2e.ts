@@ -83,7 +83,7 @@ describe('web vault', () => {
     await other.close();
   });
 
-  test('the PIN key is derived in a worker, and in the page where that worker cannot load', async () => {
+  test('the PIN key is derived in a worker (by the SIMD build, else hash-wasm), and in the page where that worker cannot load', async () => {
     const { page } = await app.open();
     await importWithPin(page);
     await byTestId(page, 'wallet-screen').waitFor();
@@ -101,11 +101,21 @@ describe('web vault', () => {
       await byTestId(page, 'wallet-screen').waitFor();
     };
 
+    // The worker's own requests are not in the page's resource timings.
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await unlockAfterReload();
     assert.deepEqual(await loaded(), { worker: true, page: false });
+    assert.ok(asked.includes('/argon2.wasm'), `the worker did not load the SIMD build: ${asked.join(', ')}`);
 
     const refused: string[] = [];
     page.on('requestfailed', (request) => refused.push(new URL(request.url()).pathname));
+    await page.route('**/argon2.wasm', (route) => route.abort());
+    await unlockAfterReload();
+    assert.ok(refused.includes('/argon2.wasm'), `the SIMD build was not refused: ${refused.join(', ')}`);
+    assert.deepEqual(await loaded(), { worker: true, page: false });
+    await page.unroute('**/argon2.wasm');
+
     await page.route(/\/kdfWorker-[0-9a-f]+\.js$/, (route) => route.abort());
     await unlockAfterReload();
     assert.ok(refused.some((p) => /\/kdfWorker-[0-9a-f]+\.js$/.test(p)), `the worker's script was not refused: ${refused.join(', ')}`);
