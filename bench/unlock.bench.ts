@@ -116,13 +116,21 @@ async function main(): Promise<number> {
       if (rate === TARGET_RATE && median(times) >= TARGET_MS) problems.push(`median ${median(times).toFixed(0)} ms at ${rate}x CPU`);
       if (Math.max(...allRequests) > MAX_REQUESTS) problems.push(`${Math.max(...allRequests)} requests at ${rate}x CPU`);
     }
-    const derivations: number[] = [];
-    for (let i = 0; i < 3; i++) derivations.push(await workerDerivationMs(page, outDir));
-    const kdfMs = median(derivations);
-    // CDP's CPU throttling applies to pages only ("Operation is only supported for pages, not
-    // workers"): in the 4x runs the derivation ran at full speed, beside the slowed page.
-    say(`PIN key derivation in its worker, full speed: ${kdfMs.toFixed(0)} ms (CDP cannot slow a worker; on a CPU 4x slower it alone would take about ${(4 * kdfMs).toFixed(0)} ms)`);
-    recordFigure({ name: 'Unlock, PIN key derivation in its worker, full speed', value: kdfMs, unit: 'ms' });
+    // CDP cannot set a worker's own rate ("Operation is only supported for pages, not workers"),
+    // and the page's rate slows a worker only in part: both figures are printed.
+    const kdfMs: Record<number, number> = {};
+    for (const rate of [1, TARGET_RATE]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const derivations: number[] = [];
+      for (let i = 0; i < 3; i++) derivations.push(await workerDerivationMs(page, outDir));
+      kdfMs[rate] = median(derivations);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    say(
+      `PIN key derivation in its worker: ${kdfMs[1].toFixed(0)} ms at full speed, ${kdfMs[TARGET_RATE].toFixed(0)} ms beside the page slowed ${TARGET_RATE}x ` +
+        `(on a CPU ${TARGET_RATE}x slower it would take about ${(TARGET_RATE * kdfMs[1]).toFixed(0)} ms)`,
+    );
+    recordFigure({ name: 'Unlock, PIN key derivation in its worker, full speed', value: kdfMs[1], unit: 'ms' });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     say(problems.length ? `FAIL ${problems.join(', ')}` : 'target met');
     return problems.length ? 1 : 0;
@@ -148,25 +156,28 @@ async function addAccounts(page: Page, count: number) {
   await chooseAccount(page, DEMO_ACCOUNT);
 }
 
-/** One derivation at the PIN's cost in the build's own worker script, from its start to the key. */
+/** One derivation at the PIN's cost in the build's own worker script, once it has loaded and derived once. */
 async function workerDerivationMs(page: Page, outDir: string): Promise<number> {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const script = fs.readdirSync(dir).find((f) => /^kdfWorker-[0-9a-f]+\.js$/.test(f));
   if (!script) throw new Error(`no key derivation worker in ${dir}`);
   return page.evaluate(
     async ({ url, params }) => {
-      const started = performance.now();
       const worker = new Worker(url);
-      try {
-        await new Promise((resolve, reject) => {
+      const derive = (id: number) =>
+        new Promise((resolve, reject) => {
           worker.onmessage = resolve;
           worker.onerror = () => reject(new Error('key derivation worker failed'));
-          worker.postMessage({ id: 1, password: new TextEncoder().encode('000000'), salt: new Uint8Array(16), params, keyLength: 32 });
+          worker.postMessage({ id, password: new TextEncoder().encode('000000'), salt: new Uint8Array(16), params, keyLength: 32 });
         });
+      try {
+        await derive(1);
+        const started = performance.now();
+        await derive(2);
+        return performance.now() - started;
       } finally {
         worker.terminate();
       }
-      return performance.now() - started;
     },
     { url: `/_expo/static/js/web/${script}`, params: PIN_ARGON2 },
   );

@@ -2,7 +2,7 @@ import type { Argon2Params } from './kdf.types';
 
 // The written form of Argon2id costs, shared by the sealed secret and the PIN record.
 
-/** What a web PIN or passphrase costs to try: 64 MiB and about half a second in Chromium. */
+/** What a web PIN or passphrase costs to try: 64 MiB, 3 passes, about a quarter of a second in Chromium. */
 export const PIN_ARGON2: Argon2Params = { memoryKiB: 65_536, iterations: 3, parallelism: 1 };
 
 /** A whole number above zero, as written in a stored record; null for anything else. */

@@ -8,7 +8,7 @@ import type { PinSealFacility } from './pinSeal.types';
 //
 // Against a copy of the store taken offline, the seal is all that stands, and six digits are a
 // million guesses: at PBKDF2 speed one machine tries them all in hours. Argon2id makes each guess
-// cost 64 MiB of memory and about half a second here, which GPUs cannot spread thin; it slows such
+// cost 64 MiB of memory and about a quarter of a second here, which GPUs cannot spread thin; it slows such
 // an attack, it cannot make a six-digit PIN strong; a passphrase the user may choose instead is
 // sealed the same way, and that is what makes the seal strong. Secrets sealed with PBKDF2
 // ("pinseal1") still open, and are sealed again with Argon2id ("pinseal2") at their first right unlock.

@@ -18,7 +18,7 @@ export class VaultError extends WalletError {
 export type { SecretKind } from '../platform/pinSeal.types';
 
 /**
- * The shortest passphrase taken. With each guess costing Argon2id's 64 MiB and half a second,
+ * The shortest passphrase taken. With each guess costing Argon2id's 64 MiB and a quarter of a second,
  * twelve characters are out of reach of an offline search even when they are only letters
  * (26^12 ≈ 10^17 guesses), where six digits are a million.
  */
