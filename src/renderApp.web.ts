@@ -4,8 +4,9 @@ import { App } from 'expo-router/build/qualified-entry';
 
 import { launchCheckSettled } from './hooks/useLaunchGate';
 
-// The first render waits this long at most for the launch check, so the navigator opens on its
-// answer in a single pass; a vault slower than this gets the spinner instead of a blank page.
+// Without a hint from the last start, the first render waits this long at most for the launch
+// check, so the navigator opens on its answer in a single pass; a vault slower than this gets the
+// spinner instead of a blank page. With a hint it renders at once.
 const FIRST_RENDER_WAIT_MS = 300;
 
 launchCheckSettled(FIRST_RENDER_WAIT_MS).then((target) => {

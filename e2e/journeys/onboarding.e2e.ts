@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { Wallet } from 'ethers';
+import type { Page } from 'playwright-core';
 
 import { DEMO_MNEMONIC } from '../../devnet/anvil';
 import {
+  PIN,
   answerBackupCheck,
   appSuite,
   backupCheckPositions,
@@ -13,6 +15,7 @@ import {
   dumpStorage,
   fillImport,
   importWalletViaUi,
+  importWalletWithPin,
   isDisabled,
   pressAlertButton,
   readAlert,
@@ -30,15 +33,11 @@ const DEMO_KEY = Wallet.fromPhrase(DEMO_MNEMONIC).privateKey;
 const DEMO_ADDRESS = Wallet.fromPhrase(DEMO_MNEMONIC).address;
 
 describe('first start', () => {
-  const LAUNCH_VIEWS = ['launch-spinner', 'index-screen', 'welcome-screen'];
+  const LAUNCH_VIEWS = ['launch-spinner', 'index-screen', 'welcome-screen', 'unlock-screen'];
+  const HINT_KEY = 'korvanta_launch_target';
 
-  /**
-   * Opens "/" and gives the launch views in the order they first appeared, from the first paint on,
-   * and the address bar's path when the welcome screen first appeared.
-   */
-  async function firstStart(beforeLoad?: () => void) {
-    const { page } = await app.open({ path: null });
-    if (beforeLoad) await page.addInitScript(beforeLoad);
+  /** From the next navigation on, records the launch views in the order they first appeared, and the path each appeared at. */
+  async function watchLaunch(page: Page) {
     await page.addInitScript((ids: string[]) => {
       const seen: string[] = [];
       const paths: Record<string, string> = {};
@@ -51,30 +50,45 @@ describe('first start', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     }, LAUNCH_VIEWS);
+  }
+
+  function launchViews(page: Page) {
+    return page.evaluate(() => {
+      const views = window as unknown as { __seen: string[]; __paths: Record<string, string> };
+      return { seen: [...views.__seen], paths: { ...views.__paths } };
+    });
+  }
+
+  const hint = (page: Page) => page.evaluate((key) => localStorage.getItem(key), HINT_KEY);
+  const waitForHint = (page: Page, value: string) =>
+    page.waitForFunction(([key, expected]) => localStorage.getItem(key) === expected, [HINT_KEY, value] as const);
+
+  /** Opens "/" in a browser that never had the app, and waits for the welcome screen. */
+  async function firstStart(beforeLoad?: () => void) {
+    const { page } = await app.open({ path: null });
+    if (beforeLoad) await page.addInitScript(beforeLoad);
+    await watchLaunch(page);
     await page.goto('/');
     await byTestId(page, 'welcome-screen').waitFor();
     await waitForRoute(page, '/welcome');
-    const { seen, paths } = await page.evaluate(() => {
-      const views = window as unknown as { __seen: string[]; __paths: Record<string, string> };
-      return { seen: views.__seen, paths: views.__paths };
-    });
+    const { seen, paths } = await launchViews(page);
     return { page, seen, welcomePath: paths['welcome-screen'] };
   }
 
-  test('the welcome screen is drawn once, without the start route; the spinner at most before it', async () => {
+  test('the welcome screen is drawn once, at once, on its own path; the vault\'s answer is noted', async () => {
     const { page, seen, welcomePath } = await firstStart();
-    // The entry file's vault reads usually answer before the first render: then there is no spinner.
-    assert.ok(['welcome-screen', 'launch-spinner,welcome-screen'].includes(seen.join()), seen.join(' > '));
+    assert.deepEqual(seen, ['welcome-screen']);
     assert.equal(welcomePath, '/welcome');
     assert.equal(await byTestId(page, 'welcome-screen').count(), 1);
     for (const text of ['Korvanta Wallet', 'Multi-chain Crypto Wallet', 'Secure Storage', 'Multi-Chain Support', 'DApp Browser']) {
       assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
     }
     assert.ok(await byTestId(page, 'welcome-logo').isVisible());
+    await waitForHint(page, 'welcome');
   });
 
-  test('a vault that answers late: the spinner, then the welcome screen', async () => {
-    const { seen } = await firstStart(() => {
+  test('a vault that answers late: the welcome screen at once, and it stays once the vault answers', async () => {
+    const { page, seen } = await firstStart(() => {
       // The secure store's database opens 1.5 s late, as on a slow disk.
       const open = indexedDB.open.bind(indexedDB);
       indexedDB.open = ((name: string, version?: number) => {
@@ -93,7 +107,38 @@ describe('first start', () => {
         return late as unknown as IDBOpenDBRequest;
       }) as typeof indexedDB.open;
     });
-    assert.deepEqual(seen, ['launch-spinner', 'welcome-screen']);
+    assert.deepEqual(seen, ['welcome-screen']);
+    await waitForHint(page, 'welcome');
+    assert.deepEqual((await launchViews(page)).seen, ['welcome-screen']);
+    assert.equal(new URL(page.url()).pathname, '/welcome');
+  });
+
+  test('with a wallet: the unlock screen at once; without the note, welcome for a moment and then unlock; after a reset, welcome', async () => {
+    const { page } = await app.open();
+    await importWalletWithPin(page, DEMO_MNEMONIC, PIN);
+    assert.equal(await hint(page), 'unlock');
+    await watchLaunch(page);
+
+    await page.goto('/');
+    await byTestId(page, 'unlock-screen').waitFor();
+    assert.deepEqual((await launchViews(page)).seen, ['unlock-screen']);
+    assert.equal(new URL(page.url()).pathname, '/unlock');
+
+    // A wallet made before the note was kept: the vault's answer moves the user on.
+    await page.evaluate((key) => localStorage.removeItem(key), HINT_KEY);
+    await page.goto('/');
+    await byTestId(page, 'unlock-screen').waitFor();
+    await waitForRoute(page, '/unlock');
+    assert.deepEqual((await launchViews(page)).seen, ['welcome-screen', 'unlock-screen']);
+    assert.equal(await hint(page), 'unlock');
+
+    await tapTestId(page, 'unlock-forgot-pin');
+    await pressAlertButton(page, 'Reset');
+    await byTestId(page, 'welcome-screen').waitFor();
+    await waitForHint(page, 'welcome');
+    await page.goto('/');
+    await byTestId(page, 'welcome-screen').waitFor();
+    assert.deepEqual((await launchViews(page)).seen, ['welcome-screen']);
   });
 });
 

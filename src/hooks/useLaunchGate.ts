@@ -1,12 +1,14 @@
 import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { noteLaunchTarget, readLaunchHint } from '../platform/launchHint';
+import type { FirstScreen } from '../platform/launchHint.types';
 import { log } from '../platform/log';
 import { getActiveWallet, hasPinSetup } from '../services/keyVault';
 import { withTimeout } from '../services/wait';
 import { useWalletStore } from '../store/walletStore';
 
-export type LaunchTarget = 'unlock' | 'welcome' | null;
+export type LaunchTarget = FirstScreen | null;
 
 /** Where a route belongs, given the session: the routing rule of the launch gate. */
 export function routeFor(
@@ -27,22 +29,26 @@ interface VaultState {
   active: string | null;
 }
 
-/** The launch check's reads: `hasPinSetup`, then `getActiveWallet`. */
+/** The launch check's reads: `hasPinSetup`, then `getActiveWallet`; their answer is noted for the next start. */
 async function readVault(): Promise<VaultState> {
   const pin = await hasPinSetup();
   const active = await getActiveWallet();
-  return { pin, active };
+  const state = { pin, active };
+  noteLaunchTarget(targetOf(state));
+  return state;
 }
 
-const targetOf = ({ pin, active }: VaultState): Exclude<LaunchTarget, null> => (pin && active ? 'unlock' : 'welcome');
+const targetOf = ({ pin, active }: VaultState): FirstScreen => (pin && active ? 'unlock' : 'welcome');
 
-async function readTarget(): Promise<Exclude<LaunchTarget, null>> {
+async function readTarget(): Promise<FirstScreen> {
   return targetOf(await readVault());
 }
 
 interface EarlyRead {
   read: Promise<VaultState>;
   done?: VaultState;
+  /** The screen the last start ended on, drawn first while the reads run. */
+  hint: FirstScreen | null;
 }
 let early: EarlyRead | null = null;
 
@@ -54,10 +60,11 @@ function adoptActive({ pin, active }: VaultState) {
 /**
  * Starts the launch check's reads while React and the router start up (called by the entry
  * file), so the answer is there when the root layout first renders. The gate takes them once.
+ * With a hint, the first screen is drawn at once and the answer corrects it where they differ.
  */
-export function startLaunchCheck(): void {
+export function startLaunchCheck(hint: FirstScreen | null = readLaunchHint()): void {
   if (early) return;
-  const entry: EarlyRead = { read: readVault() };
+  const entry: EarlyRead = { read: readVault(), hint };
   entry.read.then(
     (state) => {
       entry.done = state;
@@ -69,11 +76,13 @@ export function startLaunchCheck(): void {
 }
 
 /**
- * The first screen of the entry file's launch check once its reads have answered, or null when
- * they fail, were never started, or take longer than `ms`.
+ * The first screen of the entry file's launch check once its reads have answered (at once where
+ * there is a hint), or null when they fail, were never started, or take longer than `ms`.
  */
 export function launchCheckSettled(ms: number): Promise<LaunchTarget> {
   if (!early) return Promise.resolve(null);
+  if (early.done) return Promise.resolve(targetOf(early.done));
+  if (early.hint) return Promise.resolve(early.hint);
   return withTimeout(early.read.then(targetOf), ms, 'Launch check still running').catch(() => null);
 }
 
@@ -85,10 +94,12 @@ function takeEarlyRead(): EarlyRead | null {
 export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
   const [earlyRead] = useState(takeEarlyRead);
   // Reads that answered before the first render decide it: the navigator opens in that render.
+  // Without them the hint opens it, and their answer (not yet decided) corrects it where it differs.
   // (Only the first render's value counts: it seeds the state below.)
   const answered = earlyRead?.done;
-  const [ready, setReady] = useState(answered !== undefined);
-  const [target, setTarget] = useState<LaunchTarget>(() => (answered ? targetOf(answered) : null));
+  const opening = answered ? targetOf(answered) : (earlyRead?.hint ?? null);
+  const [ready, setReady] = useState(opening !== null);
+  const [target, setTarget] = useState<LaunchTarget>(opening);
   const decided = useRef(answered !== undefined);
   const isAuthenticated = useWalletStore((s) => s.isAuthenticated);
   const address = useWalletStore((s) => s.address);
@@ -153,6 +164,11 @@ export function useLaunchGate(): { ready: boolean; target: LaunchTarget } {
       cancelled = true;
     };
   }, [earlyRead]);
+
+  // A signed-in session has a wallet in the vault: the next start opens on the unlock screen.
+  useEffect(() => {
+    if (isAuthenticated) noteLaunchTarget('unlock');
+  }, [isAuthenticated]);
 
   // After a sign-out the vault says whether the user belongs on unlock or welcome.
   useEffect(() => {

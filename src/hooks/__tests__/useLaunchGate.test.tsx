@@ -220,6 +220,64 @@ describe('first render held for the entry file\'s reads', () => {
   });
 });
 
+/** Holds every secure-store read until the returned function is called. */
+function holdVault(): () => Promise<void> {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const get = secureStoreFake.get.bind(secureStoreFake);
+  jest.spyOn(secureStoreFake, 'get').mockImplementation(async (key) => {
+    await held;
+    return get(key);
+  });
+  return () => act(async () => answer());
+}
+
+describe('first screen from the last start\'s hint', () => {
+  test.each([
+    ['welcome, an empty vault', 'welcome', [] as string[], ['welcome'], '/welcome', null],
+    ['unlock, a wallet', 'unlock', [KEYS.pin, KEYS.activeWallet], ['unlock'], '/unlock', ADDRESS],
+    // A wallet made before the hint was kept, or the app closed between PIN setup and sign-in.
+    ['welcome, a wallet', 'welcome', [KEYS.pin, KEYS.activeWallet], ['welcome', 'unlock'], '/unlock', ADDRESS],
+    // Reset in another tab of the browser.
+    ['unlock, an empty vault', 'unlock', [] as string[], ['unlock', 'welcome'], '/welcome', null],
+  ] as const)('%s: drawn before the vault answers, then the vault decides', async (_name, hint, keys, screens, path, address) => {
+    storeWallet([...keys]);
+    const answer = holdVault();
+    startLaunchCheck(hint);
+    expect(await launchCheckSettled(20)).toBe(hint);
+    view = renderRouter(ROUTES, { initialUrl: '/' });
+    expect(screen.queryByTestId('launch-spinner')).toBeNull();
+    await screen.findByTestId(`${hint}-screen`);
+    expect(useWalletStore.getState().address).toBeNull();
+    await answer();
+    await screen.findByTestId(`${screens[screens.length - 1]}-screen`);
+    await settle();
+    expect(mounted).toEqual(screens);
+    expect(view.getPathname()).toBe(path);
+    expect(useWalletStore.getState()).toMatchObject({ address, isAuthenticated: false });
+  });
+
+  test('a vault that fails under an unlock hint: the welcome screen', async () => {
+    storeWallet();
+    secureStoreFake.fail('get');
+    startLaunchCheck('unlock');
+    await start('welcome');
+    await settle();
+    expect(view.getPathname()).toBe('/welcome');
+  });
+
+  test('reads that answered before the first render win over the hint', async () => {
+    storeWallet();
+    startLaunchCheck('welcome');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await launchCheckSettled(20)).toBe('unlock');
+    view = renderRouter(ROUTES, { initialUrl: '/' });
+    await screen.findByTestId('unlock-screen');
+    await settle();
+    expect(mounted).toEqual(['unlock']);
+  });
+});
+
 describe('routing rule', () => {
   test('signed out with a wallet: every other path goes back to the unlock screen', async () => {
     storeWallet();
