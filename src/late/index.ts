@@ -3,6 +3,7 @@ export * from './services';
 
 export { MainOverlays } from '../features/browser/MainOverlays';
 export { AddNetworkRequestSheet } from '../features/networks/AddNetworkRequestSheet';
+export { prefetchGallery } from '../features/nft/galleryPrefetch';
 
 // The screens that no cold start opens on (behind the PIN, and onboarding after the welcome
 // screen); their route files render them with lateScreen.

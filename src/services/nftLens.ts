@@ -13,6 +13,14 @@ export function resetNftLens(): void {
   refused.clear();
 }
 
+/** The node's answer to one call, sent at once: the library's `send` waits for a timer to batch. */
+async function callNow(provider: JsonRpcProvider, method: string, params: unknown[]): Promise<unknown> {
+  const [answer] = (await provider._send({ method, params, id: 1, jsonrpc: '2.0' })) as ({ result?: unknown; error?: unknown } | undefined)[];
+  // Shaped as the library's own refusals, which keep the node's error under `error`.
+  if (!answer || answer.error !== undefined) throw Object.assign(new Error('The node refused the call'), { error: answer?.error ?? 'no answer' });
+  return answer.result;
+}
+
 /**
  * A collection's name, symbol, the owner's balance, the ids of the first `max` indices and their
  * token URIs in one eth_call: the lens's code is laid at an unused address for that call only (a
@@ -24,7 +32,8 @@ export async function lensListing(provider: JsonRpcProvider, endpoint: string, n
   let answer: unknown;
   try {
     const data = LENS.encodeFunctionData('list', [nft, owner, max]);
-    answer = await provider.send('eth_call', [{ to: NFT_LENS_ADDRESS, data }, 'latest', { [NFT_LENS_ADDRESS]: { code: NFT_LENS_CODE } }]);
+    // Sent before this task ends: the gallery starts it on the touch, ahead of its screen's render.
+    answer = await callNow(provider, 'eth_call', [{ to: NFT_LENS_ADDRESS, data }, 'latest', { [NFT_LENS_ADDRESS]: { code: NFT_LENS_CODE } }]);
   } catch (error) {
     // The node's own refusal (no overrides, a gas cap) stands; a lost request may go better next time.
     const e = error as { error?: unknown; info?: { error?: unknown } } | null;

@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
+import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
+import type { BottomTabBarButtonProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,12 +9,39 @@ import { MAIN_TABS } from '../../constants/navigation';
 import { COLORS } from '../../constants/theme';
 import { useAutoLock } from '../../features/session/useAutoLock';
 import { noteTouch } from '../../services/autoLock';
+import { loadLate } from '../../late/load';
 import { lateScreen } from '../../late/lateScreen';
 
 // The approval sheet and the WalletConnect resume, behind the late door.
 const MainOverlays = lateScreen((late) => late.MainOverlays, { overlay: true });
 // A page's request to add a network: the networks feature's form, over whichever tab is open.
 const AddNetworkRequest = lateScreen((late) => late.AddNetworkRequestSheet, { overlay: true });
+
+// Tabs whose first reads start on the touch: by the release the answers are on their way.
+const ON_TOUCH: Record<string, () => void> = {
+  nft: () => void loadLate().then((late) => late.prefetchGallery()),
+};
+
+// React Native Web reports the press-in 50 ms after the touch by default (its typings lack the
+// prop); the tab bar never scrolls, so it can come on the touch itself, as on the phone.
+const PRESS_IN_AT_ONCE = { delayPressIn: 0 } as object;
+
+function touchButton(start: () => void) {
+  return function TouchButton(props: BottomTabBarButtonProps) {
+    return (
+      <PlatformPressable
+        {...props}
+        {...PRESS_IN_AT_ONCE}
+        onPressIn={(event) => {
+          start();
+          props.onPressIn?.(event);
+        }}
+      />
+    );
+  };
+}
+
+const TAB_BUTTONS = Object.fromEntries(Object.entries(ON_TOUCH).map(([name, start]) => [name, touchButton(start)]));
 
 export default function MainLayout() {
   useAutoLock();
@@ -48,6 +77,7 @@ export default function MainLayout() {
             options={{
               title: tab.title,
               tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarButton: TAB_BUTTONS[tab.name],
               tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
             }}
           />

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { CHAINS } from '../../constants/chains';
 import { showAlert } from '../../platform/alert';
 import {
   addNftContract,
@@ -11,12 +10,8 @@ import {
 } from '../../services/nftCollections';
 import { isERC721Contract, type NftItem } from '../../services/nftService';
 import { useWalletStore } from '../../store/walletStore';
+import { NFT_CHAIN_ID, galleryKeyOf, takePrefetch } from './galleryPrefetch';
 import { readCollections } from './readCollections';
-
-/** The gallery runs on the home chain only; the second home chain does not qualify. */
-export const NFT_CHAIN_ID = CHAINS.korvanta.chainId;
-
-const fetchKeyOf = (owner: string | null, rpcUrl: string, imports: number) => `${owner}|${rpcUrl}|${imports}`;
 
 /** The imported collections, the owned tokens read from them, and import and removal. */
 export function useNftCollections() {
@@ -31,7 +26,8 @@ export function useNftCollections() {
   const [imports, setImports] = useState(0);
   const contractsRef = useRef(contracts);
   const fetchRun = useRef(0);
-  // The first read, started as soon as the stored list is read, a render before the fetch below.
+  // The first read, started as the tab was touched or as soon as the stored list is read, a render
+  // before the fetch below.
   const early = useRef<{ key: string; list: string[]; reading: Promise<NftItem[]> } | null>(null);
 
   useEffect(() => {
@@ -44,7 +40,8 @@ export function useNftCollections() {
       if (!live) return;
       const { address: who, activeChain } = useWalletStore.getState();
       if (who && activeChain.chainId === NFT_CHAIN_ID && list.length > 0) {
-        early.current = { key: fetchKeyOf(who, activeChain.rpcUrl, 0), list, reading: readCollections(list, who, activeChain.rpcUrl) };
+        const key = galleryKeyOf(who, activeChain.rpcUrl, 0);
+        early.current = { key, list, reading: takePrefetch(key, list) ?? readCollections(list, who, activeChain.rpcUrl) };
       }
       setContracts(list);
       contractsRef.current = list;
@@ -71,7 +68,7 @@ export function useNftCollections() {
 
   const active = loaded && isHome && !!owner && contracts.length > 0;
   // What the automatic fetch reads for; loading lasts until the fetch for the current key ends.
-  const fetchKey = fetchKeyOf(owner, rpcUrl, imports);
+  const fetchKey = galleryKeyOf(owner, rpcUrl, imports);
   const [doneKey, setDoneKey] = useState<string | null>(null);
   const [refetching, setRefetching] = useState(false);
   useEffect(() => {

@@ -9,6 +9,8 @@ import { DEMO_MNEMONIC } from '../../../../devnet/anvil';
 import { devSigner } from '../../../../devnet/deploy';
 import { BADGES, expectedToken } from '../../../../devnet/nfts/catalog';
 import NFTScreen from '../NftScreen';
+import { prefetchGallery } from '../galleryPrefetch';
+import { readCollections } from '../readCollections';
 import { CHAINS, type ChainConfig } from '../../../constants/chains';
 import { storeMnemonic } from '../../../services/keyVault';
 import { describeRevert } from '../../../services/simulationReasons';
@@ -114,6 +116,54 @@ describe('where the gallery shows', () => {
     expect(screen.getByText('No NFTs Found')).toBeOnTheScreen();
     expect(screen.getByText('Import an NFT collection contract to see your NFTs')).toBeOnTheScreen();
     expect(world.ipfs.control.requests()).toBe(0);
+  });
+});
+
+describe('a read started on the tab\'s touch', () => {
+  const metadataReads = () => world.ipfs.control.requests();
+  const cardCollections = () => new Set(cards().map((id) => id.split('-')[1]));
+  // What one read of the badges asks the gateway for.
+  let oneRead: number;
+  beforeAll(async () => {
+    world.ipfs.control.reset();
+    await readCollections([badges], DEMO.address, home.rpcUrl);
+    oneRead = metadataReads();
+  });
+
+  test('the screen shows it instead of reading again', async () => {
+    storeList([badges]);
+    useWalletStore.setState({ activeChain: home, address: DEMO.address });
+    await prefetchGallery();
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(4), WAIT);
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(metadataReads()).toBe(oneRead);
+  });
+
+  test.each([
+    ['made more than 3 s before the opening', -3500, ['badges']],
+    ['for the list before a collection was added', 0, ['badges', 'genesis']],
+  ] as const)('one %s is not shown: the screen reads afresh', async (_name, age, names) => {
+    const listAtOpening = names.map((name) => world.collections[name].toLowerCase());
+    storeList([badges]);
+    useWalletStore.setState({ activeChain: home, address: DEMO.address });
+    await prefetchGallery(Date.now() + age);
+    await waitFor(() => expect(metadataReads()).toBe(oneRead), WAIT);
+    storeList(listAtOpening);
+    await open();
+    await waitFor(() => expect(cardCollections()).toEqual(new Set(listAtOpening)), WAIT);
+    // The screen's own read asked the gateway again.
+    await waitFor(() => expect(metadataReads()).toBeGreaterThan(oneRead), WAIT);
+  });
+
+  test('away from the home chain, or signed out, a touch reads nothing', async () => {
+    storeList([badges]);
+    for (const state of [{ activeChain: CHAINS.ethereum, address: DEMO.address }, { activeChain: home, address: null }]) {
+      useWalletStore.setState(state);
+      await prefetchGallery();
+    }
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(metadataReads()).toBe(0);
   });
 });
 
