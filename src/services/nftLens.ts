@@ -16,8 +16,9 @@ export function resetNftLens(): void {
 /** The node's answer to one call, sent at once: the library's `send` waits for a timer to batch. */
 async function callNow(provider: JsonRpcProvider, method: string, params: unknown[]): Promise<unknown> {
   const [answer] = (await provider._send({ method, params, id: 1, jsonrpc: '2.0' })) as ({ result?: unknown; error?: unknown } | undefined)[];
+  if (!answer) throw new Error('No answer to the call');
   // Shaped as the library's own refusals, which keep the node's error under `error`.
-  if (!answer || answer.error !== undefined) throw Object.assign(new Error('The node refused the call'), { error: answer?.error ?? 'no answer' });
+  if (answer.error !== undefined) throw Object.assign(new Error('The node refused the call'), { error: answer.error });
   return answer.result;
 }
 
