@@ -75,6 +75,18 @@ async function signIn() {
   await screen.findByTestId('wallet-screen');
 }
 
+/** Holds every secure-store read until the returned function is called. */
+function holdVault(): () => Promise<void> {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const get = secureStoreFake.get.bind(secureStoreFake);
+  jest.spyOn(secureStoreFake, 'get').mockImplementation(async (key) => {
+    await held;
+    return get(key);
+  });
+  return () => act(async () => answer());
+}
+
 beforeEach(() => {
   mounted = [];
   useWalletStore.setState(useWalletStore.getInitialState());
@@ -201,36 +213,18 @@ describe('first render held for the entry file\'s reads', () => {
 
   test('a vault slower than the limit: no answer, and the first render shows the spinner until it answers', async () => {
     storeWallet();
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const get = secureStoreFake.get.bind(secureStoreFake);
-    jest.spyOn(secureStoreFake, 'get').mockImplementation(async (key) => {
-      await held;
-      return get(key);
-    });
+    const answer = holdVault();
     startLaunchCheck();
     expect(await launchCheckSettled(20)).toBeNull();
     view = renderRouter(ROUTES, { initialUrl: '/' });
     expect(screen.getByTestId('launch-spinner')).toBeOnTheScreen();
-    await act(async () => answer());
+    await answer();
     await screen.findByTestId('unlock-screen');
     await settle();
     expect(mounted).toEqual(['unlock']);
     expect(useWalletStore.getState().address).toBe(ADDRESS);
   });
 });
-
-/** Holds every secure-store read until the returned function is called. */
-function holdVault(): () => Promise<void> {
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  const get = secureStoreFake.get.bind(secureStoreFake);
-  jest.spyOn(secureStoreFake, 'get').mockImplementation(async (key) => {
-    await held;
-    return get(key);
-  });
-  return () => act(async () => answer());
-}
 
 describe('first screen from the last start\'s hint', () => {
   test.each([
