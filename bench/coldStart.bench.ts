@@ -24,7 +24,9 @@ const option = (name: string) => {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
 };
-const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && !args[i - 1]?.startsWith('--')) ?? 15);
+// At 15 runs two identical builds read from 0.99x to 1.17x at 4x CPU on these machines (the
+// slowed runs of one page spread from 0.7 s to 1.9 s); at 45 the ratio holds within a few hundredths.
+const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && !args[i - 1]?.startsWith('--')) ?? 45);
 const RATES = [1, 4];
 const TARGET_RATIO = 1.1;
 const TARGET_RAW = 1.3e6;
@@ -173,6 +175,23 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/**
+ * Where the ratio of the medians lies in 95 of 100 resamplings of the runs (with replacement, a
+ * fixed seed): how far the figure can be trusted with this many runs on this machine.
+ */
+function ratioSpread(app: number[], bare: number[], draws = 2000): [number, number] {
+  let seed = 0x2545f491;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const resample = (values: number[]) => values.map(() => values[Math.floor(random() * values.length)]);
+  const ratios = Array.from({ length: draws }, () => median(resample(app)) / median(resample(bare))).sort((a, b) => a - b);
+  return [ratios[Math.floor(draws * 0.025)], ratios[Math.ceil(draws * 0.975) - 1]];
+}
+
 function bytesOf(root: string, scripts: string[]): { raw: number; gzip: number; files: string[] } {
   let raw = 0;
   let gzip = 0;
@@ -247,8 +266,9 @@ function report(subjects: Subject[], samples: Map<string, Sample[]>): number {
     const appMs = median(app.map((s) => s.ms));
     const bareMs = median(bare.map((s) => s.ms));
     const ratio = appMs / bareMs;
+    const [low, high] = ratioSpread(app.map((s) => s.ms), bare.map((s) => s.ms));
     say(
-      `  CPU ${rate}x: welcome ${appMs.toFixed(0)} ms, bare page ${bareMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x)`,
+      `  CPU ${rate}x: welcome ${appMs.toFixed(0)} ms, bare page ${bareMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x; 95% of resamplings ${low.toFixed(2)}-${high.toFixed(2)})`,
     );
     say(`    welcome ms: ${app.map((s) => s.ms.toFixed(0)).join(', ')}`);
     say(`    bare ms:    ${bare.map((s) => s.ms.toFixed(0)).join(', ')}`);

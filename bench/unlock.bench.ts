@@ -23,7 +23,9 @@ import { PIN_ARGON2 } from '../src/platform/argon2Params';
 import { recordFigure, runBench } from './measure';
 import { BENCH_PIN, armTapClock, buildBenchWeb, enterPin, importDemoWallet, median, tapTime, whenDrawn } from './webApp';
 
-const RUNS = Number(process.argv[2] ?? 5);
+// Nine: with the CPU slowed 4x one unlock here takes from 0.75 s to 1.2 s, and a median of five
+// moved by a tenth of a second from one run of the bench to the next.
+const RUNS = Number(process.argv[2] ?? 9);
 const DELAY_MS = 50;
 const TARGET_MS = 1000;
 const TARGET_RATE = 4;
