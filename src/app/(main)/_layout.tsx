@@ -17,9 +17,10 @@ const MainOverlays = lateScreen((late) => late.MainOverlays, { overlay: true });
 // A page's request to add a network: the networks feature's form, over whichever tab is open.
 const AddNetworkRequest = lateScreen((late) => late.AddNetworkRequestSheet, { overlay: true });
 
-// Tabs whose first reads start on the touch: by the release the answers are on their way.
+// Tabs whose first reads start on the touch: by the release the answers are on their way. A read
+// that cannot start here (the late code failed to load) is the screen's own to make.
 const ON_TOUCH: Record<string, () => void> = {
-  nft: () => void loadLate().then((late) => late.prefetchGallery()),
+  nft: () => void loadLate().then((late) => late.prefetchGallery(), () => undefined),
 };
 
 // React Native Web reports the press-in 50 ms after the touch by default (its typings lack the
