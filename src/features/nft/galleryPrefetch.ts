@@ -10,6 +10,12 @@ export const NFT_CHAIN_ID = CHAINS.korvanta.chainId;
 /** What a gallery read is for: the owner, the endpoint, and the imports made since the screen opened. */
 export const galleryKeyOf = (owner: string | null, rpcUrl: string, imports: number) => `${owner}|${rpcUrl}|${imports}`;
 
+/** Who the gallery reads for now, and where: null when signed out or away from the home chain. */
+export function galleryReader(): { owner: string; rpcUrl: string } | null {
+  const { address, activeChain } = useWalletStore.getState();
+  return address && activeChain.chainId === NFT_CHAIN_ID ? { owner: address, rpcUrl: activeChain.rpcUrl } : null;
+}
+
 // A touch that did not open the tab leaves a read the next opening must not show much later.
 const FRESH_MS = 3000;
 
@@ -28,11 +34,11 @@ let pending: Prefetch | null = null;
  */
 export async function prefetchGallery(now = Date.now()): Promise<void> {
   if (pending && now - pending.at < FRESH_MS) return;
-  const { address, activeChain } = useWalletStore.getState();
-  if (!address || activeChain.chainId !== NFT_CHAIN_ID) return;
+  const reader = galleryReader();
+  if (!reader) return;
   const list = await loadNftContracts();
   if (list.length === 0) return;
-  pending = { key: galleryKeyOf(address, activeChain.rpcUrl, 0), list, at: now, reading: readCollections(list, address, activeChain.rpcUrl) };
+  pending = { key: galleryKeyOf(reader.owner, reader.rpcUrl, 0), list, at: now, reading: readCollections(list, reader.owner, reader.rpcUrl) };
 }
 
 /** The touch's read for `key` and `list`, once; null when there is none or it is too old. */

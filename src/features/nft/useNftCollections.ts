@@ -10,7 +10,7 @@ import {
 } from '../../services/nftCollections';
 import { isERC721Contract, type NftItem } from '../../services/nftService';
 import { useWalletStore } from '../../store/walletStore';
-import { NFT_CHAIN_ID, galleryKeyOf, takePrefetch } from './galleryPrefetch';
+import { NFT_CHAIN_ID, galleryKeyOf, galleryReader, takePrefetch } from './galleryPrefetch';
 import { readCollections } from './readCollections';
 
 /** The imported collections, the owned tokens read from them, and import and removal. */
@@ -38,10 +38,10 @@ export function useNftCollections() {
     let live = true;
     void loadNftContracts().then((list) => {
       if (!live) return;
-      const { address: who, activeChain } = useWalletStore.getState();
-      if (who && activeChain.chainId === NFT_CHAIN_ID && list.length > 0) {
-        const key = galleryKeyOf(who, activeChain.rpcUrl, 0);
-        early.current = { key, list, reading: takePrefetch(key, list) ?? readCollections(list, who, activeChain.rpcUrl) };
+      const reader = galleryReader();
+      if (reader && list.length > 0) {
+        const key = galleryKeyOf(reader.owner, reader.rpcUrl, 0);
+        early.current = { key, list, reading: takePrefetch(key, list) ?? readCollections(list, reader.owner, reader.rpcUrl) };
       }
       setContracts(list);
       contractsRef.current = list;
